@@ -1,0 +1,85 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from './db/database.js';
+import { getFlag, MAINTENANCE_FLAG } from './db/settings-store.js';
+import { installClientIdentity } from './http/auth.js';
+import { ApiError, installErrorHandling, notFound } from './http/errors.js';
+import { serializeRequest } from './http/log.js';
+import { installScopes, isApiPath, rewriteCenterUrl } from './http/scope.js';
+import { adminRoutes } from './routes/admin.js';
+import { bonusRoutes } from './routes/bonuses.js';
+import { configRoutes } from './routes/config.js';
+import type { Settings } from './settings.js';
+
+export interface AppDependencies {
+  settings: Settings;
+  db: Db;
+}
+
+/** Builds the platform server: the tenant API at "/api", each center's at "/centers/<id>/api", the app at "/". */
+export async function buildApp({ settings, db }: AppDependencies): Promise<FastifyInstance> {
+  const options: FastifyServerOptions & { routerOptions: { ignoreTrailingSlash: boolean } } = {
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : { level: settings.logLevel, serializers: { req: serializeRequest as never } },
+    rewriteUrl: rewriteCenterUrl,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true } },
+  };
+  const app = Fastify(options);
+
+  installErrorHandling(app);
+  installScopes(app, db);
+  app.addHook('onRequest', async (request) => {
+    if (isApiPath(request.url) && getFlag(db, MAINTENANCE_FLAG)) {
+      throw new ApiError(503, 'The platform is in maintenance mode. Please try again later.');
+    }
+  });
+  installClientIdentity(app, db);
+
+  await app.register(cors, { origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false });
+
+  await app.register(
+    async (api) => {
+      await api.register(configRoutes, { db, publicUrl: settings.publicUrl });
+      await api.register(bonusRoutes, { db });
+    },
+    { prefix: '/api' },
+  );
+  await app.register(adminRoutes, {
+    prefix: '/admin',
+    db,
+    adminToken: settings.adminToken,
+    demoTenant: settings.demoTenant,
+  });
+
+  const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        // Built bundles carry a content hash in their name; everything else is checked each time.
+        const hashed = /-[A-Z0-9]{8,}\.(js|css|wasm|woff2?)$/.test(path.basename(filePath));
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url;
+    const isApi = isApiPath(url) || url.startsWith('/admin') || url.startsWith('/centers/');
+    if (hasApp && !isApi && request.method === 'GET') {
+      // The app's own locations ("/app/myAppointments", …) all start the single-page app.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    throw notFound(`There is no ${request.method} ${url.split('?')[0]}.`);
+  });
+
+  return app;
+}

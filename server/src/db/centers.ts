@@ -1,0 +1,24 @@
+import type { Db } from './database.js';
+
+export interface Center {
+  id: string;
+  name: string;
+  icon: string | null;
+}
+
+export function listCenters(db: Db): Center[] {
+  return db.prepare('SELECT id, name, icon FROM centers ORDER BY position').all() as Center[];
+}
+
+export function findCenter(db: Db, id: string): Center | undefined {
+  return db.prepare('SELECT id, name, icon FROM centers WHERE id = ?').get(id) as Center | undefined;
+}
+
+export function insertCenter(db: Db, center: Center, position: number): void {
+  db.prepare('INSERT INTO centers (id, name, icon, position) VALUES (?, ?, ?, ?)').run(
+    center.id,
+    center.name,
+    center.icon,
+    position,
+  );
+}

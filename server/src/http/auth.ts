@@ -1,0 +1,70 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import { findTokenOwner } from '../db/tokens.js';
+import { ApiError, forbidden } from './errors.js';
+import { isApiPath } from './scope.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The client the bearer token belongs to, or null without a valid token. */
+    clientId: string | null;
+  }
+}
+
+/** The text after "Bearer " of the Authorization header, or null. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  const token = header.slice('Bearer '.length).trim();
+  return token === '' ? null : token;
+}
+
+/** Message of the 401 answer; the app answers 401 with its blocked-user alert. */
+export const BLOCKED_MESSAGE = 'This client has been blocked by the business.';
+
+/**
+ * Identifies the client of every API request by its bearer token. A blocked client's token
+ * answers 401 on every route; a missing or unknown token only matters where a route asks for
+ * a client (`requireClient`).
+ */
+export function installClientIdentity(app: FastifyInstance, db: Db): void {
+  app.decorateRequest('clientId', null);
+  app.addHook('onRequest', async (request) => {
+    if (!isApiPath(request.url)) return;
+    const token = bearerToken(request);
+    if (token === null) return;
+    const owner = findTokenOwner(db, token);
+    if (!owner || owner.deleted) return;
+    if (owner.isBlocked) throw new ApiError(401, BLOCKED_MESSAGE);
+    request.clientId = owner.id;
+  });
+}
+
+/** The signed-in client's id; 403 when the request carries no valid client token. */
+export function requireClient(request: FastifyRequest): string {
+  if (request.clientId === null) throw forbidden('Sign in first: this needs a valid client token.');
+  return request.clientId;
+}
+
+/** Refuses (403) a request about another client's records. */
+export function requireSameClient(request: FastifyRequest, clientId: string): string {
+  const own = requireClient(request);
+  if (own !== clientId) throw forbidden('A client can only reach its own records.');
+  return own;
+}
+
+function digest(value: string): Buffer {
+  return createHash('sha256').update(value).digest();
+}
+
+/** A preHandler for the business-side routes: the admin token, compared in constant time. */
+export function adminGuard(adminToken: string) {
+  const expected = digest(adminToken);
+  return async (request: FastifyRequest) => {
+    const token = bearerToken(request);
+    if (token === null || !timingSafeEqual(digest(token), expected)) {
+      throw new ApiError(401, 'This needs the admin token.');
+    }
+  };
+}

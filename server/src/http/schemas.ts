@@ -1,0 +1,16 @@
+import { ID_PATTERN } from '../db/ids.js';
+
+/** Query schema of a route that takes no query parameters: any parameter is refused. */
+export const NO_QUERY = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+/** A record id as it appears in a path or query. */
+export const ID = { type: 'string', pattern: ID_PATTERN } as const;
+
+/** Path parameters made of one record id named `name`. */
+export function idParams(name = 'id') {
+  return {
+    type: 'object',
+    required: [name],
+    properties: { [name]: ID },
+  } as const;
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import { findCenter } from '../db/centers.js';
+import type { Db } from '../db/database.js';
+import { ROOT_SCOPE } from '../db/scope.js';
+import { notFound } from './errors.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The API base the request came through: ROOT_SCOPE or a center id. */
+    scope: string;
+  }
+}
+
+type CenterRequest = IncomingMessage & { centerId?: string };
+
+const CENTER_PATH = /^\/centers\/([^/?#]+)\/(api|admin)(?=[/?#]|$)/;
+
+/**
+ * Every center runs the same API at "/centers/<centerId>/api": such a request is routed to the
+ * "/api" routes with the center as its scope. Used as Fastify's `rewriteUrl`.
+ */
+export function rewriteCenterUrl(req: IncomingMessage): string {
+  const url = req.url ?? '/';
+  const match = CENTER_PATH.exec(url);
+  if (!match) return url;
+  (req as CenterRequest).centerId = decodeURIComponent(match[1]);
+  return `/${match[2]}${url.slice(match[0].length)}`;
+}
+
+/** Resolves the scope of every request; an unknown center answers 404. */
+export function installScopes(app: FastifyInstance, db: Db): void {
+  app.decorateRequest('scope', ROOT_SCOPE);
+  app.addHook('onRequest', async (request) => {
+    const centerId = (request.raw as CenterRequest).centerId;
+    if (centerId === undefined) return;
+    if (!findCenter(db, centerId)) throw notFound('There is no center with this id.');
+    request.scope = centerId;
+  });
+}
+
+/** The public origin of this server as the caller reached it. */
+export function originOf(request: FastifyRequest, publicUrl: string): string {
+  return publicUrl || `${request.protocol}://${request.host}`;
+}
+
+/** Full API base of a center, as the app appends its paths to it. */
+export function centerApiBase(origin: string, centerId: string): string {
+  return `${origin}/centers/${centerId}/api`;
+}
+
+/** True for requests to an API base (the tenant's or a center's). */
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}

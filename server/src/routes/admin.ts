@@ -1,0 +1,48 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/database.js';
+import { getFlag, MAINTENANCE_FLAG, setFlag } from '../db/settings-store.js';
+import { resetDemo } from '../demo/seed.js';
+import type { DemoTenantKey } from '../demo/tenants.js';
+import { adminGuard } from '../http/auth.js';
+import { NO_QUERY } from '../http/schemas.js';
+
+export interface AdminRoutesOptions {
+  db: Db;
+  adminToken: string;
+  demoTenant: DemoTenantKey;
+}
+
+/** Business-side operations, behind the admin token. */
+export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { db, adminToken, demoTenant }) => {
+  app.addHook('preHandler', adminGuard(adminToken));
+
+  app.get('/maintenance', { schema: { querystring: NO_QUERY } }, async () => ({
+    enabled: getFlag(db, MAINTENANCE_FLAG),
+  }));
+
+  app.put<{ Body: { enabled: boolean } }>(
+    '/maintenance',
+    {
+      schema: {
+        querystring: NO_QUERY,
+        body: {
+          type: 'object',
+          required: ['enabled'],
+          additionalProperties: false,
+          properties: { enabled: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      setFlag(db, MAINTENANCE_FLAG, request.body.enabled);
+      request.log.info({ maintenance: request.body.enabled }, 'maintenance mode changed');
+      return { enabled: request.body.enabled };
+    },
+  );
+
+  app.post('/reset', { schema: { querystring: NO_QUERY } }, async (request) => {
+    resetDemo(db, demoTenant);
+    request.log.info({ demoTenant }, 'demo data reset');
+    return { tenant: demoTenant };
+  });
+};

@@ -1,0 +1,79 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_TENANT_KEYS, type DemoTenantKey } from './demo/tenants.js';
+
+/** Everything the server can be told from outside. `main.ts` reads it from the environment. */
+export interface Settings {
+  /** TCP port to listen on. */
+  port: number;
+  /** Interface to listen on. */
+  host: string;
+  /** Folder that holds the database file. ":memory:" keeps everything in memory (tests). */
+  dataDir: string;
+  /** Demo tenant seeded into an empty database. */
+  demoTenant: DemoTenantKey;
+  /** Bearer token of the business-side API under /admin. */
+  adminToken: string;
+  /** True when the admin token was generated at start because none was configured. */
+  adminTokenGenerated: boolean;
+  /** Web origins that may call the API from another origin (CORS). */
+  allowedOrigins: string[];
+  /** Folder with the built app, served at "/" when it exists. */
+  appDir: string;
+  /** Public origin of this server ("https://example.org"); derived from each request when empty. */
+  publicUrl: string;
+  /** pino log level, or "silent". */
+  logLevel: string;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_PORT = 8100;
+
+function integer(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`Setting ${name} must be a whole number, got "${raw}".`);
+  }
+  return value;
+}
+
+function list(raw: string | undefined, fallback: string[]): string[] {
+  if (raw === undefined) return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** Reads the settings from environment variables; every one has a default that runs a demo. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const demoTenant = (env.DEMO_TENANT ?? 'salon') as DemoTenantKey;
+  if (!DEMO_TENANT_KEYS.includes(demoTenant)) {
+    throw new Error(`Setting DEMO_TENANT must be one of ${DEMO_TENANT_KEYS.join(', ')}, got "${demoTenant}".`);
+  }
+  const configuredToken = env.ADMIN_TOKEN ?? '';
+  return {
+    port: integer('PORT', env.PORT, DEFAULT_PORT),
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: env.DATA_DIR ?? path.join(serverRoot, 'data'),
+    demoTenant,
+    adminToken: configuredToken || randomBytes(24).toString('hex'),
+    adminTokenGenerated: configuredToken === '',
+    // The phone shells load the app from these origins.
+    allowedOrigins: list(env.ALLOWED_ORIGINS, ['capacitor://localhost', 'https://localhost']),
+    appDir: env.APP_DIR ?? path.resolve(serverRoot, '..', 'app', 'dist', 'app', 'browser'),
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}
+
+/** Settings for tests: in-memory database, no logs, a known admin token. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...readSettings({ DATA_DIR: ':memory:', ADMIN_TOKEN: 'test-admin-token', LOG_LEVEL: 'silent', APP_DIR: '/nonexistent' }),
+    ...overrides,
+  };
+}
