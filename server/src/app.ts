@@ -20,7 +20,9 @@ import { cardServiceRoutes, paymentRoutes } from './routes/payments.js';
 import { signUpRoutes } from './routes/sign-up.js';
 import { vehicleRoutes } from './routes/vehicles.js';
 import { outboxSender, type CodeSender } from './services/code-sender.js';
+import type { CardRelay } from './services/card-relay.js';
 import { SimulatedCardService } from './services/simulated-card-service.js';
+import { StripeCardRelay } from './services/stripe-card-relay.js';
 import type { Settings } from './settings.js';
 
 export interface AppDependencies {
@@ -56,8 +58,8 @@ export async function buildApp({ settings, db, codeSender }: AppDependencies): P
   await app.register(cors, { origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false });
 
   const sender = codeSender ?? outboxSender(db, settings.logLevel === 'silent' ? undefined : (line) => console.log(line));
-  // CARD_SERVICE selects the card-payment service behind the relay; "simulated" is the one built in.
-  const cardService = new SimulatedCardService(db);
+  const simulatedCards = settings.cardService === 'simulated' ? new SimulatedCardService(db) : null;
+  const cardRelay: CardRelay = simulatedCards ?? new StripeCardRelay(db, settings.cardSecretKey, settings.cardApiUrl);
 
   await app.register(
     async (api) => {
@@ -67,7 +69,7 @@ export async function buildApp({ settings, db, codeSender }: AppDependencies): P
       await api.register(clientRoutes, { db });
       await api.register(vehicleRoutes, { db });
       await api.register(historyRoutes, { db });
-      await api.register(paymentRoutes, { relay: cardService });
+      await api.register(paymentRoutes, { relay: cardRelay });
       await api.register(avatarRoutes, { db, maxBytes: settings.avatarMaxBytes });
     },
     { prefix: '/api' },
@@ -79,7 +81,7 @@ export async function buildApp({ settings, db, codeSender }: AppDependencies): P
     demoTenant: settings.demoTenant,
   });
   await app.register(adminClientRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
-  await app.register(cardServiceRoutes, { prefix: '/card-service', service: cardService });
+  if (simulatedCards) await app.register(cardServiceRoutes, { prefix: '/card-service', service: simulatedCards });
 
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
   if (hasApp) {

@@ -39,9 +39,13 @@ export interface Settings {
   avatarMaxBytes: number;
   /** Card-payment service behind the card relay. */
   cardService: CardServiceName;
+  /** Secret API key of the live card-payment service; never shown or logged. */
+  cardSecretKey: string;
+  /** API origin of the live card-payment service. */
+  cardApiUrl: string;
 }
 
-export const CARD_SERVICES = ['simulated'] as const;
+export const CARD_SERVICES = ['simulated', 'stripe'] as const;
 export type CardServiceName = (typeof CARD_SERVICES)[number];
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -76,6 +80,11 @@ function list(raw: string | undefined, fallback: string[]): string[] {
 /** Reads the settings from environment variables; every one has a default that runs a demo. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const configuredToken = env.ADMIN_TOKEN ?? '';
+  const cardService = oneOf('CARD_SERVICE', env.CARD_SERVICE, CARD_SERVICES, 'simulated');
+  const cardSecretKey = env.CARD_SECRET_KEY ?? '';
+  if (cardService === 'stripe' && cardSecretKey === '') {
+    throw new Error('Setting CARD_SECRET_KEY is needed with CARD_SERVICE=stripe.');
+  }
   return {
     port: integer('PORT', env.PORT, DEFAULT_PORT),
     host: env.HOST ?? '0.0.0.0',
@@ -94,7 +103,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signUpRatePerAddress: integer('SIGN_UP_RATE_PER_ADDRESS', env.SIGN_UP_RATE_PER_ADDRESS, 30),
     signUpRatePerPhone: integer('SIGN_UP_RATE_PER_PHONE', env.SIGN_UP_RATE_PER_PHONE, 10),
     avatarMaxBytes: integer('AVATAR_MAX_BYTES', env.AVATAR_MAX_BYTES, 5 * 1024 * 1024),
-    cardService: oneOf('CARD_SERVICE', env.CARD_SERVICE, CARD_SERVICES, 'simulated'),
+    cardService,
+    cardSecretKey,
+    cardApiUrl: (env.CARD_API_URL || 'https://api.stripe.com').replace(/\/+$/, ''),
   };
 }
 

@@ -182,4 +182,14 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    name: '102-card-provider-customers',
+    sql: `
+      -- The live card-payment service's customer of each client.
+      CREATE TABLE card_provider_customers (
+        client_id   TEXT PRIMARY KEY REFERENCES clients (id) ON DELETE CASCADE,
+        customer_id TEXT NOT NULL
+      );
+    `,
+  },
 ];
