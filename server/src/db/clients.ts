@@ -46,9 +46,9 @@ const PROFILE_COLUMNS = {
   telvikConditions: 'telvik_conditions',
 } as const;
 
-export type ProfileField = keyof typeof PROFILE_COLUMNS;
+type ProfileField = keyof typeof PROFILE_COLUMNS;
 export type ProfileChanges = Partial<Record<ProfileField, string | boolean>>;
-export const PROFILE_FIELDS = Object.keys(PROFILE_COLUMNS) as ProfileField[];
+const PROFILE_FIELDS = Object.keys(PROFILE_COLUMNS) as ProfileField[];
 
 interface ClientRow {
   id: string;

@@ -11,7 +11,7 @@ export type CardCheck =
   | { ok: false; declined: boolean; message: string };
 
 /** Test numbers of the simulated service that pass every check and are then declined. */
-export const DECLINED_TEST_NUMBERS = ['4000000000000002', '4000000000009995'];
+const DECLINED_TEST_NUMBERS = ['4000000000000002', '4000000000009995'];
 
 export function passesLuhn(digits: string): boolean {
   let sum = 0;

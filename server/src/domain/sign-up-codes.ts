@@ -4,7 +4,7 @@ export interface PendingCode {
   wrongTries: number;
 }
 
-export type CodeState = 'open' | 'expired' | 'spent';
+type CodeState = 'open' | 'expired' | 'spent';
 
 /** Whether a code can still be accepted: before its expiry and while it has tries left. */
 export function codeState(code: PendingCode, now: Date, maxTries: number): CodeState {
