@@ -9,18 +9,31 @@ import { installClientIdentity } from './http/auth.js';
 import { ApiError, installErrorHandling, notFound } from './http/errors.js';
 import { serializeRequest } from './http/log.js';
 import { installScopes, isApiPath, rewriteCenterUrl } from './http/scope.js';
+import { adminClientRoutes } from './routes/admin-clients.js';
 import { adminRoutes } from './routes/admin.js';
+import { avatarRoutes } from './routes/avatars.js';
 import { bonusRoutes } from './routes/bonuses.js';
+import { clientRoutes } from './routes/clients.js';
 import { configRoutes } from './routes/config.js';
+import { historyRoutes } from './routes/history.js';
+import { cardServiceRoutes, paymentRoutes } from './routes/payments.js';
+import { signUpRoutes } from './routes/sign-up.js';
+import { vehicleRoutes } from './routes/vehicles.js';
+import { outboxSender, type CodeSender } from './services/code-sender.js';
+import type { CardRelay } from './services/card-relay.js';
+import { SimulatedCardService } from './services/simulated-card-service.js';
+import { StripeCardRelay } from './services/stripe-card-relay.js';
 import type { Settings } from './settings.js';
 
 export interface AppDependencies {
   settings: Settings;
   db: Db;
+  /** Delivers sign-up codes; by default the development outbox. */
+  codeSender?: CodeSender;
 }
 
 /** Builds the platform server: the tenant API at "/api", each center's at "/centers/<id>/api", the app at "/". */
-export async function buildApp({ settings, db }: AppDependencies): Promise<FastifyInstance> {
+export async function buildApp({ settings, db, codeSender }: AppDependencies): Promise<FastifyInstance> {
   const options: FastifyServerOptions & { routerOptions: { ignoreTrailingSlash: boolean } } = {
     logger:
       settings.logLevel === 'silent'
@@ -44,10 +57,20 @@ export async function buildApp({ settings, db }: AppDependencies): Promise<Fasti
 
   await app.register(cors, { origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false });
 
+  const sender = codeSender ?? outboxSender(db, settings.logLevel === 'silent' ? undefined : (line) => console.log(line));
+  const simulatedCards = settings.cardService === 'simulated' ? new SimulatedCardService(db) : null;
+  const cardRelay: CardRelay = simulatedCards ?? new StripeCardRelay(db, settings.cardSecretKey, settings.cardApiUrl);
+
   await app.register(
     async (api) => {
       await api.register(configRoutes, { db, publicUrl: settings.publicUrl });
       await api.register(bonusRoutes, { db });
+      await api.register(signUpRoutes, { db, settings, codeSender: sender });
+      await api.register(clientRoutes, { db });
+      await api.register(vehicleRoutes, { db });
+      await api.register(historyRoutes, { db });
+      await api.register(paymentRoutes, { relay: cardRelay });
+      await api.register(avatarRoutes, { db, maxBytes: settings.avatarMaxBytes });
     },
     { prefix: '/api' },
   );
@@ -57,6 +80,8 @@ export async function buildApp({ settings, db }: AppDependencies): Promise<Fasti
     adminToken: settings.adminToken,
     demoTenant: settings.demoTenant,
   });
+  await app.register(adminClientRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
+  if (simulatedCards) await app.register(cardServiceRoutes, { prefix: '/card-service', service: simulatedCards });
 
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
   if (hasApp) {

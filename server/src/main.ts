@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { isEmpty, openDatabase } from './db/database.js';
+import { demoClientPhone } from './demo/clients.js';
 import { seedDemo } from './demo/seed.js';
 import { readSettings } from './settings.js';
 
@@ -15,6 +16,7 @@ console.log(`\nBooking platform for the demo tenant "${settings.demoTenant}"`);
 console.log(`  App:        ${local}/`);
 console.log(`  API:        ${local}/api`);
 console.log(`  Admin API:  ${local}/admin`);
+console.log(`  Demo client phone: ${demoClientPhone(settings.demoTenant)} (sign-up codes: GET ${local}/admin/outbox)`);
 if (settings.adminTokenGenerated) {
   // Shown once on the terminal, never written to the log: set ADMIN_TOKEN to keep one across restarts.
   console.log(`  Admin token (generated for this run): ${settings.adminToken}`);

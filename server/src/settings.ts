@@ -25,7 +25,28 @@ export interface Settings {
   publicUrl: string;
   /** pino log level, or "silent". */
   logLevel: string;
+  /** Sign-up codes one phone may ask for until one of them is accepted. */
+  registrationAllowance: number;
+  /** Seconds a sign-up code stays valid. */
+  codeLifetimeSeconds: number;
+  /** Wrong tries a sign-up code takes before it stops working. */
+  codeMaxTries: number;
+  /** Sign-up requests (code request, code check, rejection) per minute from one address. */
+  signUpRatePerAddress: number;
+  /** Sign-up requests per minute about one phone number. */
+  signUpRatePerPhone: number;
+  /** Largest accepted profile photo, in bytes. */
+  avatarMaxBytes: number;
+  /** Card-payment service behind the card relay. */
+  cardService: CardServiceName;
+  /** Secret API key of the live card-payment service; never shown or logged. */
+  cardSecretKey: string;
+  /** API origin of the live card-payment service. */
+  cardApiUrl: string;
 }
+
+export const CARD_SERVICES = ['simulated', 'stripe'] as const;
+export type CardServiceName = (typeof CARD_SERVICES)[number];
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -40,6 +61,14 @@ function integer(name: string, raw: string | undefined, fallback: number): numbe
   return value;
 }
 
+function oneOf<T extends string>(name: string, raw: string | undefined, allowed: readonly T[], fallback: T): T {
+  if (raw === undefined || raw === '') return fallback;
+  if (!allowed.includes(raw as T)) {
+    throw new Error(`Setting ${name} must be one of ${allowed.join(', ')}, got "${raw}".`);
+  }
+  return raw as T;
+}
+
 function list(raw: string | undefined, fallback: string[]): string[] {
   if (raw === undefined) return fallback;
   return raw
@@ -50,16 +79,17 @@ function list(raw: string | undefined, fallback: string[]): string[] {
 
 /** Reads the settings from environment variables; every one has a default that runs a demo. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const demoTenant = (env.DEMO_TENANT ?? 'salon') as DemoTenantKey;
-  if (!DEMO_TENANT_KEYS.includes(demoTenant)) {
-    throw new Error(`Setting DEMO_TENANT must be one of ${DEMO_TENANT_KEYS.join(', ')}, got "${demoTenant}".`);
-  }
   const configuredToken = env.ADMIN_TOKEN ?? '';
+  const cardService = oneOf('CARD_SERVICE', env.CARD_SERVICE, CARD_SERVICES, 'simulated');
+  const cardSecretKey = env.CARD_SECRET_KEY ?? '';
+  if (cardService === 'stripe' && cardSecretKey === '') {
+    throw new Error('Setting CARD_SECRET_KEY is needed with CARD_SERVICE=stripe.');
+  }
   return {
     port: integer('PORT', env.PORT, DEFAULT_PORT),
     host: env.HOST ?? '0.0.0.0',
     dataDir: env.DATA_DIR ?? path.join(serverRoot, 'data'),
-    demoTenant,
+    demoTenant: oneOf<DemoTenantKey>('DEMO_TENANT', env.DEMO_TENANT, DEMO_TENANT_KEYS, 'salon'),
     adminToken: configuredToken || randomBytes(24).toString('hex'),
     adminTokenGenerated: configuredToken === '',
     // The phone shells load the app from these origins.
@@ -67,6 +97,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: env.APP_DIR ?? path.resolve(serverRoot, '..', 'app', 'dist', 'app', 'browser'),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL ?? 'info',
+    registrationAllowance: integer('REGISTRATION_ALLOWANCE', env.REGISTRATION_ALLOWANCE, 5),
+    codeLifetimeSeconds: integer('CODE_LIFETIME_SECONDS', env.CODE_LIFETIME_SECONDS, 300),
+    codeMaxTries: integer('CODE_MAX_TRIES', env.CODE_MAX_TRIES, 3),
+    signUpRatePerAddress: integer('SIGN_UP_RATE_PER_ADDRESS', env.SIGN_UP_RATE_PER_ADDRESS, 30),
+    signUpRatePerPhone: integer('SIGN_UP_RATE_PER_PHONE', env.SIGN_UP_RATE_PER_PHONE, 10),
+    avatarMaxBytes: integer('AVATAR_MAX_BYTES', env.AVATAR_MAX_BYTES, 5 * 1024 * 1024),
+    cardService,
+    cardSecretKey,
+    cardApiUrl: (env.CARD_API_URL || 'https://api.stripe.com').replace(/\/+$/, ''),
   };
 }
 

@@ -38,7 +38,7 @@ describe('configuration endpoints', () => {
     expect((await getJson('/api/centers')).body).toEqual([]);
 
     const bonos = await getJson('/api/bonos/');
-    expect(bonos.body).toHaveLength(3);
+    expect(bonos.body).toHaveLength(4);
     expect(bonos.body[0]).toMatchObject({ name: 'Bono 5 cortes', sessionsLimit: 5, subscriber: false });
     expect(bonos.body[0]._id).toMatch(/^[0-9a-f]{24}$/);
     expect((await getJson('/api/bonos')).body).toEqual(bonos.body);
@@ -137,11 +137,11 @@ describe('admin API', () => {
 
   it('resets the demo data to a fresh seed', async () => {
     server = await startTestServer('salon');
-    server.db.prepare('DELETE FROM bonus_types').run();
+    server.db.exec('DELETE FROM client_bonuses; DELETE FROM bonus_types');
     expect((await getJson('/api/bonos')).body).toEqual([]);
     const res = await server.app.inject({ method: 'POST', url: '/admin/reset', headers: ADMIN });
     expect(res.statusCode).toBe(200);
-    expect((await getJson('/api/bonos')).body).toHaveLength(3);
+    expect((await getJson('/api/bonos')).body).toHaveLength(4);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppDependencies } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { seedDemo, type DemoContext } from '../src/demo/seed.js';
 import type { DemoTenantKey } from '../src/demo/tenants.js';
@@ -19,15 +19,42 @@ export async function startTestServer(
   tenant: DemoTenantKey = 'salon',
   overrides: Partial<Settings> = {},
   now = new Date(),
+  dependencies: Pick<AppDependencies, 'codeSender'> = {},
 ): Promise<TestServer> {
   const settings = testSettings({ demoTenant: tenant, ...overrides });
   const db = openDatabase(':memory:');
   const demo = seedDemo(db, tenant, now);
-  const app = await buildApp({ settings, db });
+  const app = await buildApp({ settings, db, ...dependencies });
   return { app, db, demo, settings };
 }
 
 /** The API bases of a seeded tenant as paths: "/api" and every center's "/centers/<id>/api". */
 export function centerBases(demo: DemoContext): string[] {
   return demo.tenant.centers.length === 0 ? [] : demo.scopes.map((id) => `/centers/${id}/api`);
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** The code the development sender last delivered to the phone, read as the business would. */
+export async function lastCode(app: FastifyInstance, phone: number): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: `/admin/outbox?phone=${phone}`, headers: ADMIN });
+  const [latest] = res.json() as Array<{ code: string }>;
+  return latest.code;
+}
+
+export interface SignedIn {
+  clientId: string;
+  token: string;
+  headers: { authorization: string };
+}
+
+/** Signs the phone in the way the app does: code request, code from the outbox, code check. */
+export async function signIn(app: FastifyInstance, phone: number, base = '/api'): Promise<SignedIn> {
+  const request = await app.inject({ method: 'POST', url: `${base}/clients`, payload: { phone, type: 'sms', notificationToken: null } });
+  if (request.statusCode !== 200) throw new Error(`code request answered ${request.statusCode}: ${request.body}`);
+  const code = await lastCode(app, phone);
+  const check = await app.inject({ method: 'POST', url: `${base}/clientLogin`, payload: { phone, code } });
+  const body = check.json() as { clientIsRegister: boolean; clientToken: string; clientId: string };
+  if (!body.clientIsRegister) throw new Error(`the code from the outbox was refused: ${check.body}`);
+  return { clientId: body.clientId, token: body.clientToken, headers: bearer(body.clientToken) };
 }

@@ -84,6 +84,8 @@ export function demoTenant(key: DemoTenantKey, now: Date): DemoTenant {
           { name: 'Bono 5 cortes', sessionsLimit: 5, subscriber: false, price: 85 },
           { name: 'Bono 10 lavados y peinados', sessionsLimit: 10, expiration: inMonths(now, 18), subscriber: false, price: 150 },
           { name: 'Tarifa plana mensual', subscriber: true, price: 49 },
+          // Neither sessions nor an expiry of its own: each sale carries its expiry.
+          { name: 'Pase ilimitado de peinados', subscriber: false, price: 90 },
         ],
         centers: [],
       };

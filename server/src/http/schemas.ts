@@ -14,3 +14,11 @@ export function idParams(name = 'id') {
     properties: { [name]: ID },
   } as const;
 }
+
+/** Query of a list about one client: "?client=<id>". */
+export const CLIENT_QUERY = {
+  type: 'object',
+  required: ['client'],
+  additionalProperties: false,
+  properties: { client: ID },
+} as const;

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { listBonusTypes } from '../db/bonus-types.js';
+import { listClientBonuses } from '../db/client-bonuses.js';
 import type { Db } from '../db/database.js';
-import { NO_QUERY } from '../http/schemas.js';
+import { requireSameClient } from '../http/auth.js';
+import { CLIENT_QUERY, NO_QUERY } from '../http/schemas.js';
 
 export interface BonusRoutesOptions {
   db: Db;
@@ -10,4 +12,9 @@ export interface BonusRoutesOptions {
 /** The business's bonus catalogue and the bonuses sold to clients. */
 export const bonusRoutes: FastifyPluginAsync<BonusRoutesOptions> = async (app, { db }) => {
   app.get('/bonos', { schema: { querystring: NO_QUERY } }, async (request) => listBonusTypes(db, request.scope));
+
+  // Every bonus sold on this API base, current or not: the app picks the current ones.
+  app.get<{ Querystring: { client: string } }>('/venta/bonos', { schema: { querystring: CLIENT_QUERY } }, async (request) =>
+    listClientBonuses(db, request.scope, requireSameClient(request, request.query.client)),
+  );
 };

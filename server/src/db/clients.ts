@@ -1,0 +1,194 @@
+import type { Db } from './database.js';
+import { newId } from './ids.js';
+import { listVehicles, type Vehicle } from './vehicles.js';
+
+/** The client record as the API answers it. */
+export interface ClientRecord {
+  _id: string;
+  name: string;
+  surname: string;
+  email: string;
+  dni: string;
+  phone: number;
+  pets: string;
+  matricula: string;
+  marca: string;
+  modelo: string;
+  year: string;
+  receiveNotificationIfCancel: boolean;
+  acceptLegal: boolean;
+  quenmoraConditions: boolean;
+  telvikConditions: boolean;
+  isRegister: boolean;
+  isBlocked: boolean;
+  deleted: boolean;
+  hasProfilePhoto: boolean;
+  loyalty: number;
+  debt: number;
+  vehicles: Vehicle[];
+  notificationToken: string | null;
+}
+
+/** The profile fields a client edits, by their API name, and the column of each. */
+const PROFILE_COLUMNS = {
+  name: 'name',
+  surname: 'surname',
+  email: 'email',
+  dni: 'dni',
+  pets: 'pets',
+  matricula: 'matricula',
+  marca: 'marca',
+  modelo: 'modelo',
+  year: 'year',
+  receiveNotificationIfCancel: 'receive_notification_if_cancel',
+  acceptLegal: 'accept_legal',
+  quenmoraConditions: 'quenmora_conditions',
+  telvikConditions: 'telvik_conditions',
+} as const;
+
+type ProfileField = keyof typeof PROFILE_COLUMNS;
+export type ProfileChanges = Partial<Record<ProfileField, string | boolean>>;
+const PROFILE_FIELDS = Object.keys(PROFILE_COLUMNS) as ProfileField[];
+
+interface ClientRow {
+  id: string;
+  phone: number;
+  name: string;
+  surname: string;
+  email: string;
+  dni: string;
+  pets: string;
+  matricula: string;
+  marca: string;
+  modelo: string;
+  year: string;
+  receive_notification_if_cancel: number;
+  accept_legal: number;
+  quenmora_conditions: number;
+  telvik_conditions: number;
+  is_register: number;
+  is_blocked: number;
+  deleted: number;
+  has_profile_photo: number;
+  loyalty: number;
+  debt: number;
+  notification_token: string | null;
+}
+
+function toClientRecord(row: ClientRow, vehicles: Vehicle[]): ClientRecord {
+  return {
+    _id: row.id,
+    name: row.name,
+    surname: row.surname,
+    email: row.email,
+    dni: row.dni,
+    phone: row.phone,
+    pets: row.pets,
+    matricula: row.matricula,
+    marca: row.marca,
+    modelo: row.modelo,
+    year: row.year,
+    receiveNotificationIfCancel: row.receive_notification_if_cancel === 1,
+    acceptLegal: row.accept_legal === 1,
+    quenmoraConditions: row.quenmora_conditions === 1,
+    telvikConditions: row.telvik_conditions === 1,
+    isRegister: row.is_register === 1,
+    isBlocked: row.is_blocked === 1,
+    deleted: row.deleted === 1,
+    hasProfilePhoto: row.has_profile_photo === 1,
+    loyalty: row.loyalty,
+    debt: row.debt,
+    vehicles,
+    notificationToken: row.notification_token,
+  };
+}
+
+export function findClient(db: Db, id: string): ClientRecord | undefined {
+  const row = db.prepare('SELECT * FROM clients WHERE id = ?').get(id) as ClientRow | undefined;
+  return row ? toClientRecord(row, listVehicles(db, row.id)) : undefined;
+}
+
+/** The client record, for a client known to exist (the owner of a valid token). */
+export function getClient(db: Db, id: string): ClientRecord {
+  const client = findClient(db, id);
+  if (!client) throw new Error(`Client ${id} does not exist.`);
+  return client;
+}
+
+export function findClientByPhone(db: Db, phone: number): ClientRecord | undefined {
+  const id = db.prepare('SELECT id FROM clients WHERE phone = ?').pluck().get(phone) as string | undefined;
+  return id === undefined ? undefined : findClient(db, id);
+}
+
+export function listClients(db: Db): ClientRecord[] {
+  const ids = db.prepare('SELECT id FROM clients ORDER BY created_at, rowid').pluck().all() as string[];
+  return ids.map((id) => getClient(db, id));
+}
+
+/** The client of a phone number, created (not yet registered) when there is none; its id. */
+export function findOrCreatePendingClient(db: Db, phone: number, now: Date): string {
+  const existing = db.prepare('SELECT id FROM clients WHERE phone = ?').pluck().get(phone) as string | undefined;
+  if (existing !== undefined) return existing;
+  const id = newId();
+  db.prepare('INSERT INTO clients (id, phone, created_at) VALUES (?, ?, ?)').run(id, phone, now.toISOString());
+  return id;
+}
+
+/** Writes the given profile fields; the others keep their values. */
+export function updateProfile(db: Db, id: string, changes: ProfileChanges): void {
+  const fields = PROFILE_FIELDS.filter((field) => changes[field] !== undefined);
+  if (fields.length === 0) return;
+  // Column names come from the fixed table above; every value is a bound parameter.
+  const assignments = fields.map((field) => `${PROFILE_COLUMNS[field]} = ?`).join(', ');
+  const values = fields.map((field) => {
+    const value = changes[field];
+    return typeof value === 'boolean' ? (value ? 1 : 0) : value;
+  });
+  db.prepare(`UPDATE clients SET ${assignments} WHERE id = ?`).run(...values, id);
+}
+
+export function setNotificationToken(db: Db, id: string, token: string | null): void {
+  db.prepare('UPDATE clients SET notification_token = ? WHERE id = ?').run(token, id);
+}
+
+export function markRegistered(db: Db, id: string): void {
+  db.prepare('UPDATE clients SET is_register = 1 WHERE id = ?').run(id);
+}
+
+export function setBlocked(db: Db, id: string, blocked: boolean): void {
+  db.prepare('UPDATE clients SET is_blocked = ? WHERE id = ?').run(blocked ? 1 : 0, id);
+}
+
+export function setWallet(db: Db, id: string, wallet: { loyalty?: number; debt?: number }): void {
+  db.prepare('UPDATE clients SET loyalty = COALESCE(?, loyalty), debt = COALESCE(?, debt) WHERE id = ?').run(
+    wallet.loyalty ?? null,
+    wallet.debt ?? null,
+    id,
+  );
+}
+
+/** A demo or test client with its profile; fields left out keep their defaults. */
+export interface NewClient extends ProfileChanges {
+  phone: number;
+  isRegister?: boolean;
+  isBlocked?: boolean;
+  loyalty?: number;
+  debt?: number;
+}
+
+export function insertClient(db: Db, client: NewClient, now: Date): string {
+  const id = newId();
+  db.prepare(
+    'INSERT INTO clients (id, phone, is_register, is_blocked, loyalty, debt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    id,
+    client.phone,
+    client.isRegister === false ? 0 : 1,
+    client.isBlocked ? 1 : 0,
+    client.loyalty ?? 0,
+    client.debt ?? 0,
+    now.toISOString(),
+  );
+  updateProfile(db, id, client);
+  return id;
+}

@@ -1,0 +1,95 @@
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from './database.js';
+import { hashSecret } from './tokens.js';
+
+/** A phone's sign-up: the code last sent (kept only as a salted hash) and the requests so far. */
+export interface SignUp {
+  phone: number;
+  /** Null when no code is pending (none sent, or the sign-up was rejected). */
+  code: { hash: string; salt: string; expiresAt: string; wrongTries: number } | null;
+  /** Codes asked for since the phone's last accepted code. */
+  requests: number;
+  notificationToken: string | null;
+}
+
+interface SignUpRow {
+  phone: number;
+  code_hash: string | null;
+  code_salt: string | null;
+  expires_at: string | null;
+  wrong_tries: number;
+  requests: number;
+  notification_token: string | null;
+}
+
+/** A fresh six-digit code. */
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+function hashCode(code: string, salt: string): string {
+  return hashSecret(`${salt}:${code}`);
+}
+
+export function codeMatches(pending: { hash: string; salt: string }, typed: string): boolean {
+  return timingSafeEqual(Buffer.from(hashCode(typed, pending.salt)), Buffer.from(pending.hash));
+}
+
+export function findSignUp(db: Db, phone: number): SignUp | undefined {
+  const row = db.prepare('SELECT * FROM sign_ups WHERE phone = ?').get(phone) as SignUpRow | undefined;
+  if (!row) return undefined;
+  const code =
+    row.code_hash !== null && row.code_salt !== null && row.expires_at !== null
+      ? { hash: row.code_hash, salt: row.code_salt, expiresAt: row.expires_at, wrongTries: row.wrong_tries }
+      : null;
+  return { phone: row.phone, code, requests: row.requests, notificationToken: row.notification_token };
+}
+
+/**
+ * Keeps the hash of a new code for the phone, replacing any earlier one, and counts the
+ * request. Returns the stored hash, which names this code in `releaseCode`.
+ */
+export function storeCode(
+  db: Db,
+  phone: number,
+  code: string,
+  expiresAt: string,
+  notificationToken: string | null,
+  now: Date,
+): string {
+  const salt = randomBytes(16).toString('hex');
+  const hash = hashCode(code, salt);
+  db.prepare(
+    `INSERT INTO sign_ups (phone, code_hash, code_salt, expires_at, wrong_tries, requests, notification_token, updated_at)
+     VALUES (?, ?, ?, ?, 0, 1, ?, ?)
+     ON CONFLICT (phone) DO UPDATE SET
+       code_hash = excluded.code_hash, code_salt = excluded.code_salt, expires_at = excluded.expires_at,
+       wrong_tries = 0, requests = requests + 1, notification_token = excluded.notification_token,
+       updated_at = excluded.updated_at`,
+  ).run(phone, hash, salt, expiresAt, notificationToken, now.toISOString());
+  return hash;
+}
+
+/** The code named by its hash never reached the phone: forget it and give the request back. */
+export function releaseCode(db: Db, phone: number, hash: string): void {
+  db.prepare(
+    `UPDATE sign_ups SET code_hash = NULL, code_salt = NULL, expires_at = NULL, requests = MAX(requests - 1, 0)
+     WHERE phone = ? AND code_hash = ?`,
+  ).run(phone, hash);
+}
+
+export function countWrongTry(db: Db, phone: number): void {
+  db.prepare('UPDATE sign_ups SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone);
+}
+
+/** Drops the pending code; the requests made so far still count against the allowance. */
+export function dropCode(db: Db, phone: number, now: Date): void {
+  db.prepare(
+    'UPDATE sign_ups SET code_hash = NULL, code_salt = NULL, expires_at = NULL, updated_at = ? WHERE phone = ?',
+  ).run(now.toISOString(), phone);
+}
+
+/** An accepted code ends the sign-up, and with it the count of requests. */
+export function deleteSignUp(db: Db, phone: number): void {
+  db.prepare('DELETE FROM sign_ups WHERE phone = ?').run(phone);
+}

@@ -1,0 +1,102 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { findClient, findClientByPhone, listClients, setBlocked, setWallet, type ClientRecord } from '../db/clients.js';
+import type { Db } from '../db/database.js';
+import { insertHistoryEntry } from '../db/history.js';
+import { listOutbox } from '../db/outbox.js';
+import { adminGuard } from '../http/auth.js';
+import { notFound } from '../http/errors.js';
+import { idParams, NO_QUERY } from '../http/schemas.js';
+
+export interface AdminClientRoutesOptions {
+  db: Db;
+  adminToken: string;
+}
+
+/** "?phone=<nine digits>", optional. */
+const PHONE_QUERY = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { phone: { type: 'string', pattern: '^[0-9]{9}$' } },
+} as const;
+
+/** Business-side operations on clients, behind the admin token. */
+export const adminClientRoutes: FastifyPluginAsync<AdminClientRoutesOptions> = async (app, { db, adminToken }) => {
+  app.addHook('preHandler', adminGuard(adminToken));
+
+  function clientOr404(id: string): ClientRecord {
+    const client = findClient(db, id);
+    if (!client) throw notFound('There is no client with this id.');
+    return client;
+  }
+
+  app.get<{ Querystring: { phone?: string } }>('/clients', { schema: { querystring: PHONE_QUERY } }, async (request) => {
+    const { phone } = request.query;
+    if (phone === undefined) return listClients(db);
+    const client = findClientByPhone(db, Number(phone));
+    return client ? [client] : [];
+  });
+
+  for (const [action, blocked] of [['block', true], ['unblock', false]] as const) {
+    app.post<{ Params: { id: string } }>(
+      `/clients/:id/${action}`,
+      { schema: { params: idParams(), querystring: NO_QUERY } },
+      async (request) => {
+        const { _id } = clientOr404(request.params.id);
+        setBlocked(db, _id, blocked);
+        request.log.info({ client: _id, blocked }, 'client blocking changed');
+        return findClient(db, _id);
+      },
+    );
+  }
+
+  app.put<{ Params: { id: string }; Body: { loyalty?: number; debt?: number } }>(
+    '/clients/:id/wallet',
+    {
+      schema: {
+        params: idParams(),
+        querystring: NO_QUERY,
+        body: {
+          type: 'object',
+          minProperties: 1,
+          additionalProperties: false,
+          properties: { loyalty: { type: 'number' }, debt: { type: 'number' } },
+        },
+      },
+    },
+    async (request) => {
+      const { _id } = clientOr404(request.params.id);
+      setWallet(db, _id, request.body);
+      return findClient(db, _id);
+    },
+  );
+
+  // A notice as this API base sent it: "/centers/<id>/admin/..." records it for that center.
+  app.post<{ Params: { id: string }; Body: { message: string; date?: string } }>(
+    '/clients/:id/history',
+    {
+      schema: {
+        params: idParams(),
+        querystring: NO_QUERY,
+        body: {
+          type: 'object',
+          required: ['message'],
+          additionalProperties: false,
+          properties: {
+            message: { type: 'string', minLength: 1, maxLength: 2000 },
+            date: { type: 'string', format: 'date-time' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { _id } = clientOr404(request.params.id);
+      const date = request.body.date === undefined ? new Date() : new Date(request.body.date);
+      return reply.code(201).send(insertHistoryEntry(db, request.scope, _id, request.body.message, date));
+    },
+  );
+
+  // The codes the development sender delivered, newest first.
+  app.get<{ Querystring: { phone?: string } }>('/outbox', { schema: { querystring: PHONE_QUERY } }, async (request) =>
+    listOutbox(db, request.query.phone === undefined ? undefined : Number(request.query.phone)),
+  );
+};

@@ -1,0 +1,94 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { getClient, setNotificationToken, updateProfile, type ProfileChanges } from '../db/clients.js';
+import type { Db } from '../db/database.js';
+import { requireSameClient } from '../http/auth.js';
+import { idParams, NO_QUERY } from '../http/schemas.js';
+
+export interface ClientRoutesOptions {
+  db: Db;
+}
+
+const TEXT = { type: 'string', maxLength: 200 } as const;
+const LONG_TEXT = { type: 'string', maxLength: 2000 } as const;
+const FLAG = { type: 'boolean' } as const;
+const AMOUNT = { type: 'number' } as const;
+const NOTIFICATION_TOKEN = { type: ['string', 'null'], maxLength: 4096 } as const;
+
+/** The fields a client edits. */
+const PROFILE = {
+  name: TEXT,
+  surname: TEXT,
+  email: TEXT,
+  dni: TEXT,
+  pets: LONG_TEXT,
+  matricula: TEXT,
+  marca: TEXT,
+  modelo: TEXT,
+  year: TEXT,
+  receiveNotificationIfCancel: FLAG,
+  acceptLegal: FLAG,
+  quenmoraConditions: FLAG,
+  telvikConditions: FLAG,
+} as const;
+
+/** Fields the app sends back as it read them; the platform keeps its own values. */
+const KEPT_BY_PLATFORM = { phone: { type: 'number' }, isRegister: FLAG, isBlocked: FLAG, deleted: FLAG } as const;
+
+const VEHICLE_RECORD = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { _id: TEXT, matricula: TEXT, marca: TEXT, modelo: TEXT, year: TEXT, client: TEXT, deleted: FLAG },
+} as const;
+
+/** The whole client record, as the app sends it back with a new push token. */
+const CLIENT_RECORD = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    _id: TEXT,
+    ...PROFILE,
+    ...KEPT_BY_PLATFORM,
+    hasProfilePhoto: FLAG,
+    loyalty: AMOUNT,
+    debt: AMOUNT,
+    vehicles: { type: 'array', maxItems: 100, items: VEHICLE_RECORD },
+    notificationToken: NOTIFICATION_TOKEN,
+  },
+} as const;
+
+type UpdateBody = ProfileChanges & { notificationToken?: string | null };
+
+/** The client's own record: read it, and change its profile or its push token. */
+export const clientRoutes: FastifyPluginAsync<ClientRoutesOptions> = async (app, { db }) => {
+  app.get<{ Params: { id: string } }>(
+    '/clients/:id',
+    { schema: { params: idParams(), querystring: NO_QUERY } },
+    async (request) => getClient(db, requireSameClient(request, request.params.id)),
+  );
+
+  // Two forms: the whole editable profile, or {"notificationToken", "client"} with the record
+  // the app read. Only profile fields and the push token are taken; the echoed record is not.
+  app.put<{ Params: { id: string }; Body: UpdateBody }>(
+    '/clients/:id',
+    {
+      schema: {
+        params: idParams(),
+        querystring: NO_QUERY,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { ...PROFILE, ...KEPT_BY_PLATFORM, notificationToken: NOTIFICATION_TOKEN, client: CLIENT_RECORD },
+        },
+      },
+    },
+    async (request) => {
+      const id = requireSameClient(request, request.params.id);
+      const { notificationToken } = request.body;
+      db.transaction(() => {
+        updateProfile(db, id, request.body);
+        if (notificationToken !== undefined) setNotificationToken(db, id, notificationToken);
+      })();
+      return { client: getClient(db, id) };
+    },
+  );
+};

@@ -1,0 +1,165 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { findClientByPhone, findOrCreatePendingClient, markRegistered, setNotificationToken } from '../db/clients.js';
+import type { Db } from '../db/database.js';
+import {
+  codeMatches,
+  countWrongTry,
+  deleteSignUp,
+  dropCode,
+  findSignUp,
+  newCode,
+  releaseCode,
+  storeCode,
+} from '../db/sign-ups.js';
+import { issueClientToken } from '../db/tokens.js';
+import { isValidPhone } from '../domain/phone.js';
+import { hasProfileData } from '../domain/profile.js';
+import { codeExpiry, codeState, normalizeCode } from '../domain/sign-up-codes.js';
+import { BLOCKED_MESSAGE } from '../http/auth.js';
+import { ApiError, badRequest, forbidden } from '../http/errors.js';
+import { NO_QUERY } from '../http/schemas.js';
+import type { CodeSender } from '../services/code-sender.js';
+import type { Settings } from '../settings.js';
+
+export interface SignUpRoutesOptions {
+  db: Db;
+  settings: Pick<
+    Settings,
+    'registrationAllowance' | 'codeLifetimeSeconds' | 'codeMaxTries' | 'signUpRatePerAddress' | 'signUpRatePerPhone'
+  >;
+  codeSender: CodeSender;
+}
+
+interface CodeRequestBody {
+  phone: number;
+  type: 'sms' | 'call';
+  notificationToken?: string | null;
+}
+
+interface CodeCheckBody {
+  phone: number;
+  code: string;
+}
+
+const PHONE = { type: 'number' } as const;
+
+function bodySchema(properties: Record<string, object>, required: string[]) {
+  return { querystring: NO_QUERY, body: { type: 'object', required, additionalProperties: false, properties } };
+}
+
+/** Refuses a phone number that is not a Spanish mobile number, with the catalogue key the app shows. */
+function requireValidPhone(phone: number): void {
+  if (!isValidPhone(phone)) throw badRequest('CHECK_SMS.INVALID');
+}
+
+const NOT_REGISTERED = { clientIsRegister: false } as const;
+
+/**
+ * Sign-up by phone: a code request sends a six-digit code to the phone, a code check with the
+ * right code signs the client in, a rejection drops the pending code. Clients are the tenant's,
+ * so these routes work alike on every API base.
+ */
+export const signUpRoutes: FastifyPluginAsync<SignUpRoutesOptions> = async (app, { db, settings, codeSender }) => {
+  await app.register(rateLimit, { global: false });
+  const limits = [
+    app.createRateLimit({ max: settings.signUpRatePerAddress, timeWindow: 60_000 }),
+    app.createRateLimit({
+      max: settings.signUpRatePerPhone,
+      timeWindow: 60_000,
+      keyGenerator: (request) => `phone:${(request.body as { phone: number }).phone}`,
+    }),
+  ];
+  // Counted per address and per phone across all three routes.
+  const preHandler = async (request: FastifyRequest) => {
+    for (const limit of limits) {
+      const result = await limit(request);
+      if (!result.isAllowed && result.isExceeded) {
+        throw new ApiError(429, `Too many sign-up requests. Please try again in ${result.ttlInSeconds} seconds.`);
+      }
+    }
+  };
+
+  app.post<{ Body: CodeRequestBody }>(
+    '/clients',
+    {
+      preHandler,
+      schema: bodySchema(
+        {
+          phone: PHONE,
+          type: { type: 'string', enum: ['sms', 'call'] },
+          notificationToken: { type: ['string', 'null'], maxLength: 4096 },
+        },
+        ['phone', 'type'],
+      ),
+    },
+    async (request) => {
+      const { phone, type } = request.body;
+      requireValidPhone(phone);
+      if (findClientByPhone(db, phone)?.isBlocked) throw new ApiError(401, BLOCKED_MESSAGE);
+
+      const now = new Date();
+      const code = newCode();
+      // The request is counted before the code goes out, so that parallel requests cannot
+      // pass the allowance; a code that fails to go out is given back.
+      const hash = db.transaction(() => {
+        if ((findSignUp(db, phone)?.requests ?? 0) >= settings.registrationAllowance) {
+          throw forbidden('LIMIT_REGISTER_ATTEMPTS');
+        }
+        findOrCreatePendingClient(db, phone, now);
+        const expiresAt = codeExpiry(now, settings.codeLifetimeSeconds);
+        return storeCode(db, phone, code, expiresAt, request.body.notificationToken ?? null, now);
+      })();
+      try {
+        await codeSender.send({ phone, code, type });
+      } catch (error) {
+        releaseCode(db, phone, hash);
+        request.log.warn({ reason: (error as Error).message }, 'sign-up code not delivered');
+        throw new ApiError(502, 'SEND_SMS.FAIL');
+      }
+      return { sent: true };
+    },
+  );
+
+  app.post<{ Body: CodeCheckBody }>(
+    '/clientLogin',
+    { preHandler, schema: bodySchema({ phone: PHONE, code: { type: 'string', maxLength: 32 } }, ['phone', 'code']) },
+    async (request) => {
+      const { phone } = request.body;
+      requireValidPhone(phone);
+      const typed = normalizeCode(request.body.code);
+      const now = new Date();
+      return db.transaction(() => {
+        const client = findClientByPhone(db, phone);
+        if (client?.isBlocked) throw new ApiError(401, BLOCKED_MESSAGE);
+        const pending = findSignUp(db, phone);
+        if (!client || !pending?.code || codeState(pending.code, now, settings.codeMaxTries) !== 'open') {
+          return NOT_REGISTERED;
+        }
+        if (!codeMatches(pending.code, typed)) {
+          countWrongTry(db, phone);
+          return NOT_REGISTERED;
+        }
+        deleteSignUp(db, phone);
+        markRegistered(db, client._id);
+        if (pending.notificationToken !== null) setNotificationToken(db, client._id, pending.notificationToken);
+        return {
+          clientIsRegister: true,
+          clientToken: issueClientToken(db, client._id, now),
+          clientId: client._id,
+          clientWithData: hasProfileData(client),
+        };
+      })();
+    },
+  );
+
+  app.post<{ Body: { phone: number } }>(
+    '/clientReject',
+    { preHandler, schema: bodySchema({ phone: PHONE }, ['phone']) },
+    async (request) => {
+      requireValidPhone(request.body.phone);
+      dropCode(db, request.body.phone, new Date());
+      return { rejected: true };
+    },
+  );
+};

@@ -1,0 +1,60 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import { findVehicle, insertVehicle, listVehicles, updateVehicle } from '../db/vehicles.js';
+import { tidyVehicle, vehicleProblem, type VehicleFields } from '../domain/vehicles.js';
+import { requireSameClient } from '../http/auth.js';
+import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { ID, idParams, NO_QUERY } from '../http/schemas.js';
+
+export interface VehicleRoutesOptions {
+  db: Db;
+}
+
+type VehicleBody = Omit<VehicleFields, 'year'> & { year?: string; client: string };
+
+const TEXT = { type: 'string', maxLength: 100 } as const;
+
+const VEHICLE_BODY = {
+  type: 'object',
+  required: ['matricula', 'marca', 'modelo', 'client'],
+  additionalProperties: false,
+  properties: { matricula: TEXT, marca: TEXT, modelo: TEXT, year: TEXT, client: ID },
+} as const;
+
+/** A client's vehicles (garages). They are the tenant's, like the client, and are never deleted by the app. */
+export const vehicleRoutes: FastifyPluginAsync<VehicleRoutesOptions> = async (app, { db }) => {
+  /** The body's fields once they pass the vehicle rules; `editing` is left out of the duplicate check. */
+  function checkedFields(request: FastifyRequest<{ Body: VehicleBody }>, clientId: string, editing?: string) {
+    const fields = tidyVehicle({ ...request.body, year: request.body.year ?? '' });
+    const otherPlates = listVehicles(db, clientId)
+      .filter((vehicle) => !vehicle.deleted && vehicle._id !== editing)
+      .map((vehicle) => vehicle.matricula);
+    const problem = vehicleProblem(fields, otherPlates, new Date());
+    if (problem !== null) throw badRequest(problem);
+    return fields;
+  }
+
+  app.post<{ Body: VehicleBody }>(
+    '/vehicles',
+    { schema: { querystring: NO_QUERY, body: VEHICLE_BODY } },
+    async (request, reply) => {
+      const clientId = requireSameClient(request, request.body.client);
+      const vehicle = insertVehicle(db, clientId, checkedFields(request, clientId), new Date());
+      return reply.code(201).send(vehicle);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: VehicleBody }>(
+    '/vehicles/:id',
+    { schema: { params: idParams(), querystring: NO_QUERY, body: VEHICLE_BODY } },
+    async (request) => {
+      const clientId = requireSameClient(request, request.body.client);
+      const vehicle = findVehicle(db, request.params.id);
+      if (!vehicle || vehicle.deleted) throw notFound('There is no vehicle with this id.');
+      if (vehicle.client !== clientId) throw forbidden('A client can only reach its own records.');
+      const fields = checkedFields(request, clientId, vehicle._id);
+      updateVehicle(db, vehicle._id, fields);
+      return { ...vehicle, ...fields };
+    },
+  );
+};

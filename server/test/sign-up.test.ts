@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CodeSender } from '../src/services/code-sender.js';
+import { ADMIN, bearer, centerBases, lastCode, signIn, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+afterEach(async () => {
+  vi.useRealTimers();
+  await server?.app.close();
+});
+
+const NEW_PHONE = 698765432;
+
+function post(url: string, payload: object, headers = {}) {
+  return server.app.inject({ method: 'POST', url, payload, headers });
+}
+
+const requestCode = (phone: number, base = '/api') => post(`${base}/clients`, { phone, type: 'sms', notificationToken: null });
+const checkCode = (phone: number, code: string, base = '/api') => post(`${base}/clientLogin`, { phone, code });
+
+/** A six-digit code that is not `code`. */
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('sign-up by phone', () => {
+  it('runs from code request to a working token, and rejection drops the pending code', async () => {
+    server = await startTestServer('salon');
+    const res = await post('/api/clients', { phone: NEW_PHONE, type: 'call', notificationToken: 'push-token-1' });
+    expect(res.statusCode).toBe(200);
+
+    const outbox = (await server.app.inject({ method: 'GET', url: '/admin/outbox', headers: ADMIN })).json();
+    expect(outbox[0]).toMatchObject({ phone: NEW_PHONE, type: 'call' });
+    const code = outbox[0].code as string;
+    expect(code).toMatch(/^\d{6}$/);
+    // Only the hash of the code is kept with the sign-up.
+    const stored = JSON.stringify(server.db.prepare('SELECT * FROM sign_ups').all());
+    expect(stored).not.toContain(code);
+
+    const wrongTry = await checkCode(NEW_PHONE, wrong(code));
+    expect(wrongTry.statusCode).toBe(200);
+    expect(wrongTry.json()).toEqual({ clientIsRegister: false });
+
+    const right = await checkCode(NEW_PHONE, code);
+    expect(right.statusCode).toBe(200);
+    const body = right.json();
+    expect(body).toEqual({
+      clientIsRegister: true,
+      clientToken: expect.any(String),
+      clientId: expect.stringMatching(/^[0-9a-f]{24}$/),
+      clientWithData: false,
+    });
+    expect(JSON.stringify(server.db.prepare('SELECT * FROM client_tokens').all())).not.toContain(body.clientToken);
+
+    const record = await server.app.inject({ method: 'GET', url: `/api/clients/${body.clientId}`, headers: bearer(body.clientToken) });
+    expect(record.statusCode).toBe(200);
+    expect(record.json()).toMatchObject({ _id: body.clientId, phone: NEW_PHONE, isRegister: true, notificationToken: 'push-token-1' });
+
+    // An accepted code is used up.
+    expect((await checkCode(NEW_PHONE, code)).json()).toEqual({ clientIsRegister: false });
+
+    // A fresh code, rejected, no longer signs in.
+    await requestCode(NEW_PHONE);
+    const second = await lastCode(server.app, NEW_PHONE);
+    const reject = await post('/api/clientReject', { phone: NEW_PHONE });
+    expect(reject.statusCode).toBe(200);
+    expect((await checkCode(NEW_PHONE, second)).json()).toEqual({ clientIsRegister: false });
+  });
+
+  it('tells a client whose profile is complete that it has its data', async () => {
+    server = await startTestServer('salon');
+    await requestCode(612345678);
+    const res = await checkCode(612345678, await lastCode(server.app, 612345678));
+    expect(res.json()).toMatchObject({ clientIsRegister: true, clientWithData: true });
+  });
+
+  it('stops a code after the allowed wrong tries, even for the right code', async () => {
+    server = await startTestServer('salon', { codeMaxTries: 3 });
+    await requestCode(NEW_PHONE);
+    const code = await lastCode(server.app, NEW_PHONE);
+    for (let i = 0; i < 3; i++) expect((await checkCode(NEW_PHONE, wrong(code))).json().clientIsRegister).toBe(false);
+    expect((await checkCode(NEW_PHONE, code)).json()).toEqual({ clientIsRegister: false });
+  });
+
+  it('refuses an expired code', async () => {
+    server = await startTestServer('salon', { codeLifetimeSeconds: 300 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await requestCode(NEW_PHONE);
+    const code = await lastCode(server.app, NEW_PHONE);
+    vi.setSystemTime(Date.now() + 299_000);
+    await requestCode(612345678); // the clock runs on for others
+    vi.setSystemTime(Date.now() + 2_000);
+    expect((await checkCode(NEW_PHONE, code)).json()).toEqual({ clientIsRegister: false });
+  });
+
+  it('answers 403 once a phone has used up the registration allowance, until a code is accepted', async () => {
+    server = await startTestServer('salon', { registrationAllowance: 3 });
+    for (let i = 0; i < 3; i++) {
+      expect((await requestCode(NEW_PHONE)).statusCode).toBe(200);
+      await post('/api/clientReject', { phone: NEW_PHONE }); // rejecting does not give requests back
+    }
+    const refused = await requestCode(NEW_PHONE);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toEqual({ error: 'LIMIT_REGISTER_ATTEMPTS' });
+    // Other phones are not affected.
+    expect((await requestCode(612345678)).statusCode).toBe(200);
+    await checkCode(612345678, await lastCode(server.app, 612345678));
+    expect((await requestCode(612345678)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['starting with 8', 812345678],
+    ['starting with 5', 512345678],
+    ['of eight digits', 61234567],
+    ['of ten digits', 6123456789],
+    ['with decimals', 612345678.5],
+    ['negative', -612345678],
+  ])('refuses a phone number %s with CHECK_SMS.INVALID', async (_label, phone) => {
+    server = await startTestServer('salon');
+    for (const url of ['/api/clients', '/api/clientLogin', '/api/clientReject']) {
+      const res = await post(url, bodyFor(url, phone));
+      expect(res.statusCode, url).toBe(400);
+      expect(res.json(), url).toEqual({ error: 'CHECK_SMS.INVALID' });
+    }
+    expect(server.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
+  });
+
+  it('answers SEND_SMS.FAIL when the code cannot be sent, without using up the allowance', async () => {
+    const failing: CodeSender = { send: async () => Promise.reject(new Error('gateway down')) };
+    server = await startTestServer('salon', { registrationAllowance: 1 }, new Date(), { codeSender: failing });
+    for (let i = 0; i < 2; i++) {
+      const res = await requestCode(NEW_PHONE);
+      expect(res.statusCode).toBeGreaterThanOrEqual(500);
+      expect(res.json()).toEqual({ error: 'SEND_SMS.FAIL' });
+    }
+    expect(server.db.prepare('SELECT requests, code_hash FROM sign_ups WHERE phone = ?').get(NEW_PHONE)).toEqual({
+      requests: 0,
+      code_hash: null,
+    });
+  });
+
+  it('answers 401 to a blocked client, at the code request and the code check', async () => {
+    server = await startTestServer('salon');
+    await requestCode(612345678);
+    const code = await lastCode(server.app, 612345678);
+    const { _id } = server.db.prepare('SELECT id AS _id FROM clients WHERE phone = 612345678').get() as { _id: string };
+    await server.app.inject({ method: 'POST', url: `/admin/clients/${_id}/block`, headers: ADMIN });
+    expect((await checkCode(612345678, code)).statusCode).toBe(401);
+    expect((await requestCode(612345678)).statusCode).toBe(401);
+    // The seeded blocked client as well.
+    expect((await requestCode(699887766)).statusCode).toBe(401);
+  });
+
+  it('limits sign-up requests per phone and per address', async () => {
+    server = await startTestServer('salon', { signUpRatePerPhone: 2, signUpRatePerAddress: 5, registrationAllowance: 100 });
+    expect((await requestCode(NEW_PHONE)).statusCode).toBe(200);
+    expect((await checkCode(NEW_PHONE, '000000')).statusCode).toBe(200);
+    const limited = await post('/api/clientReject', { phone: NEW_PHONE });
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().error).toMatch(/Too many sign-up requests/);
+
+    expect((await requestCode(612345678)).statusCode).toBe(200);
+    expect((await requestCode(622334455)).statusCode).toBe(200);
+    // Sixth request from this address, about a phone not asked for before.
+    expect((await requestCode(633445566)).statusCode).toBe(429);
+  });
+
+  it('signs up on a franchise center, and the token works on every center', async () => {
+    server = await startTestServer('sports');
+    const bases = centerBases(server.demo);
+    const { clientId, headers } = await signIn(server.app, NEW_PHONE, bases[0]);
+    for (const base of ['/api', ...bases]) {
+      const res = await server.app.inject({ method: 'GET', url: `${base}/clients/${clientId}`, headers });
+      expect(res.statusCode, base).toBe(200);
+    }
+  });
+});
+
+function bodyFor(url: string, phone: number) {
+  if (url.endsWith('/clients')) return { phone, type: 'sms', notificationToken: null };
+  if (url.endsWith('/clientLogin')) return { phone, code: '123456' };
+  return { phone };
+}
