@@ -25,6 +25,9 @@ import { SimulatedCardService } from './services/simulated-card-service.js';
 import { StripeCardRelay } from './services/stripe-card-relay.js';
 import type { Settings } from './settings.js';
 
+/** Paths the server answers itself; only other locations fall back to the app's page. */
+const SERVER_PREFIXES = ['/admin', '/centers/', '/card-service'];
+
 export interface AppDependencies {
   settings: Settings;
   db: Db;
@@ -98,7 +101,7 @@ export async function buildApp({ settings, db, codeSender }: AppDependencies): P
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
-    const isApi = isApiPath(url) || url.startsWith('/admin') || url.startsWith('/centers/');
+    const isApi = isApiPath(url) || SERVER_PREFIXES.some((prefix) => url.startsWith(prefix));
     if (hasApp && !isApi && request.method === 'GET') {
       // The app's own locations ("/app/myAppointments", …) all start the single-page app.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(appDir, 'main-ABCD1234.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(appDir, 'sql-wasm-browser-EFGH5678.wasm'), Buffer.from([0, 97, 115, 109]));
+  server = await startTestServer('salon', { appDir });
+});
+afterAll(async () => {
+  await server.app.close();
+  fs.rmSync(appDir, { recursive: true });
+});
+
+describe('serving the built app', () => {
+  it.each(['/', '/app/myAppointments', '/prepare', '/signupCode'])('answers the app page at %s', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves hashed bundles for a year and WebAssembly with its type', async () => {
+    const js = await server.app.inject({ method: 'GET', url: '/main-ABCD1234.js' });
+    expect(js.headers['cache-control']).toContain('immutable');
+    const wasm = await server.app.inject({ method: 'GET', url: '/sql-wasm-browser-EFGH5678.wasm' });
+    expect(wasm.headers['content-type']).toBe('application/wasm');
+  });
+
+  it.each(['/api/nothing', '/admin/nothing', '/centers/0123456789abcdef01234567/api/x', '/card-service/nothing'])(
+    'answers JSON 404, not the app page, at %s',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json().error).toBeTypeOf('string');
+    },
+  );
+});
