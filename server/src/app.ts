@@ -10,17 +10,22 @@ import { ApiError, installErrorHandling, notFound } from './http/errors.js';
 import { serializeRequest } from './http/log.js';
 import { installScopes, isApiPath, rewriteCenterUrl } from './http/scope.js';
 import { adminRoutes } from './routes/admin.js';
+import { availabilityRoutes } from './routes/availability.js';
 import { bonusRoutes } from './routes/bonuses.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { classRoutes } from './routes/classes.js';
 import { configRoutes } from './routes/config.js';
 import type { Settings } from './settings.js';
 
 export interface AppDependencies {
   settings: Settings;
   db: Db;
+  /** The current time; tests fix it. */
+  clock?: () => Date;
 }
 
 /** Builds the platform server: the tenant API at "/api", each center's at "/centers/<id>/api", the app at "/". */
-export async function buildApp({ settings, db }: AppDependencies): Promise<FastifyInstance> {
+export async function buildApp({ settings, db, clock = () => new Date() }: AppDependencies): Promise<FastifyInstance> {
   const options: FastifyServerOptions & { routerOptions: { ignoreTrailingSlash: boolean } } = {
     logger:
       settings.logLevel === 'silent'
@@ -48,6 +53,9 @@ export async function buildApp({ settings, db }: AppDependencies): Promise<Fasti
     async (api) => {
       await api.register(configRoutes, { db, publicUrl: settings.publicUrl });
       await api.register(bonusRoutes, { db });
+      await api.register(catalogueRoutes, { db });
+      await api.register(availabilityRoutes, { db, slotStepMinutes: settings.slotStepMinutes, clock });
+      await api.register(classRoutes, { db });
     },
     { prefix: '/api' },
   );

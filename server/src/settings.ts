@@ -25,6 +25,8 @@ export interface Settings {
   publicUrl: string;
   /** pino log level, or "silent". */
   logLevel: string;
+  /** Minutes between two start times offered for a booking, counted from the business's midnight. */
+  slotStepMinutes: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,6 +50,12 @@ function list(raw: string | undefined, fallback: string[]): string[] {
     .filter((item) => item !== '');
 }
 
+function slotStep(raw: string | undefined): number {
+  const step = integer('SLOT_STEP_MINUTES', raw, 15);
+  if (step < 1 || step > 720) throw new Error(`Setting SLOT_STEP_MINUTES must be from 1 to 720, got "${raw}".`);
+  return step;
+}
+
 /** Reads the settings from environment variables; every one has a default that runs a demo. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const demoTenant = (env.DEMO_TENANT ?? 'salon') as DemoTenantKey;
@@ -67,6 +75,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: env.APP_DIR ?? path.resolve(serverRoot, '..', 'app', 'dist', 'app', 'browser'),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL ?? 'info',
+    slotStepMinutes: slotStep(env.SLOT_STEP_MINUTES),
   };
 }
 

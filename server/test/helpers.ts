@@ -14,16 +14,19 @@ export interface TestServer {
   settings: Settings;
 }
 
-/** A server on a fresh in-memory database seeded with a demo tenant; close `app` after use. */
+/**
+ * A server on a fresh in-memory database seeded with a demo tenant; close `app` after use.
+ * Given `now`, the seed and the server's clock stand still at that instant.
+ */
 export async function startTestServer(
   tenant: DemoTenantKey = 'salon',
   overrides: Partial<Settings> = {},
-  now = new Date(),
+  now?: Date,
 ): Promise<TestServer> {
   const settings = testSettings({ demoTenant: tenant, ...overrides });
   const db = openDatabase(':memory:');
   const demo = seedDemo(db, tenant, now);
-  const app = await buildApp({ settings, db });
+  const app = await buildApp({ settings, db, clock: now ? () => now : undefined });
   return { app, db, demo, settings };
 }
 

@@ -4,6 +4,7 @@ import { wipe, type Db } from '../db/database.js';
 import { putDocument, type DocumentName, type JsonObject } from '../db/documents.js';
 import { newId } from '../db/ids.js';
 import { ROOT_SCOPE } from '../db/scope.js';
+import { seedCatalogue } from './catalogue.js';
 import { demoTenant, type DemoTenant, type DemoTenantKey } from './tenants.js';
 
 /** What every part of the demo seed gets: the tenant, the scopes it created, and the clock. */
@@ -34,6 +35,7 @@ export function seedDemo(db: Db, key: DemoTenantKey, now = new Date()): DemoCont
       scopes.push(id);
     });
     const context: DemoContext = { db, tenant, scopes: scopes.length > 0 ? scopes : [ROOT_SCOPE], now };
+    seedCatalogue(context);
     return context;
   })();
 }
