@@ -1,5 +1,6 @@
 import type { Interval } from '../domain/availability.js';
 import type { Db } from './database.js';
+import { statement } from './statements.js';
 import { newId } from './ids.js';
 
 /** A booking to store: one appointment, or one part of a composed one. Instants are ISO-8601 texts. */
@@ -26,10 +27,9 @@ export interface NewBooking {
 /** Stores a booking and returns its id. */
 export function insertBooking(db: Db, scope: string, booking: NewBooking, now = new Date()): string {
   const id = newId();
-  const start = new Date(booking.start);
-  const end = new Date(start.getTime() + booking.duration * 60_000);
-  db.prepare(
-    `INSERT INTO bookings (id, scope, client_id, employee_id, service_id, start_at, end_at, duration, service_duration,
+  const start = Date.parse(booking.start);
+  statement(db, 
+    `INSERT INTO bookings (id, scope, client_id, employee_id, service_id, start_ms, end_ms, duration, service_duration,
        block, composed_id, comments, vehicle_id, bonus_sale_id, center_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -38,8 +38,8 @@ export function insertBooking(db: Db, scope: string, booking: NewBooking, now = 
     booking.clientId,
     booking.employeeId,
     booking.serviceId,
-    start.toISOString(),
-    end.toISOString(),
+    start,
+    start + booking.duration * MINUTE,
     booking.duration,
     booking.serviceDuration,
     booking.block,
@@ -53,12 +53,14 @@ export function insertBooking(db: Db, scope: string, booking: NewBooking, now = 
   return id;
 }
 
+const MINUTE = 60_000;
 /** Nothing taken lasts longer than a day (the schema checks it), so a range is read from one day earlier. */
-const LOOK_BACK = 24 * 60 * 60_000;
+const LOOK_BACK = 24 * 60 * MINUTE;
 
 /**
  * The times the employees have taken between `from` and `to` (instants): their bookings that
- * are not cancelled and the classes they give. Each employee's list is sorted by start.
+ * are not cancelled and the classes they give, each employee's sorted by start. Each employee's
+ * starts and ends come back as two JSON lists, which keeps thousands of them cheap to read.
  */
 export function takenTimes(
   db: Db,
@@ -67,29 +69,30 @@ export function takenTimes(
   from: number,
   to: number,
 ): Map<string, Interval[]> {
-  const rows = db
-    .prepare(
-      `SELECT employee_id, start_at, end_at FROM bookings
-       WHERE scope = ? AND employee_id IN (SELECT value FROM json_each(?))
-         AND start_at >= ? AND start_at < ? AND end_at > ? AND deleted = 0
-       UNION ALL
-       SELECT employee_id, start_at, end_at FROM classes
-       WHERE scope = ? AND employee_id IN (SELECT value FROM json_each(?))
-         AND start_at >= ? AND start_at < ? AND end_at > ?
-       ORDER BY employee_id, start_at`,
-    )
+  const within = 'scope = @scope AND employee_id = j.value AND start_ms >= @lookBack AND start_ms < @to AND end_ms > @from';
+  const rows = statement(
+    db,
+    `SELECT j.value,
+       (SELECT '[' || json_group_array(start_ms) || ',' || json_group_array(end_ms) || ']'
+          FROM bookings WHERE ${within} AND deleted = 0),
+       (SELECT '[' || json_group_array(start_ms) || ',' || json_group_array(end_ms) || ']'
+          FROM classes WHERE ${within})
+     FROM json_each(@ids) j`,
+  )
     .raw()
-    .all(...rangeParams(scope, employeeIds, from, to), ...rangeParams(scope, employeeIds, from, to)) as Array<
-    [string, string, string]
-  >;
-  const taken = new Map<string, Interval[]>(employeeIds.map((id) => [id, []]));
-  for (const [employeeId, start, end] of rows) {
-    taken.get(employeeId)?.push({ start: Date.parse(start), end: Date.parse(end) });
+    .all({ scope, from, to, lookBack: from - LOOK_BACK, ids: JSON.stringify(employeeIds) }) as Array<[string, string, string]>;
+  const taken = new Map<string, Interval[]>();
+  for (const [employeeId, bookings, classes] of rows) {
+    const times = [...intervals(bookings), ...intervals(classes)];
+    // The lists come in the index's order of starts; anything else is sorted here.
+    if (times.some((t, i) => i > 0 && t.start < times[i - 1].start)) times.sort((a, b) => a.start - b.start);
+    taken.set(employeeId, times);
   }
   return taken;
 }
 
-function rangeParams(scope: string, employeeIds: readonly string[], from: number, to: number) {
-  const iso = (t: number) => new Date(t).toISOString();
-  return [scope, JSON.stringify(employeeIds), iso(from - LOOK_BACK), iso(to), iso(from)];
+/** "[[starts…],[ends…]]" as intervals. */
+function intervals(json: string): Interval[] {
+  const [starts, ends] = JSON.parse(json) as [number[], number[]];
+  return starts.map((start, i) => ({ start, end: ends[i] }));
 }

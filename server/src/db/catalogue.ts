@@ -1,5 +1,6 @@
 import type { Block } from '../domain/services.js';
 import type { Db } from './database.js';
+import { statement } from './statements.js';
 import { toEmployee, type Employee } from './staff.js';
 
 /** A sector or a category as the app lists it. */
@@ -50,14 +51,13 @@ interface ServiceRow extends NamedRow {
 }
 
 export function listSectors(db: Db, scope: string): Sector[] {
-  const rows = db.prepare('SELECT id, name, icon FROM sectors WHERE scope = ? ORDER BY position').all(scope) as NamedRow[];
+  const rows = statement(db, 'SELECT id, name, icon FROM sectors WHERE scope = ? ORDER BY position').all(scope) as NamedRow[];
   return rows.map(named);
 }
 
 /** The categories of a sector, or of every sector when `sectorId` is null. */
 export function listCategories(db: Db, scope: string, sectorId: string | null): Category[] {
-  const rows = db
-    .prepare(
+  const rows = statement(db, 
       `SELECT id, name, icon, sector_id FROM categories
        WHERE scope = ? AND (? IS NULL OR sector_id = ?) ORDER BY position`,
     )
@@ -70,8 +70,7 @@ const SERVICE_COLUMNS =
 
 /** The services of a category, or of every category when `categoryId` is null, hidden ones included. */
 export function listServices(db: Db, scope: string, categoryId: string | null): Service[] {
-  const rows = db
-    .prepare(
+  const rows = statement(db, 
       `SELECT ${SERVICE_COLUMNS} FROM services
        WHERE scope = ? AND (? IS NULL OR category_id = ?) ORDER BY position`,
     )
@@ -80,7 +79,7 @@ export function listServices(db: Db, scope: string, categoryId: string | null): 
 }
 
 export function findService(db: Db, scope: string, id: string): Service | undefined {
-  const row = db.prepare(`SELECT ${SERVICE_COLUMNS} FROM services WHERE scope = ? AND id = ?`).get(scope, id) as
+  const row = statement(db, `SELECT ${SERVICE_COLUMNS} FROM services WHERE scope = ? AND id = ?`).get(scope, id) as
     | ServiceRow
     | undefined;
   return row ? withDetails(db, [row])[0] : undefined;
@@ -89,14 +88,12 @@ export function findService(db: Db, scope: string, id: string): Service | undefi
 /** Adds the blocks and the providers (in the business's order of employees) to service rows. */
 function withDetails(db: Db, rows: ServiceRow[]): Service[] {
   const ids = JSON.stringify(rows.map((r) => r.id));
-  const blocks = db
-    .prepare(
+  const blocks = statement(db, 
       `SELECT service_id, position, main, duration FROM service_blocks
        WHERE service_id IN (SELECT value FROM json_each(?)) ORDER BY position`,
     )
     .all(ids) as Array<{ service_id: string; position: number; main: number; duration: number }>;
-  const providers = db
-    .prepare(
+  const providers = statement(db, 
       `SELECT p.service_id, e.id, e.name, e.sort_order, e.enabled_for_app
        FROM service_providers p JOIN employees e ON e.id = p.employee_id
        WHERE p.service_id IN (SELECT value FROM json_each(?)) ORDER BY e.sort_order, e.name`,
@@ -128,7 +125,7 @@ function named(row: NamedRow): Sector {
 }
 
 export function insertSector(db: Db, scope: string, sector: Sector, position: number): void {
-  db.prepare('INSERT INTO sectors (id, scope, name, icon, position) VALUES (?, ?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO sectors (id, scope, name, icon, position) VALUES (?, ?, ?, ?, ?)').run(
     sector._id,
     scope,
     sector.name,
@@ -138,7 +135,7 @@ export function insertSector(db: Db, scope: string, sector: Sector, position: nu
 }
 
 export function insertCategory(db: Db, scope: string, category: Category, position: number): void {
-  db.prepare('INSERT INTO categories (id, scope, sector_id, name, icon, position) VALUES (?, ?, ?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO categories (id, scope, sector_id, name, icon, position) VALUES (?, ?, ?, ?, ?, ?)').run(
     category._id,
     scope,
     category.sector,
@@ -156,7 +153,7 @@ export function insertService(
   service: Omit<Service, 'blocks' | 'providers'> & { blocks: readonly Omit<Block, 'id'>[]; providers: readonly string[] },
   position: number,
 ): void {
-  db.prepare(
+  statement(db, 
     `INSERT INTO services (id, scope, category_id, name, description, icon, duration, price, is_class, random,
        show_in_app_mobile, capacity, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -175,8 +172,8 @@ export function insertService(
     service.capacity ?? null,
     position,
   );
-  const block = db.prepare('INSERT INTO service_blocks (service_id, position, main, duration) VALUES (?, ?, ?, ?)');
+  const block = statement(db, 'INSERT INTO service_blocks (service_id, position, main, duration) VALUES (?, ?, ?, ?)');
   service.blocks.forEach((b, i) => block.run(service._id, i, b.main ? 1 : 0, b.duration));
-  const provider = db.prepare('INSERT INTO service_providers (service_id, employee_id) VALUES (?, ?)');
+  const provider = statement(db, 'INSERT INTO service_providers (service_id, employee_id) VALUES (?, ?)');
   for (const employeeId of service.providers) provider.run(service._id, employeeId);
 }

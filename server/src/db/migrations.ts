@@ -165,20 +165,21 @@ export const MIGRATIONS: Migration[] = [
       );
       CREATE INDEX service_providers_employee ON service_providers (employee_id);
 
-      -- Scheduled occurrences of group classes. Instants are ISO-8601 UTC texts.
+      -- Scheduled occurrences of group classes. Like bookings, they keep their times as epoch
+      -- milliseconds, which availability lookups read by the thousand, and last at most a day
+      -- (a lookup reads one day back for what runs into its range).
       CREATE TABLE classes (
         id          TEXT PRIMARY KEY,
         scope       TEXT NOT NULL,
         service_id  TEXT NOT NULL REFERENCES services (id),
         employee_id TEXT NOT NULL REFERENCES employees (id),
-        start_at    TEXT NOT NULL,
-        end_at      TEXT NOT NULL,
+        start_ms    INTEGER NOT NULL,
+        end_ms      INTEGER NOT NULL,
         places      INTEGER NOT NULL CHECK (places >= 0),
-        -- Nothing lasts longer than a day: lookups of a day read back one day for what runs into it.
-        CHECK (end_at > start_at AND julianday(end_at) - julianday(start_at) <= 1)
+        CHECK (end_ms > start_ms AND end_ms - start_ms <= 86400000)
       );
-      CREATE INDEX classes_service ON classes (scope, service_id, start_at);
-      CREATE INDEX classes_employee ON classes (scope, employee_id, start_at);
+      CREATE INDEX classes_service ON classes (scope, service_id, start_ms);
+      CREATE INDEX classes_employee ON classes (scope, employee_id, start_ms);
 
       -- Places held in classes; a place given up stays, marked deleted, with its reason.
       CREATE TABLE class_places (
@@ -194,16 +195,17 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX class_places_client ON class_places (client_id);
 
       -- One row per appointment, or per part of a composed one (block = the part's position,
-      -- composed_id = the first part). duration is this row's minutes, service_duration the
-      -- whole service's. A cancelled booking stays, marked deleted, with its reason.
+      -- composed_id = the first part). start_ms and end_ms are epoch milliseconds; duration is
+      -- this row's minutes (at most a day), service_duration the whole service's. A cancelled
+      -- booking stays, marked deleted, with its reason.
       CREATE TABLE bookings (
         id               TEXT PRIMARY KEY,
         scope            TEXT NOT NULL,
         client_id        TEXT NOT NULL REFERENCES clients (id),
         employee_id      TEXT NOT NULL REFERENCES employees (id),
         service_id       TEXT NOT NULL REFERENCES services (id),
-        start_at         TEXT NOT NULL,
-        end_at           TEXT NOT NULL,
+        start_ms         INTEGER NOT NULL,
+        end_ms           INTEGER NOT NULL,
         duration         INTEGER NOT NULL CHECK (duration > 0 AND duration <= 1440),
         service_duration INTEGER NOT NULL,
         block            INTEGER,
@@ -215,10 +217,12 @@ export const MIGRATIONS: Migration[] = [
         created_at       TEXT NOT NULL,
         deleted          INTEGER NOT NULL DEFAULT 0,
         deleted_reason   TEXT,
-        deleted_at       TEXT
+        deleted_at       TEXT,
+        CHECK (end_ms = start_ms + duration * 60000)
       );
-      CREATE INDEX bookings_employee ON bookings (scope, employee_id, start_at);
-      CREATE INDEX bookings_client ON bookings (client_id, start_at);
+      -- Lookups of an employee's live bookings by start read this index alone.
+      CREATE INDEX bookings_employee ON bookings (scope, employee_id, start_ms, end_ms) WHERE deleted = 0;
+      CREATE INDEX bookings_client ON bookings (client_id, start_ms);
       CREATE INDEX bookings_composed ON bookings (composed_id);
     `,
   },

@@ -1,5 +1,6 @@
 import type { StaffMember, WorkingHours } from '../domain/availability.js';
 import type { Db } from './database.js';
+import { statement } from './statements.js';
 
 /** The employee record of the API (an element of a service's "providers"). */
 export interface Employee {
@@ -21,14 +22,13 @@ export function toEmployee(row: EmployeeRow): Employee {
 }
 
 export function findEmployee(db: Db, scope: string, id: string): Employee | undefined {
-  const row = db
-    .prepare('SELECT id, name, sort_order, enabled_for_app FROM employees WHERE scope = ? AND id = ?')
+  const row = statement(db, 'SELECT id, name, sort_order, enabled_for_app FROM employees WHERE scope = ? AND id = ?')
     .get(scope, id) as EmployeeRow | undefined;
   return row ? toEmployee(row) : undefined;
 }
 
 export function insertEmployee(db: Db, scope: string, employee: Employee): void {
-  db.prepare('INSERT INTO employees (id, scope, name, sort_order, enabled_for_app) VALUES (?, ?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO employees (id, scope, name, sort_order, enabled_for_app) VALUES (?, ?, ?, ?, ?)').run(
     employee._id,
     scope,
     employee.name,
@@ -38,7 +38,7 @@ export function insertEmployee(db: Db, scope: string, employee: Employee): void 
 }
 
 export function insertWorkingHours(db: Db, employeeId: string, hours: readonly WorkingHours[]): void {
-  const insert = db.prepare(
+  const insert = statement(db, 
     'INSERT INTO working_hours (employee_id, weekday, start_minute, end_minute) VALUES (?, ?, ?, ?)',
   );
   for (const h of hours) insert.run(employeeId, h.weekday, h.start, h.end);
@@ -46,7 +46,7 @@ export function insertWorkingHours(db: Db, employeeId: string, hours: readonly W
 
 /** `day` is "YYYY-MM-DD". */
 export function insertDayOff(db: Db, employeeId: string, day: string): void {
-  db.prepare('INSERT INTO days_off (employee_id, day) VALUES (?, ?)').run(employeeId, day);
+  statement(db, 'INSERT INTO days_off (employee_id, day) VALUES (?, ?)').run(employeeId, day);
 }
 
 /**
@@ -56,14 +56,12 @@ export function insertDayOff(db: Db, employeeId: string, day: string): void {
  */
 export function staffMembers(db: Db, employees: readonly Employee[], firstDay: string, lastDay: string): StaffMember[] {
   const ids = JSON.stringify(employees.map((e) => e._id));
-  const hours = db
-    .prepare(
+  const hours = statement(db, 
       `SELECT employee_id, weekday, start_minute, end_minute FROM working_hours
        WHERE employee_id IN (SELECT value FROM json_each(?)) ORDER BY start_minute`,
     )
     .all(ids) as Array<{ employee_id: string; weekday: number; start_minute: number; end_minute: number }>;
-  const daysOff = db
-    .prepare(
+  const daysOff = statement(db, 
       `SELECT employee_id, day FROM days_off
        WHERE employee_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
     )

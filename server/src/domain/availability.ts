@@ -6,8 +6,9 @@ import type { Part } from './services.js';
  * the times already taken, the slot step and the clock; instants are epoch milliseconds.
  *
  * The work is done once per day and employee: the employee's free intervals of the day are
- * worked out first (working hours minus taken times), then the day's slot grid is walked once
- * with a cursor per part, so a whole booking horizon costs a few passes over short lists.
+ * worked out first (working hours minus taken times); each free interval then gives, by
+ * arithmetic, the run of grid times at which a part fits in it. A whole booking horizon costs
+ * a few passes over short lists, whatever the number of candidate times.
  */
 
 /** A half-open stretch of time [start, end). */
@@ -47,32 +48,34 @@ export interface StaffDay {
 const MINUTE = 60_000;
 
 /** Sorts and joins overlapping or touching intervals. */
-export function mergeIntervals(intervals: readonly Interval[]): Interval[] {
-  const sorted = [...intervals].filter((i) => i.end > i.start).sort((a, b) => a.start - b.start);
+function mergeIntervals(intervals: readonly Interval[]): Interval[] {
+  return mergeSorted([...intervals].sort((a, b) => a.start - b.start));
+}
+
+/** Joins overlapping or touching intervals of a list sorted by start. */
+function mergeSorted(sorted: readonly Interval[]): Interval[] {
   const merged: Interval[] = [];
-  for (const interval of sorted) {
+  for (const { start, end } of sorted) {
+    if (end <= start) continue;
     const last = merged[merged.length - 1];
-    if (last !== undefined && interval.start <= last.end) last.end = Math.max(last.end, interval.end);
-    else merged.push({ ...interval });
+    if (last !== undefined && start <= last.end) last.end = Math.max(last.end, end);
+    else merged.push({ start, end });
   }
   return merged;
 }
 
-/** The working time that no taken time overlaps. */
-export function freeIntervals(working: readonly Interval[], busy: readonly Interval[]): Interval[] {
-  const taken = mergeIntervals(busy);
+/** `from` minus `taken`, both sorted and disjoint. */
+function subtract(from: readonly Interval[], taken: readonly Interval[]): Interval[] {
   const free: Interval[] = [];
   let j = 0;
-  for (const { start, end } of mergeIntervals(working)) {
-    let from = start;
-    while (j < taken.length && taken[j].end <= from) j++;
-    let k = j;
-    while (k < taken.length && taken[k].start < end) {
-      if (taken[k].start > from) free.push({ start: from, end: taken[k].start });
-      from = Math.max(from, taken[k].end);
-      k++;
+  for (const { start, end } of from) {
+    let at = start;
+    while (j < taken.length && taken[j].end <= at) j++;
+    for (let k = j; k < taken.length && taken[k].start < end; k++) {
+      if (taken[k].start > at) free.push({ start: at, end: taken[k].start });
+      at = Math.max(at, taken[k].end);
     }
-    if (from < end) free.push({ start: from, end });
+    if (at < end) free.push({ start: at, end });
   }
   return free;
 }
@@ -84,14 +87,14 @@ export function freeIntervals(working: readonly Interval[], busy: readonly Inter
 export function staffDays(members: readonly StaffMember[], days: readonly BusinessDay[]): StaffDay[][] {
   const result: StaffDay[][] = days.map(() => []);
   for (const member of members) {
+    // The week's stretches once, sorted and joined, by weekday.
+    const week = [0, 1, 2, 3, 4, 5, 6, 7].map((weekday) => mergeIntervals(member.hours.filter((h) => h.weekday === weekday)));
     let first = 0;
     days.forEach((day, d) => {
       const working = member.daysOff.has(day.key)
         ? []
-        : member.hours
-            .filter((h) => h.weekday === day.weekday)
-            .map((h) => ({ start: day.at(h.start), end: day.at(h.end) }));
-      // Taken times that ended before this day can end before every later day too.
+        : week[day.weekday].map((h) => ({ start: day.at(h.start), end: day.at(h.end) }));
+      // A taken time that ended before this day ended before every later day too.
       while (first < member.busy.length && member.busy[first].end <= day.start) first++;
       const busy: Interval[] = [];
       let booked = 0;
@@ -101,7 +104,7 @@ export function staffDays(members: readonly StaffMember[], days: readonly Busine
         busy.push(taken);
         booked += Math.min(taken.end, day.end) - Math.max(taken.start, day.start);
       }
-      result[d].push({ id: member.id, order: member.order, free: freeIntervals(working, busy), booked: booked / MINUTE });
+      result[d].push({ id: member.id, order: member.order, free: subtract(working, mergeSorted(busy)), booked: booked / MINUTE });
     });
   }
   return result;
@@ -112,60 +115,60 @@ export function rankStaff(staff: readonly StaffDay[]): StaffDay[] {
   return [...staff].sort((a, b) => a.booked - b.booked || a.order - b.order);
 }
 
-/** The start times of a day's slot grid (every step from local midnight) from `now` on. */
-export function slotGrid(day: BusinessDay, stepMinutes: number, now: number): number[] {
+/** A day's slot grid from `now` on: the start times `first + k * step` for k from 0 to count - 1. */
+export interface Grid {
+  first: number;
+  step: number;
+  count: number;
+}
+
+/** The day's start times: every step from local midnight, from `now` on. */
+export function slotGrid(day: BusinessDay, stepMinutes: number, now: number): Grid {
   const step = stepMinutes * MINUTE;
-  const grid: number[] = [];
-  const first = now <= day.start ? day.start : day.start + Math.ceil((now - day.start) / step) * step;
-  for (let t = first; t < day.end; t += step) grid.push(t);
-  return grid;
+  const skipped = now <= day.start ? 0 : Math.ceil((now - day.start) / step);
+  const first = day.start + skipped * step;
+  return { first, step, count: Math.max(0, Math.ceil((day.end - first) / step)) };
 }
 
-/**
- * Answers "is [start, end) inside one free interval?" for queries whose ends never decrease,
- * in amortised constant time: an interval that ends before one query's end is of no use to
- * any later query.
- */
-class FreeCursor {
-  private index = 0;
+const timeAt = (grid: Grid, k: number) => grid.first + k * grid.step;
 
-  constructor(private readonly free: readonly Interval[]) {}
+/** Runs of grid indexes, [from, to] both included, sorted and disjoint. */
+type Runs = Array<[number, number]>;
 
-  covers(start: number, end: number): boolean {
-    while (this.index < this.free.length && this.free[this.index].end < end) this.index++;
-    const interval = this.free[this.index];
-    return interval !== undefined && interval.start <= start;
+/** The grid indexes at which a part, started with the booking, lies inside one free interval. */
+function partRuns(free: readonly Interval[], part: Part, grid: Grid): Runs {
+  const runs: Runs = [];
+  for (const { start, end } of free) {
+    // t + offset >= start and t + offset + duration <= end.
+    const from = Math.max(0, Math.ceil((start - part.offset - grid.first) / grid.step));
+    const to = Math.min(grid.count - 1, Math.floor((end - part.offset - part.duration - grid.first) / grid.step));
+    if (from <= to) runs.push([from, to]);
   }
+  return runs;
 }
 
-/** One cursor per part, for an employee whose day is walked in time order. */
-class PartCursors {
-  private readonly cursors: FreeCursor[];
-
-  constructor(
-    readonly staff: StaffDay,
-    private readonly parts: readonly Part[],
-  ) {
-    this.cursors = parts.map(() => new FreeCursor(staff.free));
+function intersect(a: Runs, b: Runs): Runs {
+  const both: Runs = [];
+  for (let i = 0, j = 0; i < a.length && j < b.length; ) {
+    const from = Math.max(a[i][0], b[j][0]);
+    const to = Math.min(a[i][1], b[j][1]);
+    if (from <= to) both.push([from, to]);
+    if (a[i][1] < b[j][1]) i++;
+    else j++;
   }
+  return both;
+}
 
-  /** The part with this index fits when the booking starts at `start`. */
-  fits(partIndex: number, start: number): boolean {
-    const part = this.parts[partIndex];
-    const from = start + part.offset;
-    return this.cursors[partIndex].covers(from, from + part.duration);
-  }
-
-  fitsAll(start: number): boolean {
-    for (let p = 0; p < this.parts.length; p++) if (!this.fits(p, start)) return false;
-    return true;
-  }
+/** The grid indexes at which one employee can do every part. */
+function wholeRuns(staff: StaffDay, parts: readonly Part[], grid: Grid): Runs {
+  return parts.map((part) => partRuns(staff.free, part, grid)).reduce(intersect);
 }
 
 /** Start times at which one employee can do every part of the service (simple or composed). */
-export function employeeStarts(staff: StaffDay, parts: readonly Part[], grid: readonly number[]): number[] {
-  const cursors = new PartCursors(staff, parts);
-  return grid.filter((t) => cursors.fitsAll(t));
+export function employeeStarts(staff: StaffDay, parts: readonly Part[], grid: Grid): number[] {
+  const times: number[] = [];
+  for (const [from, to] of wholeRuns(staff, parts, grid)) for (let k = from; k <= to; k++) times.push(timeAt(grid, k));
+  return times;
 }
 
 export interface StartWithStaff {
@@ -175,13 +178,17 @@ export interface StartWithStaff {
 }
 
 /** For each start time, the employees (ranked) who can do every part of the service. */
-export function allEmployeeStarts(ranked: readonly StaffDay[], parts: readonly Part[], grid: readonly number[]): StartWithStaff[] {
-  const cursors = ranked.map((staff) => new PartCursors(staff, parts));
+export function allEmployeeStarts(ranked: readonly StaffDay[], parts: readonly Part[], grid: Grid): StartWithStaff[] {
+  const free: Array<string[] | undefined> = new Array(grid.count);
+  for (const staff of ranked) {
+    for (const [from, to] of wholeRuns(staff, parts, grid)) {
+      for (let k = from; k <= to; k++) (free[k] ??= []).push(staff.id);
+    }
+  }
   const starts: StartWithStaff[] = [];
-  for (const time of grid) {
-    const employees: string[] = [];
-    for (const c of cursors) if (c.fitsAll(time)) employees.push(c.staff.id);
-    if (employees.length > 0) starts.push({ time, employees });
+  for (let k = 0; k < grid.count; k++) {
+    const employees = free[k];
+    if (employees !== undefined) starts.push({ time: timeAt(grid, k), employees });
   }
   return starts;
 }
@@ -202,24 +209,31 @@ export function randomStarts(
   ranked: readonly StaffDay[],
   parts: readonly Part[],
   mainPosition: number,
-  grid: readonly number[],
+  grid: Grid,
   employeeId: string | null,
 ): StartWithAssignment[] {
-  const cursors = ranked.map((staff) => new PartCursors(staff, parts));
+  // fits[p][s][k]: employee s is free for part p when the booking starts at grid index k.
+  const fits = parts.map((part) =>
+    ranked.map((staff) => {
+      const marks = new Uint8Array(grid.count);
+      for (const [from, to] of partRuns(staff.free, part, grid)) marks.fill(1, from, to + 1);
+      return marks;
+    }),
+  );
   const main = parts.findIndex((p) => p.position === mainPosition);
-  const mainCandidates = employeeId === null ? cursors : cursors.filter((c) => c.staff.id === employeeId);
+  const candidates = ranked.map((_, s) => s).filter((s) => employeeId === null || ranked[s].id === employeeId);
   const starts: StartWithAssignment[] = [];
-  for (const time of grid) {
-    const mainStaff = mainCandidates.find((c) => c.fits(main, time));
-    if (mainStaff === undefined) continue;
+  for (let k = 0; k < grid.count; k++) {
+    const doer = candidates.find((s) => fits[main][s][k] === 1);
+    if (doer === undefined) continue;
     const assignment: Record<string, string> = {};
-    let complete = true;
-    for (let p = 0; p < parts.length && complete; p++) {
-      const doer = p === main || mainStaff.fits(p, time) ? mainStaff : cursors.find((c) => c.fits(p, time));
-      if (doer === undefined) complete = false;
-      else assignment[String(parts[p].position)] = doer.staff.id;
-    }
-    if (complete) starts.push({ time, assignment });
+    const complete = parts.every((part, p) => {
+      const s = fits[p][doer][k] === 1 ? doer : fits[p].findIndex((marks) => marks[k] === 1);
+      if (s < 0) return false;
+      assignment[String(part.position)] = ranked[s].id;
+      return true;
+    });
+    if (complete) starts.push({ time: timeAt(grid, k), assignment });
   }
   return starts;
 }

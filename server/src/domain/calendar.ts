@@ -71,10 +71,13 @@ export function formatInstant(instant: number, timeZone: string): string {
 }
 
 function formatWithOffset(instant: number, offset: number): string {
-  const local = new Date(instant + offset * MINUTE).toISOString().slice(0, 19);
-  const sign = offset < 0 ? '-' : '+';
+  return new Date(instant + offset * MINUTE).toISOString().slice(0, 19) + offsetText(offset);
+}
+
+/** "+01:00" for 60 minutes. */
+function offsetText(offset: number): string {
   const abs = Math.abs(offset);
-  return `${local}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+  return `${offset < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
 }
 
 function two(n: number): string {
@@ -91,23 +94,35 @@ export class BusinessDay {
   /** Local midnight, and the next day's local midnight. */
   readonly start: number;
   readonly end: number;
+  /** The offset at `end`, which is the next day's at its start. */
+  readonly endOffset: number;
+  /** The day's offset in minutes, or null when the clock changes during the day. */
   private readonly offset: number | null;
+  private readonly suffix: string;
   private readonly minutes = new Map<number, number>();
 
+  /** `start` and its offset, when known (the end of the day before), save time-zone lookups. */
   constructor(
     readonly day: CalendarDay,
     readonly timeZone: string,
+    start = localInstant(day, 0, timeZone),
+    startOffset = tzOffset(timeZone, new Date(start)),
   ) {
     this.key = dayKey(day);
     this.weekday = isoWeekday(day);
-    this.start = localInstant(day, 0, timeZone);
-    this.end = localInstant(addDays(day, 1), 0, timeZone);
-    const first = tzOffset(timeZone, new Date(this.start));
-    this.offset = first === tzOffset(timeZone, new Date(this.end - 1)) ? first : null;
+    this.start = start;
+    const sameOffsetEnd = start + 24 * 60 * MINUTE;
+    const offsetThen = tzOffset(timeZone, new Date(sameOffsetEnd));
+    const steady = offsetThen === startOffset;
+    this.end = steady ? sameOffsetEnd : localInstant(addDays(day, 1), 0, timeZone);
+    this.endOffset = steady ? offsetThen : tzOffset(timeZone, new Date(this.end));
+    this.offset = steady ? startOffset : null;
+    this.suffix = offsetText(startOffset);
   }
 
   /** The instant of a wall-clock minute of this day (0 … 1440). */
   at(minute: number): number {
+    if (this.offset !== null) return this.start + minute * MINUTE;
     let instant = this.minutes.get(minute);
     if (instant === undefined) {
       instant = minute === 1440 ? this.end : localInstant(this.day, minute, this.timeZone);
@@ -118,15 +133,23 @@ export class BusinessDay {
 
   /** ISO-8601 text with the business's offset of an instant of this day. */
   format(instant: number): string {
-    return this.offset === null ? formatInstant(instant, this.timeZone) : formatWithOffset(instant, this.offset);
+    const local = instant - this.start;
+    if (this.offset === null || local < 0 || instant >= this.end || local % MINUTE !== 0) {
+      return formatInstant(instant, this.timeZone);
+    }
+    return `${this.key}T${CLOCK[local / MINUTE]}:00${this.suffix}`;
   }
 }
+
+/** "HH:mm" of every minute of a day. */
+const CLOCK = Array.from({ length: 1440 }, (_, m) => `${two(Math.floor(m / 60))}:${two(m % 60)}`);
 
 /** The days from `first` to `last`, both included. */
 export function daysBetween(first: CalendarDay, last: CalendarDay, timeZone: string): BusinessDay[] {
   const days: BusinessDay[] = [];
   for (let day = first; compareDays(day, last) <= 0; day = addDays(day, 1)) {
-    days.push(new BusinessDay(day, timeZone));
+    const before = days[days.length - 1];
+    days.push(before ? new BusinessDay(day, timeZone, before.end, before.endOffset) : new BusinessDay(day, timeZone));
   }
   return days;
 }
