@@ -319,134 +319,168 @@ interface SeededService {
   spec: DemoService;
 }
 
+/** An employee of the seed: hours, day off, and the times taken as the seed goes (classes, then bookings). */
+interface SeededEmployee {
+  id: string;
+  hours: WorkingHours[];
+  dayOff: string | null;
+  taken: Interval[];
+}
+
+/** What the steps of one scope's seed share. */
+interface ScopeSeed {
+  db: Db;
+  scope: string;
+  now: number;
+  /** Today to the last bookable day. */
+  days: BusinessDay[];
+  employees: Map<string, SeededEmployee>;
+  clients: string[];
+}
+
 /** Seeds the catalogue, staff, classes and bookings of every scope of the demo tenant. */
 export function seedCatalogue({ db, tenant, scopes, now }: DemoContext): void {
   const timeZone = String(getDocument(db, ROOT_SCOPE, 'businessType').timeZone);
   const clients = insertDemoClients(db, now);
+  const today = dayAt(now.getTime(), timeZone);
   scopes.forEach((scope, scopeIndex) => {
     const catalogue = catalogueOf(tenant.key, scopeIndex);
-    const today = dayAt(now.getTime(), timeZone);
     const days = daysBetween(today, lastBookableDay(getDocument(db, scope, 'config'), now.getTime(), timeZone), timeZone);
+    const seed: ScopeSeed = { db, scope, now: now.getTime(), days, employees: seedStaff(db, scope, catalogue, days[0]), clients };
+    const services = seedServices(seed, catalogue);
+    seedClasses(seed, services);
+    seedBookings(seed, services, tenant.centers.length > 0 ? scope : null);
+  });
+}
 
-    // Each employee's hours, and the times taken as the seed goes (classes first, then bookings).
-    const employees = new Map<string, { id: string; hours: WorkingHours[]; taken: Interval[] }>();
-    catalogue.employees.forEach((spec, order) => {
-      const id = newId();
-      const hours = parseHours(spec.hours);
-      insertEmployee(db, scope, { _id: id, name: spec.name, order: order + 1, enabledForApp: spec.enabledForApp ?? true });
-      insertWorkingHours(db, id, hours);
-      if (spec.dayOffIn !== undefined) insertDayOff(db, id, dayKey(addDays(today, spec.dayOffIn)));
-      employees.set(spec.name, { id, hours, taken: [] });
-    });
-    const employee = (name: string) => employees.get(name)!;
-    const employeeId = (name: string) => employee(name).id;
+function seedStaff(db: Db, scope: string, catalogue: DemoCatalogue, today: BusinessDay): Map<string, SeededEmployee> {
+  const employees = new Map<string, SeededEmployee>();
+  catalogue.employees.forEach((spec, order) => {
+    const id = newId();
+    const hours = parseHours(spec.hours);
+    insertEmployee(db, scope, { _id: id, name: spec.name, order: order + 1, enabledForApp: spec.enabledForApp ?? true });
+    insertWorkingHours(db, id, hours);
+    const dayOff = spec.dayOffIn === undefined ? null : dayKey(addDays(today.day, spec.dayOffIn));
+    if (dayOff !== null) insertDayOff(db, id, dayOff);
+    employees.set(spec.name, { id, hours, dayOff, taken: [] });
+  });
+  return employees;
+}
 
-    const services: SeededService[] = [];
-    let categories = 0;
-    catalogue.sectors.forEach((sector, s) => {
-      const sectorId = newId();
-      insertSector(db, scope, { _id: sectorId, name: sector.name, icon: sector.icon }, s);
-      for (const category of sector.categories) {
-        const categoryId = newId();
-        insertCategory(db, scope, { _id: categoryId, name: category.name, icon: category.icon, sector: sectorId }, categories++);
-        category.services.forEach((spec) => {
-          const id = newId();
-          insertService(
-            db,
-            scope,
-            categoryId,
-            {
-              _id: id,
-              name: spec.name,
-              description: spec.description,
-              icon: spec.icon,
-              duration: spec.duration,
-              price: spec.price,
-              isClass: spec.capacity !== undefined,
-              random: spec.random ?? false,
-              blocks: (spec.blocks ?? []).map((duration, position) => ({ duration, main: position === (spec.main ?? 0) })),
-              showInAppMobile: !spec.hidden,
-              capacity: spec.capacity,
-              providers: spec.providers.map(employeeId),
-            },
-            services.length,
-          );
-          services.push({ id, spec });
-        });
-      }
-    });
-
-    // Classes over the whole horizon; the first one of each class from the day after tomorrow
-    // on gets the demo clients, which fills the small ones.
-    const afterTomorrow = days[2]?.start ?? Infinity;
-    for (const { id, spec } of services.filter((s) => s.spec.timetable)) {
-      let filled = false;
-      for (const entry of spec.timetable!.split(',')) {
-        const [dayNames, time, ...name] = entry.trim().split(' ');
-        const teacher = employee(name.join(' '));
-        for (const day of days.filter((d) => weekdays(dayNames).includes(d.weekday))) {
-          const start = day.at(minutes(time));
-          if (start < now.getTime()) continue;
-          const classId = insertClass(db, scope, {
-            serviceId: id,
-            employeeId: teacher.id,
-            start: new Date(start).toISOString(),
-            duration: spec.duration!,
-            places: spec.capacity!,
-          });
-          teacher.taken.push({ start, end: start + spec.duration! * 60_000 });
-          if (!filled && start >= afterTomorrow) {
-            clients.slice(0, spec.capacity).forEach((client) => insertClassPlace(db, classId, client, now));
-            filled = true;
-          }
-        }
-      }
-    }
-
-    // Bookings of the first simple service: two days fully booked for every employee who works
-    // them, and one booking a day for each employee on the other days of the next three weeks.
-    const main = services.find((s) => s.spec.duration !== undefined && s.spec.duration > 1 && !s.spec.blocks && !s.spec.capacity)!;
-    const duration = main.spec.duration!;
-    const working = (name: string, day: BusinessDay) =>
-      employee(name).hours.filter((h) => h.weekday === day.weekday);
-    const book = (name: string, start: number, client: number) => {
-      const end = start + duration * 60_000;
-      const { taken } = employee(name);
-      if (taken.some((t) => t.start < end && start < t.end)) return;
-      taken.push({ start, end });
-      insertBooking(
-        db,
-        scope,
-        {
-          clientId: clients[client % clients.length],
-          employeeId: employeeId(name),
-          serviceId: main.id,
-          start: new Date(start).toISOString(),
-          duration,
-          serviceDuration: duration,
-          block: null,
-          composedId: null,
-          comments: null,
-          vehicleId: null,
-          bonusSaleId: null,
-          centerId: tenant.centers.length > 0 ? scope : null,
-        },
-        now,
-      );
-    };
-    const workingDays = days.slice(2).filter((day) => main.spec.providers.some((name) => working(name, day).length > 0));
-    const fullDays = new Set([workingDays[0]?.key, workingDays[5]?.key]);
-    let client = 0;
-    for (const day of days.slice(1, 22)) {
-      for (const name of main.spec.providers) {
-        for (const [i, stretch] of working(name, day).entries()) {
-          if (fullDays.has(day.key)) {
-            for (let m = stretch.start; m + duration <= stretch.end; m += duration) book(name, day.at(m), client++);
-          } else if (i === 0 && stretch.start + 60 + duration <= stretch.end) {
-            book(name, day.at(stretch.start + 60), client++);
-          }
-        }
+function seedServices({ db, scope, employees }: ScopeSeed, catalogue: DemoCatalogue): SeededService[] {
+  const services: SeededService[] = [];
+  let categories = 0;
+  catalogue.sectors.forEach((sector, s) => {
+    const sectorId = newId();
+    insertSector(db, scope, { _id: sectorId, name: sector.name, icon: sector.icon }, s);
+    for (const category of sector.categories) {
+      const categoryId = newId();
+      insertCategory(db, scope, { _id: categoryId, name: category.name, icon: category.icon, sector: sectorId }, categories++);
+      for (const spec of category.services) {
+        const id = newId();
+        insertService(
+          db,
+          scope,
+          categoryId,
+          {
+            _id: id,
+            name: spec.name,
+            description: spec.description,
+            icon: spec.icon,
+            duration: spec.duration,
+            price: spec.price,
+            isClass: spec.capacity !== undefined,
+            random: spec.random ?? false,
+            blocks: (spec.blocks ?? []).map((duration, position) => ({ duration, main: position === (spec.main ?? 0) })),
+            showInAppMobile: !spec.hidden,
+            capacity: spec.capacity,
+            providers: spec.providers.map((name) => employees.get(name)!.id),
+          },
+          services.length,
+        );
+        services.push({ id, spec });
       }
     }
   });
+  return services;
+}
+
+/**
+ * Classes over the whole horizon; the first one of each class from the day after tomorrow on
+ * gets the demo clients, which fills the small ones.
+ */
+function seedClasses({ db, scope, now, days, employees, clients }: ScopeSeed, services: SeededService[]): void {
+  const afterTomorrow = days[2]?.start ?? Infinity;
+  for (const { id, spec } of services) {
+    if (spec.timetable === undefined) continue;
+    const duration = spec.duration!;
+    let filled = false;
+    for (const entry of spec.timetable.split(',')) {
+      const [dayNames, time, ...name] = entry.trim().split(' ');
+      const teacher = employees.get(name.join(' '))!;
+      for (const day of days.filter((d) => weekdays(dayNames).includes(d.weekday))) {
+        const start = day.at(minutes(time));
+        if (start < now) continue;
+        const places = spec.capacity!;
+        const classId = insertClass(db, scope, { serviceId: id, employeeId: teacher.id, start: new Date(start).toISOString(), duration, places });
+        teacher.taken.push({ start, end: start + duration * 60_000 });
+        if (!filled && start >= afterTomorrow) {
+          clients.slice(0, places).forEach((client) => insertClassPlace(db, classId, client, new Date(now)));
+          filled = true;
+        }
+      }
+    }
+  }
+}
+
+/**
+ * Bookings of the first simple service: two days fully booked for every employee who works
+ * them, and one booking a day for each employee on the other days of the next three weeks.
+ */
+function seedBookings({ db, scope, now, days, employees, clients }: ScopeSeed, services: SeededService[], centerId: string | null): void {
+  const main = services.find(({ spec }) => (spec.duration ?? 0) > 1 && !spec.blocks && !spec.capacity)!;
+  const duration = main.spec.duration!;
+  const working = (name: string, day: BusinessDay) => {
+    const employee = employees.get(name)!;
+    return employee.dayOff === day.key ? [] : employee.hours.filter((h) => h.weekday === day.weekday);
+  };
+  let client = 0;
+  const book = (name: string, start: number) => {
+    const end = start + duration * 60_000;
+    const employee = employees.get(name)!;
+    if (employee.taken.some((t) => t.start < end && start < t.end)) return;
+    employee.taken.push({ start, end });
+    insertBooking(
+      db,
+      scope,
+      {
+        clientId: clients[client++ % clients.length],
+        employeeId: employee.id,
+        serviceId: main.id,
+        start: new Date(start).toISOString(),
+        duration,
+        serviceDuration: duration,
+        block: null,
+        composedId: null,
+        comments: null,
+        vehicleId: null,
+        bonusSaleId: null,
+        centerId,
+      },
+      new Date(now),
+    );
+  };
+  const workingDays = days.slice(2).filter((day) => main.spec.providers.some((name) => working(name, day).length > 0));
+  const fullDays = new Set([workingDays[0]?.key, workingDays[5]?.key]);
+  for (const day of days.slice(1, 22)) {
+    for (const name of main.spec.providers) {
+      working(name, day).forEach((stretch, i) => {
+        if (fullDays.has(day.key)) {
+          for (let m = stretch.start; m + duration <= stretch.end; m += duration) book(name, day.at(m));
+        } else if (i === 0 && stretch.start + 60 + duration <= stretch.end) {
+          book(name, day.at(stretch.start + 60));
+        }
+      });
+    }
+  }
 }
