@@ -12,7 +12,10 @@ import { installScopes, isApiPath, rewriteCenterUrl } from './http/scope.js';
 import { adminClientRoutes } from './routes/admin-clients.js';
 import { adminRoutes } from './routes/admin.js';
 import { avatarRoutes } from './routes/avatars.js';
+import { availabilityRoutes } from './routes/availability.js';
 import { bonusRoutes } from './routes/bonuses.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { classRoutes } from './routes/classes.js';
 import { clientRoutes } from './routes/clients.js';
 import { configRoutes } from './routes/config.js';
 import { historyRoutes } from './routes/history.js';
@@ -33,10 +36,12 @@ export interface AppDependencies {
   db: Db;
   /** Delivers sign-up codes; by default the development outbox. */
   codeSender?: CodeSender;
+  /** The current time; tests fix it. */
+  clock?: () => Date;
 }
 
 /** Builds the platform server: the tenant API at "/api", each center's at "/centers/<id>/api", the app at "/". */
-export async function buildApp({ settings, db, codeSender }: AppDependencies): Promise<FastifyInstance> {
+export async function buildApp({ settings, db, codeSender, clock = () => new Date() }: AppDependencies): Promise<FastifyInstance> {
   const options: FastifyServerOptions & { routerOptions: { ignoreTrailingSlash: boolean } } = {
     logger:
       settings.logLevel === 'silent'
@@ -74,6 +79,9 @@ export async function buildApp({ settings, db, codeSender }: AppDependencies): P
       await api.register(historyRoutes, { db });
       await api.register(paymentRoutes, { relay: cardRelay });
       await api.register(avatarRoutes, { db, maxBytes: settings.avatarMaxBytes });
+      await api.register(catalogueRoutes, { db });
+      await api.register(availabilityRoutes, { db, slotStepMinutes: settings.slotStepMinutes, clock });
+      await api.register(classRoutes, { db });
     },
     { prefix: '/api' },
   );

@@ -43,6 +43,8 @@ export interface Settings {
   cardSecretKey: string;
   /** API origin of the live card-payment service. */
   cardApiUrl: string;
+  /** Minutes between two start times offered for a booking, counted from the business's midnight. */
+  slotStepMinutes: number;
 }
 
 export const CARD_SERVICES = ['simulated', 'stripe'] as const;
@@ -77,6 +79,12 @@ function list(raw: string | undefined, fallback: string[]): string[] {
     .filter((item) => item !== '');
 }
 
+function slotStep(raw: string | undefined): number {
+  const step = integer('SLOT_STEP_MINUTES', raw, 15);
+  if (step < 1 || step > 720) throw new Error(`Setting SLOT_STEP_MINUTES must be from 1 to 720, got "${raw}".`);
+  return step;
+}
+
 /** Reads the settings from environment variables; every one has a default that runs a demo. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const configuredToken = env.ADMIN_TOKEN ?? '';
@@ -106,6 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cardService,
     cardSecretKey,
     cardApiUrl: (env.CARD_API_URL || 'https://api.stripe.com').replace(/\/+$/, ''),
+    slotStepMinutes: slotStep(env.SLOT_STEP_MINUTES),
   };
 }
 

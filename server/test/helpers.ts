@@ -14,17 +14,20 @@ export interface TestServer {
   settings: Settings;
 }
 
-/** A server on a fresh in-memory database seeded with a demo tenant; close `app` after use. */
+/**
+ * A server on a fresh in-memory database seeded with a demo tenant; close `app` after use.
+ * Given `now`, the seed and the server's clock stand still at that instant.
+ */
 export async function startTestServer(
   tenant: DemoTenantKey = 'salon',
   overrides: Partial<Settings> = {},
-  now = new Date(),
+  now?: Date,
   dependencies: Pick<AppDependencies, 'codeSender'> = {},
 ): Promise<TestServer> {
   const settings = testSettings({ demoTenant: tenant, ...overrides });
   const db = openDatabase(':memory:');
   const demo = seedDemo(db, tenant, now);
-  const app = await buildApp({ settings, db, ...dependencies });
+  const app = await buildApp({ settings, db, clock: now ? () => now : undefined, ...dependencies });
   return { app, db, demo, settings };
 }
 

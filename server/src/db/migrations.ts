@@ -192,4 +192,147 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    name: '200-catalogue-staff-bookings',
+    sql: `
+      CREATE TABLE sectors (
+        id       TEXT PRIMARY KEY,
+        scope    TEXT NOT NULL,
+        name     TEXT NOT NULL,
+        icon     TEXT,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX sectors_scope ON sectors (scope, position);
+
+      CREATE TABLE categories (
+        id        TEXT PRIMARY KEY,
+        scope     TEXT NOT NULL,
+        sector_id TEXT REFERENCES sectors (id) ON DELETE SET NULL,
+        name      TEXT NOT NULL,
+        icon      TEXT,
+        position  INTEGER NOT NULL
+      );
+      CREATE INDEX categories_scope ON categories (scope, sector_id, position);
+
+      CREATE TABLE employees (
+        id              TEXT PRIMARY KEY,
+        scope           TEXT NOT NULL,
+        name            TEXT NOT NULL,
+        sort_order      INTEGER NOT NULL,
+        enabled_for_app INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX employees_scope ON employees (scope, sort_order);
+
+      -- Weekly working timetable: stretches of the business's wall clock, in minutes after
+      -- midnight, on an ISO weekday (1 Monday ... 7 Sunday).
+      CREATE TABLE working_hours (
+        employee_id  TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+        weekday      INTEGER NOT NULL CHECK (weekday BETWEEN 1 AND 7),
+        start_minute INTEGER NOT NULL,
+        end_minute   INTEGER NOT NULL,
+        CHECK (0 <= start_minute AND start_minute < end_minute AND end_minute <= 1440)
+      );
+      CREATE INDEX working_hours_employee ON working_hours (employee_id, weekday);
+
+      -- Days an employee does not work, "YYYY-MM-DD" in the business's time zone.
+      CREATE TABLE days_off (
+        employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+        day         TEXT NOT NULL,
+        PRIMARY KEY (employee_id, day)
+      );
+
+      CREATE TABLE services (
+        id                 TEXT PRIMARY KEY,
+        scope              TEXT NOT NULL,
+        category_id        TEXT REFERENCES categories (id) ON DELETE SET NULL,
+        name               TEXT NOT NULL,
+        description        TEXT NOT NULL DEFAULT '',
+        icon               TEXT,
+        duration           INTEGER,
+        price              REAL,
+        is_class           INTEGER NOT NULL DEFAULT 0,
+        random             INTEGER NOT NULL DEFAULT 0,
+        show_in_app_mobile INTEGER NOT NULL DEFAULT 1,
+        capacity           INTEGER,
+        position           INTEGER NOT NULL
+      );
+      CREATE INDEX services_scope ON services (scope, category_id, position);
+
+      -- Blocks of a composed service: even positions are parts, odd positions pauses.
+      CREATE TABLE service_blocks (
+        service_id TEXT NOT NULL REFERENCES services (id) ON DELETE CASCADE,
+        position   INTEGER NOT NULL,
+        main       INTEGER NOT NULL DEFAULT 0,
+        duration   INTEGER NOT NULL CHECK (duration >= 0),
+        PRIMARY KEY (service_id, position)
+      );
+
+      CREATE TABLE service_providers (
+        service_id  TEXT NOT NULL REFERENCES services (id) ON DELETE CASCADE,
+        employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+        PRIMARY KEY (service_id, employee_id)
+      );
+      CREATE INDEX service_providers_employee ON service_providers (employee_id);
+
+      -- Scheduled occurrences of group classes. Like bookings, they keep their times as epoch
+      -- milliseconds, which availability lookups read by the thousand, and last at most a day
+      -- (a lookup reads one day back for what runs into its range).
+      CREATE TABLE classes (
+        id          TEXT PRIMARY KEY,
+        scope       TEXT NOT NULL,
+        service_id  TEXT NOT NULL REFERENCES services (id),
+        employee_id TEXT NOT NULL REFERENCES employees (id),
+        start_ms    INTEGER NOT NULL,
+        end_ms      INTEGER NOT NULL,
+        places      INTEGER NOT NULL CHECK (places >= 0),
+        CHECK (end_ms > start_ms AND end_ms - start_ms <= 86400000)
+      );
+      CREATE INDEX classes_service ON classes (scope, service_id, start_ms);
+      CREATE INDEX classes_employee ON classes (scope, employee_id, start_ms);
+
+      -- Places held in classes; a place given up stays, marked deleted, with its reason.
+      CREATE TABLE class_places (
+        id             TEXT PRIMARY KEY,
+        class_id       TEXT NOT NULL REFERENCES classes (id) ON DELETE CASCADE,
+        client_id      TEXT NOT NULL REFERENCES clients (id),
+        created_at     TEXT NOT NULL,
+        deleted        INTEGER NOT NULL DEFAULT 0,
+        deleted_reason TEXT,
+        deleted_at     TEXT
+      );
+      CREATE UNIQUE INDEX class_places_held ON class_places (class_id, client_id) WHERE deleted = 0;
+      CREATE INDEX class_places_client ON class_places (client_id);
+
+      -- One row per appointment, or per part of a composed one (block = the part's position,
+      -- composed_id = the first part). start_ms and end_ms are epoch milliseconds; duration is
+      -- this row's minutes (at most a day), service_duration the whole service's. A cancelled
+      -- booking stays, marked deleted, with its reason.
+      CREATE TABLE bookings (
+        id               TEXT PRIMARY KEY,
+        scope            TEXT NOT NULL,
+        client_id        TEXT NOT NULL REFERENCES clients (id),
+        employee_id      TEXT NOT NULL REFERENCES employees (id),
+        service_id       TEXT NOT NULL REFERENCES services (id),
+        start_ms         INTEGER NOT NULL,
+        end_ms           INTEGER NOT NULL,
+        duration         INTEGER NOT NULL CHECK (duration > 0 AND duration <= 1440),
+        service_duration INTEGER NOT NULL,
+        block            INTEGER,
+        composed_id      TEXT REFERENCES bookings (id),
+        comments         TEXT,
+        vehicle_id       TEXT,
+        bonus_sale_id    TEXT,
+        center_id        TEXT,
+        created_at       TEXT NOT NULL,
+        deleted          INTEGER NOT NULL DEFAULT 0,
+        deleted_reason   TEXT,
+        deleted_at       TEXT,
+        CHECK (end_ms = start_ms + duration * 60000)
+      );
+      -- Lookups of an employee's live bookings by start read this index alone.
+      CREATE INDEX bookings_employee ON bookings (scope, employee_id, start_ms, end_ms) WHERE deleted = 0;
+      CREATE INDEX bookings_client ON bookings (client_id, start_ms);
+      CREATE INDEX bookings_composed ON bookings (composed_id);
+    `,
+  },
 ];

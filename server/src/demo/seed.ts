@@ -5,6 +5,7 @@ import { putDocument, type DocumentName, type JsonObject } from '../db/documents
 import { newId } from '../db/ids.js';
 import { ROOT_SCOPE } from '../db/scope.js';
 import { seedClients } from './clients.js';
+import { seedCatalogue } from './catalogue.js';
 import { demoTenant, type DemoTenant, type DemoTenantKey } from './tenants.js';
 
 /** What every part of the demo seed gets: the tenant, the scopes it created, and the clock. */
@@ -36,6 +37,7 @@ export function seedDemo(db: Db, key: DemoTenantKey, now = new Date()): DemoCont
     });
     const context: DemoContext = { db, tenant, scopes: scopes.length > 0 ? scopes : [ROOT_SCOPE], now };
     seedClients(context);
+    seedCatalogue(context);
     return context;
   })();
 }

@@ -1,0 +1,78 @@
+import type { StaffMember, WorkingHours } from '../domain/availability.js';
+import type { Db } from './database.js';
+import { statement } from './statements.js';
+
+/** The employee record of the API (an element of a service's "providers"). */
+export interface Employee {
+  _id: string;
+  name: string;
+  order: number;
+  enabledForApp: boolean;
+}
+
+interface EmployeeRow {
+  id: string;
+  name: string;
+  sort_order: number;
+  enabled_for_app: number;
+}
+
+export function toEmployee(row: EmployeeRow): Employee {
+  return { _id: row.id, name: row.name, order: row.sort_order, enabledForApp: row.enabled_for_app === 1 };
+}
+
+export function findEmployee(db: Db, scope: string, id: string): Employee | undefined {
+  const row = statement(db, 'SELECT id, name, sort_order, enabled_for_app FROM employees WHERE scope = ? AND id = ?')
+    .get(scope, id) as EmployeeRow | undefined;
+  return row ? toEmployee(row) : undefined;
+}
+
+export function insertEmployee(db: Db, scope: string, employee: Employee): void {
+  statement(db, 'INSERT INTO employees (id, scope, name, sort_order, enabled_for_app) VALUES (?, ?, ?, ?, ?)').run(
+    employee._id,
+    scope,
+    employee.name,
+    employee.order,
+    employee.enabledForApp ? 1 : 0,
+  );
+}
+
+export function insertWorkingHours(db: Db, employeeId: string, hours: readonly WorkingHours[]): void {
+  const insert = statement(db, 
+    'INSERT INTO working_hours (employee_id, weekday, start_minute, end_minute) VALUES (?, ?, ?, ?)',
+  );
+  for (const h of hours) insert.run(employeeId, h.weekday, h.start, h.end);
+}
+
+/** `day` is "YYYY-MM-DD". */
+export function insertDayOff(db: Db, employeeId: string, day: string): void {
+  statement(db, 'INSERT INTO days_off (employee_id, day) VALUES (?, ?)').run(employeeId, day);
+}
+
+/**
+ * The employees as the availability rules see them, in the order of `employees`, with their
+ * weekly hours and their days off from `firstDay` to `lastDay` ("YYYY-MM-DD"); `busy` is left
+ * empty for the caller to fill.
+ */
+export function staffMembers(db: Db, employees: readonly Employee[], firstDay: string, lastDay: string): StaffMember[] {
+  const ids = JSON.stringify(employees.map((e) => e._id));
+  const hours = statement(db, 
+      `SELECT employee_id, weekday, start_minute, end_minute FROM working_hours
+       WHERE employee_id IN (SELECT value FROM json_each(?)) ORDER BY start_minute`,
+    )
+    .all(ids) as Array<{ employee_id: string; weekday: number; start_minute: number; end_minute: number }>;
+  const daysOff = statement(db, 
+      `SELECT employee_id, day FROM days_off
+       WHERE employee_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
+    )
+    .all(ids, firstDay, lastDay) as Array<{ employee_id: string; day: string }>;
+  return employees.map((employee) => ({
+    id: employee._id,
+    order: employee.order,
+    hours: hours
+      .filter((h) => h.employee_id === employee._id)
+      .map((h) => ({ weekday: h.weekday, start: h.start_minute, end: h.end_minute })),
+    daysOff: new Set(daysOff.filter((d) => d.employee_id === employee._id).map((d) => d.day)),
+    busy: [],
+  }));
+}

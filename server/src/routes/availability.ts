@@ -1,0 +1,179 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { takenTimes } from '../db/bookings.js';
+import { findService, type Service } from '../db/catalogue.js';
+import { classOccurrences } from '../db/classes.js';
+import type { Db } from '../db/database.js';
+import { getDocument } from '../db/documents.js';
+import { ROOT_SCOPE } from '../db/scope.js';
+import { findEmployee, staffMembers, type Employee } from '../db/staff.js';
+import {
+  allEmployeeStarts,
+  employeeStarts,
+  openClasses,
+  randomStarts,
+  rankStaff,
+  slotGrid,
+  staffDays,
+} from '../domain/availability.js';
+import { lookupDays, parseDay, type BusinessDay } from '../domain/calendar.js';
+import { isBookable, isPart, partsOf, serviceKind, type ServiceKind } from '../domain/services.js';
+import { requireSameClient } from '../http/auth.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { ID } from '../http/schemas.js';
+
+export interface AvailabilityRoutesOptions {
+  db: Db;
+  /** Minutes between two start times of the slot grid. */
+  slotStepMinutes: number;
+  clock: () => Date;
+}
+
+/** One of the lookups: which kind of service it serves, for one employee or all, one day or busy days. */
+interface Lookup {
+  path: string;
+  kind: ServiceKind;
+  oneEmployee: boolean;
+  busyDays: boolean;
+}
+
+const LOOKUPS: Lookup[] = [
+  { path: '/getTimeSlots', kind: 'simple', oneEmployee: true, busyDays: false },
+  { path: '/getTimeSlotsEmployees', kind: 'simple', oneEmployee: false, busyDays: false },
+  { path: '/getComposedTimeSlots', kind: 'composed', oneEmployee: true, busyDays: false },
+  { path: '/getComposedTimeSlotsEmployees', kind: 'composed', oneEmployee: false, busyDays: false },
+  { path: '/getRandomTimeSlots', kind: 'random', oneEmployee: true, busyDays: false },
+  { path: '/getRandomTimeSlotsEmployees', kind: 'random', oneEmployee: false, busyDays: false },
+  { path: '/getClassSlots', kind: 'class', oneEmployee: true, busyDays: false },
+  { path: '/getClassSlotsAllEmployees', kind: 'class', oneEmployee: false, busyDays: false },
+  { path: '/getSimpleBusyDays', kind: 'simple', oneEmployee: true, busyDays: true },
+  { path: '/getSimpleBusyDaysEmployees', kind: 'simple', oneEmployee: false, busyDays: true },
+  { path: '/getComposedBusyDays', kind: 'composed', oneEmployee: true, busyDays: true },
+  { path: '/getComposedBusyDaysEmployees', kind: 'composed', oneEmployee: false, busyDays: true },
+  { path: '/getRandomBusyDays', kind: 'random', oneEmployee: true, busyDays: true },
+  { path: '/getRandomBusyDaysEmployees', kind: 'random', oneEmployee: false, busyDays: true },
+  { path: '/getClassBusyDays', kind: 'class', oneEmployee: true, busyDays: true },
+  { path: '/getClassBusyDaysAllEmployees', kind: 'class', oneEmployee: false, busyDays: true },
+];
+
+interface LookupQuery {
+  date: string;
+  serviceId: string;
+  employeeId?: string;
+  blockId?: string;
+  clientId?: string;
+}
+
+function querySchema({ kind, oneEmployee }: Lookup) {
+  const properties: Record<string, object> = {
+    date: { type: 'string', pattern: '^\\d{2}-\\d{2}-\\d{4}$' },
+    serviceId: ID,
+  };
+  if (oneEmployee) properties.employeeId = ID;
+  if (kind === 'composed' || kind === 'random') properties.blockId = { type: 'string', pattern: '^\\d{1,3}$' };
+  if (kind === 'class') properties.clientId = ID;
+  return { type: 'object', additionalProperties: false, required: Object.keys(properties), properties };
+}
+
+/** A free time and what the app keeps with it: the employees, the part assignment or the class. */
+interface Offer {
+  time: number;
+  value?: unknown;
+}
+
+/**
+ * Free times and busy days. One-day lookups answer the free times of the "date" (a list of
+ * times, or of objects keyed by time); busy-day lookups answer, for every day from the "date"
+ * to the end of the booking horizon, that day's free times. Times are ISO-8601 with the
+ * business's offset.
+ */
+export const availabilityRoutes: FastifyPluginAsync<AvailabilityRoutesOptions> = async (
+  app,
+  { db, slotStepMinutes, clock },
+) => {
+  for (const lookup of LOOKUPS) {
+    app.get<{ Querystring: LookupQuery }>(lookup.path, { schema: { querystring: querySchema(lookup) } }, async (request) => {
+      const now = clock().getTime();
+      const timeZone = businessTimeZone(db);
+      const asked = parseDay(request.query.date);
+      if (asked === null) throw badRequest(`The date "${request.query.date}" is not a day of the calendar (DD-MM-YYYY).`);
+      const days = lookupDays(asked, lookup.busyDays, now, getDocument(db, request.scope, 'config'), timeZone);
+      const offersOn = planOffers(db, request, lookup, days, now, slotStepMinutes);
+      if (lookup.busyDays) {
+        return Object.fromEntries(days.map((day, i) => [day.key, offersOn(day, i).map((o) => day.format(o.time))]));
+      }
+      if (days.length === 0) return [];
+      const day = days[0];
+      return offersOn(day, 0).map((o) => (o.value === undefined ? day.format(o.time) : { [day.format(o.time)]: o.value }));
+    });
+  }
+};
+
+function businessTimeZone(db: Db): string {
+  const timeZone = getDocument(db, ROOT_SCOPE, 'businessType').timeZone;
+  return typeof timeZone === 'string' && timeZone !== '' ? timeZone : 'UTC';
+}
+
+/** Checks the lookup's input and returns the function that gives the offers of each of the days. */
+function planOffers(
+  db: Db,
+  request: FastifyRequest<{ Querystring: LookupQuery }>,
+  lookup: Lookup,
+  days: readonly BusinessDay[],
+  now: number,
+  stepMinutes: number,
+): (day: BusinessDay, index: number) => Offer[] {
+  const { scope, query } = request;
+  const service = findService(db, scope, query.serviceId);
+  if (!service) throw notFound('There is no service with this id.');
+  const kind = serviceKind(service);
+  if (kind !== lookup.kind) throw badRequest(`"${service.name}" is a ${kind} service; this lookup is for ${lookup.kind} services.`);
+  if (!isBookable(service)) throw badRequest(`"${service.name}" cannot be booked in the app.`);
+  const blockId = query.blockId === undefined ? 0 : Number(query.blockId);
+  if (query.blockId !== undefined && !isPart(service, blockId)) {
+    throw badRequest(`The block ${query.blockId} is not a part of "${service.name}".`);
+  }
+  const offered = service.providers.filter((p) => p.enabledForApp);
+  const employee = query.employeeId === undefined ? null : providerOf(db, scope, service, query.employeeId);
+  if (lookup.kind === 'class') requireSameClient(request, query.clientId ?? '');
+  if (days.length === 0) return () => [];
+
+  // A random service's other parts may go to any offered employee, whoever does the main one.
+  const staff = employee !== null && lookup.kind !== 'random' ? [employee] : offered;
+  const ids = staff.map((e) => e._id);
+  const first = days[0];
+  const last = days[days.length - 1];
+
+  if (lookup.kind === 'class') {
+    const classes = classOccurrences(db, scope, service._id, ids, first.start, last.end, query.clientId ?? '');
+    return (day) =>
+      openClasses(classes, day, now).map((c) => ({ time: c.start, value: { classId: c.id, employee: c.employee } }));
+  }
+
+  const members = staffMembers(db, staff, first.key, last.key);
+  const taken = takenTimes(db, scope, ids, first.start, last.end);
+  for (const member of members) member.busy = taken.get(member.id) ?? [];
+  const perDay = staffDays(members, days);
+  const parts = partsOf(service);
+  return (day, i) => {
+    const grid = slotGrid(day, stepMinutes, now);
+    if (lookup.kind === 'random') {
+      return randomStarts(rankStaff(perDay[i]), parts, blockId, grid, employee?._id ?? null).map((s) => ({
+        time: s.time,
+        value: s.assignment,
+      }));
+    }
+    if (employee !== null) return employeeStarts(perDay[i][0], parts, grid).map((time) => ({ time }));
+    return allEmployeeStarts(rankStaff(perDay[i]), parts, grid).map((s) => ({ time: s.time, value: s.employees }));
+  };
+}
+
+/** The asked employee, who must exist and provide the service in the app. */
+function providerOf(db: Db, scope: string, service: Service, employeeId: string): Employee {
+  const employee = findEmployee(db, scope, employeeId);
+  if (!employee) throw notFound('There is no employee with this id.');
+  if (!service.providers.some((p) => p._id === employee._id)) {
+    throw badRequest(`${employee.name} does not provide "${service.name}".`);
+  }
+  if (!employee.enabledForApp) throw badRequest(`${employee.name} does not take bookings in the app.`);
+  return employee;
+}
