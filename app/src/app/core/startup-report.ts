@@ -5,8 +5,8 @@ export const STARTUP_ERROR_LABEL = 'AppStartup';
 
 /** Logs a start-up failure and reports it under the start-up label. */
 export function reportStartupFailure(utils: Utils, error: unknown): void {
-  console.log(error);
   const failure = (error ?? {}) as ReportedError;
+  console.log('Start-up failed:', failure.message ?? error);
   utils.showError({
     status: failure.status,
     statusText: failure.statusText,
