@@ -1,19 +1,23 @@
 import { Injectable } from '@angular/core';
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlConnection, SqlRow } from './sql-database';
 import { SqlDatabase } from './sql-database';
 
 /** Phone SQLite through @capacitor-community/sqlite. */
 @Injectable()
 export class NativeSqlDatabase extends SqlDatabase {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private sqlite: SQLiteConnection | null = null;
 
   async open(name: string): Promise<SqlConnection> {
+    // Loaded on first use: the browser build never fetches the plugin.
+    const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+    const sqlite = (this.sqlite ??= new SQLiteConnection(CapacitorSQLite));
+    // The plugin keeps "<name>SQLite.db" at the platform's default location.
     const database = name.replace(/\.db$/, '');
-    const existing = (await this.sqlite.isConnection(database, false)).result;
+    const existing = (await sqlite.isConnection(database, false)).result;
     const db = existing
-      ? await this.sqlite.retrieveConnection(database, false)
-      : await this.sqlite.createConnection(database, false, 'no-encryption', 1, false);
+      ? await sqlite.retrieveConnection(database, false)
+      : await sqlite.createConnection(database, false, 'no-encryption', 1, false);
     if (!(await db.isDBOpen()).result) await db.open();
     return new NativeSqlConnection(db);
   }
