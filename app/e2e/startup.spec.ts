@@ -89,3 +89,14 @@ test('with the server stopped the start screen shows the no-connection toast', a
   await expect(screen(page, 'prepare')).toBeAttached();
   await expect(page.locator('[data-route^="app."]')).toHaveCount(0);
 });
+
+test('the back button on the coming appointments closes the app', async ({ page, server }) => {
+  await page.goto(server.url);
+  await expect(screen(page, 'app.myAppointments')).toBeVisible();
+
+  // The busy indicator holds the button while start-up requests still run: press until it acts.
+  await expect(async () => {
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByText('The app has been closed.')).toBeVisible({ timeout: 500 });
+  }).toPass();
+});

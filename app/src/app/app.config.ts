@@ -22,7 +22,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ animated: false }),
+    // No screen transitions. The document's "backbutton" event is honoured in a browser too.
+    provideIonicAngular({ animated: false, hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...providePlatform(Capacitor.isNativePlatform(), sqlWasmUrl),
     // As soon as the code runs: the device-ready event sets the flag the configuration load waits for.
