@@ -4,9 +4,9 @@ import { ConfigurationStorage } from './core/configuration-storage';
 import { PreparePage } from './core/prepare.page';
 import { FRAME_ROUTES, type ScreenRoute, TOP_LEVEL_ROUTES } from './core/route-table';
 
-const [prepare, ...otherTopLevel] = TOP_LEVEL_ROUTES;
+const topLevel = (name: string) => TOP_LEVEL_ROUTES.find((route) => route.name === name)!;
 
-/** Screens of later builds all show the one interim page. */
+/** A screen of a later build: the one interim page, lazily loaded. */
 function interimRoute(screen: ScreenRoute, children?: Routes): Route {
   return {
     path: screen.path,
@@ -18,20 +18,20 @@ function interimRoute(screen: ScreenRoute, children?: Routes): Route {
 
 export const routes: Routes = [
   {
-    path: prepare.path,
+    path: topLevel('prepare').path,
     component: PreparePage,
-    data: prepare,
+    data: topLevel('prepare'),
+    // The start-up step runs once the configuration has been loaded, at every entry.
     resolve: { configuration: () => inject(ConfigurationStorage).loadConfiguration() },
     runGuardsAndResolvers: 'always',
   },
-  ...otherTopLevel.map((screen) =>
-    interimRoute(
-      screen,
-      screen.name === 'app'
-        ? [{ path: '', pathMatch: 'full', redirectTo: '/prepare' }, ...FRAME_ROUTES.map((frame) => interimRoute(frame))]
-        : undefined,
-    ),
-  ),
-  // Any location that selects no route, the empty start location included, starts again.
+  interimRoute(topLevel('signupCode')),
+  interimRoute(topLevel('signupClientProfile')),
+  // The side-menu frame is never shown alone.
+  interimRoute(topLevel('app'), [
+    { path: '', pathMatch: 'full', redirectTo: '/prepare' },
+    ...FRAME_ROUTES.map((screen) => interimRoute(screen)),
+  ]),
+  // Any location that selects no route starts again.
   { path: '**', redirectTo: 'prepare' },
 ];

@@ -7,13 +7,14 @@ import type { ScreenRoute } from './route-table';
 
 /**
  * Stand-in for a screen that is not built yet: shows the route's name, its operations class and
- * the parameters it was opened with. For the frame `app` it only holds the frame's outlet.
+ * the parameters it was opened with. For a frame (a route with child routes) it only holds the
+ * frame's outlet.
  */
 @Component({
   selector: 'app-interim',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet, JsonPipe],
   template: `
-    @if (route.name === 'app') {
+    @if (isFrame) {
       <ion-router-outlet />
     } @else {
       <ion-header>
@@ -29,6 +30,8 @@ import type { ScreenRoute } from './route-table';
   `,
 })
 export class InterimPage {
-  protected readonly route = inject(ActivatedRoute).snapshot.data as ScreenRoute;
+  private readonly activated = inject(ActivatedRoute);
+  protected readonly route = this.activated.snapshot.data as ScreenRoute;
+  protected readonly isFrame = Boolean(this.activated.routeConfig?.children);
   protected readonly navigator = inject(AppNavigator);
 }

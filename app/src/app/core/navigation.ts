@@ -35,7 +35,8 @@ export class AppNavigator {
 
   /** A parameter the current screen was opened with; null when it was not given. */
   param<T = unknown>(key: string): T | null {
-    const state = (this.router.currentNavigation()?.extras.state ?? history.state) as RouteParams | null;
+    const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
+    const state = navigation?.extras.state as RouteParams | undefined;
     return (state?.[key] as T | undefined) ?? null;
   }
 }
