@@ -145,6 +145,20 @@ describe('ConfigurationStorage', () => {
     expect(storage.getItem('clientID')).toBe('c1');
   });
 
+  it('after clear and a new "customURL", the next start keeps only that key and the resets', async () => {
+    const first = startApp(sql, { native: JSON.stringify({ token: 'tok', clientID: 'c1', clientDataFilled: true }) });
+    await first.storage.loadConfiguration();
+    first.storage.clear();
+    first.storage.setItem('customURL', 'https://dev.example');
+    first.storage.removeItem('nothing');
+    await settle();
+
+    const second = startApp(sql);
+    const loaded = await second.storage.loadConfiguration();
+
+    expect(loaded).toEqual({ customURL: 'https://dev.example', maintenanceModeEnabled: false, clientDataFilled: false });
+  });
+
   it('ten quick setItem calls: all ten at once in memory, one update at a time, all ten in the row', async () => {
     const { storage } = startApp(sql);
     await storage.loadConfiguration();
