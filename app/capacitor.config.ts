@@ -1,0 +1,23 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The phone shell. The native projects (android/, ios/) are generated with `npx cap add` on a
+ * machine with Node 22 and the mobile SDKs; each tenant's build also sets its `serverUrl`
+ * (src/app/core/orvane-config.ts).
+ */
+const config: CapacitorConfig = {
+  appId: 'com.orvane.booking',
+  appName: 'Orvane',
+  webDir: 'dist/app/browser',
+  plugins: {
+    CapacitorSQLite: {
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
+      androidIsEncryption: false,
+    },
+    Keyboard: {
+      resizeOnFullScreen: true,
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,89 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { type AddressInfo, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const appBuild = path.join(repoRoot, 'app/dist/app/browser');
+
+export type Tenant = 'salon' | 'sports' | 'garage' | 'vet';
+
+/** A free port on the loopback interface. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** One platform server process for one demo tenant, on its own port and fresh database. */
+export class PlatformServer {
+  private constructor(
+    readonly url: string,
+    private readonly adminToken: string,
+    private readonly process: ChildProcess,
+    private readonly dataDir: string,
+  ) {}
+
+  static async start(tenant: Tenant): Promise<PlatformServer> {
+    const port = await freePort();
+    const dataDir = await mkdtemp(path.join(tmpdir(), `orvane-e2e-${tenant}-`));
+    const adminToken = randomBytes(16).toString('hex');
+    const child = spawn(process.execPath, [path.join(repoRoot, 'server/dist/main.js')], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DEMO_TENANT: tenant,
+        ADMIN_TOKEN: adminToken,
+        APP_DIR: appBuild,
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const server = new PlatformServer(`http://127.0.0.1:${port}`, adminToken, child, dataDir);
+    await server.waitUntilListening();
+    return server;
+  }
+
+  /** Switches the business-side maintenance mode. */
+  async setMaintenance(enabled: boolean): Promise<void> {
+    const response = await fetch(`${this.url}/admin/maintenance`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${this.adminToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ enabled }),
+    });
+    if (!response.ok) throw new Error(`maintenance switch answered ${response.status}`);
+  }
+
+  async stop(): Promise<void> {
+    if (this.process.exitCode === null) {
+      const exited = new Promise((resolve) => this.process.once('exit', resolve));
+      this.process.kill('SIGTERM');
+      await exited;
+    }
+    await rm(this.dataDir, { recursive: true, force: true });
+  }
+
+  private async waitUntilListening(): Promise<void> {
+    const deadline = Date.now() + 15_000;
+    while (Date.now() < deadline) {
+      if (this.process.exitCode !== null) throw new Error(`platform server exited with ${this.process.exitCode}`);
+      try {
+        if ((await fetch(`${this.url}/api/centers`)).ok) return;
+      } catch {
+        // Not listening yet.
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error('platform server did not start');
+  }
+}

@@ -1,0 +1,40 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  type ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import sqlWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm';
+import { routes } from './app.routes';
+import { AppFlags } from './core/app-flags';
+import { REQUEST_PIPELINE } from './core/request-pipeline';
+import { StartupBlock } from './core/startup-block';
+import { provideCatalogue } from './i18n/catalogue.providers';
+import { DeviceEvents } from './platform/device-events';
+import { providePlatform } from './platform/platform.providers';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    // No screen transitions. The document's "backbutton" event is honoured in a browser too.
+    provideIonicAngular({ animated: false, hardwareBackButton: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    ...providePlatform(Capacitor.isNativePlatform(), sqlWasmUrl),
+    // As soon as the code runs: the device-ready event sets the flag the configuration load waits for.
+    provideAppInitializer(() => {
+      const flags = inject(AppFlags);
+      void inject(DeviceEvents).deviceReady().then(() => flags.orvaneDeviceIsReady.set(true));
+    }),
+    ...provideCatalogue(),
+    provideHttpClient(withInterceptors(REQUEST_PIPELINE)),
+    // Every start begins at the route `prepare` (see App), whatever the browser's location.
+    provideRouter(routes, withDisabledInitialNavigation()),
+    provideAppInitializer(() => inject(StartupBlock).run()),
+  ],
+};

@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { routes } from './app.routes';
+import { ConfigurationStorage } from './core/configuration-storage';
+import { AppNavigator } from './core/navigation';
+import { StartupStep } from './core/startup-step';
+
+describe('route table', () => {
+  async function setup() {
+    const loadConfiguration = vi.fn(async () => ({}));
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(routes),
+        provideIonicAngular({ animated: false }),
+        { provide: ConfigurationStorage, useValue: { loadConfiguration } },
+        { provide: StartupStep, useValue: { run: vi.fn() } },
+      ],
+    });
+    const harness = await RouterTestingHarness.create();
+    return { harness, loadConfiguration, router: TestBed.inject(Router), navigator: TestBed.inject(AppNavigator) };
+  }
+
+  it.each([
+    ['', '/prepare', 'prepare'],
+    ['/nowhere', '/prepare', 'prepare'],
+    ['/app', '/prepare', 'prepare'],
+    ['/app/nowhere', '/prepare', 'prepare'],
+    ['/app/myAppointments', '/app/myAppointments', 'app.myAppointments'],
+    ['/app/CompanyInfo', '/app/CompanyInfo', 'app.CompanyInfo'],
+    ['/signupClientProfile', '/signupClientProfile', 'signupClientProfile'],
+  ])('"%s" ends at %s, route %s', async (location, url, name) => {
+    const { harness, router, navigator } = await setup();
+    await harness.navigateByUrl(location);
+    expect(router.url).toBe(url);
+    expect(navigator.currentRouteName()).toBe(name);
+  });
+
+  it('loads the configuration at every entry into prepare', async () => {
+    const { harness, loadConfiguration } = await setup();
+    await harness.navigateByUrl('/prepare');
+    await harness.navigateByUrl('/app/bonus');
+    await harness.navigateByUrl('/somewhere');
+    expect(loadConfiguration).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands parameters to the screen without putting them in the location', async () => {
+    const { harness, router, navigator } = await setup();
+    await harness.navigateByUrl('/app/myAppointments');
+    await navigator.go('app.showAppointment', { appointmentSelected: { _id: 'a1' } });
+    expect(router.url).toBe('/app/showAppointment');
+    expect(navigator.param('appointmentSelected')).toEqual({ _id: 'a1' });
+    expect(navigator.param('deleteActive')).toBeNull();
+  });
+});

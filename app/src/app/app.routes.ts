@@ -1,0 +1,37 @@
+import { inject } from '@angular/core';
+import type { Route, Routes } from '@angular/router';
+import { ConfigurationStorage } from './core/configuration-storage';
+import { PreparePage } from './core/prepare.page';
+import { FRAME_ROUTES, type ScreenRoute, TOP_LEVEL_ROUTES } from './core/route-table';
+
+const topLevel = (name: string) => TOP_LEVEL_ROUTES.find((route) => route.name === name)!;
+
+/** A screen of a later build: the one interim page, lazily loaded. */
+function interimRoute(screen: ScreenRoute, children?: Routes): Route {
+  return {
+    path: screen.path,
+    loadComponent: () => import('./core/interim.page').then((m) => m.InterimPage),
+    data: screen,
+    children,
+  };
+}
+
+export const routes: Routes = [
+  {
+    path: topLevel('prepare').path,
+    component: PreparePage,
+    data: topLevel('prepare'),
+    // The start-up step runs once the configuration has been loaded, at every entry.
+    resolve: { configuration: () => inject(ConfigurationStorage).loadConfiguration() },
+    runGuardsAndResolvers: 'always',
+  },
+  interimRoute(topLevel('signupCode')),
+  interimRoute(topLevel('signupClientProfile')),
+  // The side-menu frame is never shown alone.
+  interimRoute(topLevel('app'), [
+    { path: '', pathMatch: 'full', redirectTo: '/prepare' },
+    ...FRAME_ROUTES.map((screen) => interimRoute(screen)),
+  ]),
+  // Any location that selects no route starts again.
+  { path: '**', redirectTo: 'prepare' },
+];

@@ -1,0 +1,16 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+
+/** The root view: one navigation container for every screen. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: '<ion-app><ion-router-outlet [animated]="false" /></ion-app>',
+})
+export class App {
+  constructor() {
+    // A start always begins with the start-up step, also when a browser reloads a deep location.
+    void inject(Router).navigateByUrl('/prepare', { replaceUrl: true });
+  }
+}

@@ -1,0 +1,90 @@
+import { TestBed } from '@angular/core/testing';
+import { getDefaultOptions, setDefaultOptions } from 'date-fns';
+import { ConfigService } from '../config/config.service';
+import { DeviceEvents } from '../platform/device-events';
+import { Keyboard } from '../platform/keyboard';
+import { NetworkStatus } from '../platform/network-status';
+import { PreferredLanguage } from '../platform/preferred-language';
+import { AppFlags } from './app-flags';
+import { BackButton } from './back-button';
+import { StartupBlock, dateLanguageFor } from './startup-block';
+import { Theme } from './theme';
+
+describe('dateLanguageFor', () => {
+  it.each([
+    ['es-ES', 'es'],
+    ['es', 'es'],
+    ['ca-ES', 'en-gb'],
+    ['en-US', 'en-gb'],
+    ['fr-FR', 'en-gb'],
+  ])('%s gives %s', (tag, language) => {
+    expect(dateLanguageFor(tag)).toBe(language);
+  });
+});
+
+describe('StartupBlock', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    setDefaultOptions({ locale: undefined });
+  });
+
+  function setup({ online, keyboard, tag = 'es-ES' }: { online: () => Promise<boolean>; keyboard?: Keyboard; tag?: string }) {
+    const listeners: Record<string, () => void> = {};
+    const apply = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ConfigService, useValue: { getBusinessType: async () => ({ businessType: 'deportes,taller' }) } },
+        { provide: Theme, useValue: { apply } },
+        {
+          provide: DeviceEvents,
+          useValue: {
+            onOnline: (listener: () => void) => (listeners['online'] = listener),
+            onOffline: (listener: () => void) => (listeners['offline'] = listener),
+            platformReady: async () => undefined,
+          },
+        },
+        { provide: NetworkStatus, useValue: { isOnline: online } },
+        { provide: PreferredLanguage, useValue: { isDeviceService: true, languageTag: async () => tag } },
+        { provide: BackButton, useValue: { register: vi.fn() } },
+        ...(keyboard ? [{ provide: Keyboard, useValue: keyboard }] : []),
+      ],
+    });
+    TestBed.inject(StartupBlock).run();
+    return { connected: TestBed.inject(AppFlags).connected, listeners, apply };
+  }
+
+  it('sets connected at once, then to the network answer after 1000 ms, then by the online/offline events', async () => {
+    const { connected, listeners } = setup({ online: async () => false, keyboard: { configure: async () => undefined } });
+    expect(connected()).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(connected()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(connected()).toBe(false);
+
+    listeners['online']();
+    expect(connected()).toBe(true);
+    listeners['offline']();
+    expect(connected()).toBe(false);
+  });
+
+  it('keeps connected when the network check fails', async () => {
+    const { connected } = setup({ online: () => Promise.reject(new Error('no plugin')) });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(connected()).toBe(true);
+  });
+
+  it('adds the themes of the business-type keys and sets the date language', async () => {
+    const { apply } = setup({ online: async () => true, tag: 'es-ES' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(apply.mock.calls).toEqual([[['deportes', 'taller']]]);
+    expect(getDefaultOptions().locale?.code).toBe('es');
+  });
+
+  it('dates of a Catalan device take the British English form', async () => {
+    setup({ online: async () => true, tag: 'ca-ES' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getDefaultOptions().locale?.code).toBe('en-GB');
+  });
+});

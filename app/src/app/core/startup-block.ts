@@ -1,0 +1,70 @@
+import { Injectable, inject } from '@angular/core';
+import { setDefaultOptions } from 'date-fns';
+import { enGB, es } from 'date-fns/locale';
+import { businessTypeKeys } from '../config/business-type';
+import { ConfigService } from '../config/config.service';
+import { DeviceEvents } from '../platform/device-events';
+import { Keyboard } from '../platform/keyboard';
+import { NetworkStatus } from '../platform/network-status';
+import { PreferredLanguage } from '../platform/preferred-language';
+import { StatusBar } from '../platform/status-bar';
+import { AppEvents } from './app-events';
+import { AppFlags } from './app-flags';
+import { BackButton } from './back-button';
+import { SpinnerService } from './spinner.service';
+import { reportStartupFailure } from './startup-report';
+import { Theme } from './theme';
+import { Utils } from './utils';
+
+export const NETWORK_CHECK_DELAY_MS = 1000;
+
+/** The date language: Spanish for a language tag beginning with "es", British English otherwise. */
+export function dateLanguageFor(tag: string): 'es' | 'en-gb' {
+  return tag.startsWith('es') ? 'es' : 'en-gb';
+}
+
+/** The work done once at start, before the first route is entered. */
+@Injectable({ providedIn: 'root' })
+export class StartupBlock {
+  private readonly configService = inject(ConfigService);
+  private readonly theme = inject(Theme);
+  private readonly utils = inject(Utils);
+  private readonly events = inject(AppEvents);
+  private readonly spinner = inject(SpinnerService);
+  private readonly flags = inject(AppFlags);
+  private readonly device = inject(DeviceEvents);
+  private readonly network = inject(NetworkStatus);
+  private readonly keyboard = inject(Keyboard, { optional: true });
+  private readonly statusBar = inject(StatusBar, { optional: true });
+  private readonly language = inject(PreferredLanguage);
+  private readonly backButton = inject(BackButton);
+
+  run(): void {
+    this.configService.getBusinessType().then(
+      (document) => this.theme.apply(businessTypeKeys(document)),
+      (error: unknown) => reportStartupFailure(this.utils, error),
+    );
+    this.spinner.listenTo(this.events);
+    this.device.onOnline(() => this.flags.connected.set(true));
+    this.device.onOffline(() => this.flags.connected.set(false));
+    this.flags.connected.set(true);
+    setTimeout(() => {
+      this.network.isOnline().then(
+        (online) => this.flags.connected.set(online),
+        (error: unknown) => console.log('Network status check failed', error),
+      );
+    }, NETWORK_CHECK_DELAY_MS);
+    void this.device.platformReady().then(() => this.whenPlatformReady());
+    this.backButton.register();
+  }
+
+  private whenPlatformReady(): void {
+    if (this.keyboard) this.keyboard.configure().catch((error: unknown) => console.log('Keyboard set-up failed', error));
+    else this.flags.connected.set(true);
+    this.statusBar?.useDefaultStyle().catch((error: unknown) => console.log('Status bar set-up failed', error));
+    this.language.languageTag().then(
+      (tag) => setDefaultOptions({ locale: dateLanguageFor(tag) === 'es' ? es : enGB }),
+      () => window.alert('Error getting language\n'),
+    );
+  }
+}

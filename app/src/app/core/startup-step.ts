@@ -1,0 +1,44 @@
+import { Injectable, inject } from '@angular/core';
+import { BookAppointmentService } from '../book-appointment/book-appointment.service';
+import { type BusinessTypeDocument, asFlag, businessTypeKeys } from '../config/business-type';
+import { ConfigService } from '../config/config.service';
+import { ConfigurationStorage } from './configuration-storage';
+import { firstScreen } from './first-screen';
+import { AppNavigator } from './navigation';
+import { reportStartupFailure } from './startup-report';
+import { Utils } from './utils';
+
+/** The start-up step of the route `prepare`, run once the configuration has been loaded. */
+@Injectable({ providedIn: 'root' })
+export class StartupStep {
+  private readonly storage = inject(ConfigurationStorage);
+  private readonly configService = inject(ConfigService);
+  private readonly bookings = inject(BookAppointmentService);
+  private readonly navigator = inject(AppNavigator);
+  private readonly utils = inject(Utils);
+
+  /** Asks for the centers and the business type at once; the first screen opens on the business type. */
+  run(): void {
+    console.log('ready');
+    this.bookings.getCenters().then(
+      (centers) => this.storage.setItem('centers', centers),
+      (error: unknown) => reportStartupFailure(this.utils, error),
+    );
+    this.configService
+      .getBusinessType()
+      .then((document) => {
+        this.storeBusinessType(document);
+        return this.navigator.goRoot(firstScreen(this.storage.getItem('token'), this.storage.getItem('clientDataFilled')));
+      })
+      .catch((error: unknown) => reportStartupFailure(this.utils, error));
+  }
+
+  private storeBusinessType(document: BusinessTypeDocument): void {
+    this.storage.setItem('businessType', businessTypeKeys(document));
+    this.storage.setItem('showSectors', document.showSectors);
+    this.storage.setItem('timeZone', document.timeZone);
+    this.storage.setItem('esFranquicia', asFlag(document.isFranchise));
+    this.storage.setItem('cobro', asFlag(document.cobro));
+    this.storage.setItem('questionCounter', 0);
+  }
+}

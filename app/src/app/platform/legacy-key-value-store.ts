@@ -1,0 +1,26 @@
+import { Injectable } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+/** The native key-value storage of an earlier app version; only ever read. */
+export abstract class LegacyKeyValueStore {
+  /** The item's text; fails when the store has no such item. */
+  abstract getItem(key: string): Promise<string>;
+}
+
+/** Browser: there is no native storage, every read fails. */
+@Injectable()
+export class WebLegacyKeyValueStore extends LegacyKeyValueStore {
+  async getItem(key: string): Promise<string> {
+    throw new Error(`No native storage in the browser (item "${key}")`);
+  }
+}
+
+@Injectable()
+export class NativeLegacyKeyValueStore extends LegacyKeyValueStore {
+  async getItem(key: string): Promise<string> {
+    const { value } = await Preferences.get({ key });
+    // The earlier storage failed for a missing item; keep that, so the load tries local storage next.
+    if (value === null) throw new Error(`No native storage item "${key}"`);
+    return value;
+  }
+}

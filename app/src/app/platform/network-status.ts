@@ -1,0 +1,21 @@
+import { Injectable } from '@angular/core';
+import { Network } from '@capacitor/network';
+
+/** Whether the device has a network connection right now. */
+export abstract class NetworkStatus {
+  abstract isOnline(): Promise<boolean>;
+}
+
+@Injectable()
+export class WebNetworkStatus extends NetworkStatus {
+  async isOnline(): Promise<boolean> {
+    return navigator.onLine;
+  }
+}
+
+@Injectable()
+export class NativeNetworkStatus extends NetworkStatus {
+  async isOnline(): Promise<boolean> {
+    return (await Network.getStatus()).connected;
+  }
+}

@@ -1,0 +1,34 @@
+import type { Provider } from '@angular/core';
+import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
+import { Keyboard, NativeKeyboard } from './keyboard';
+import { LegacyKeyValueStore, NativeLegacyKeyValueStore, WebLegacyKeyValueStore } from './legacy-key-value-store';
+import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network-status';
+import { NativePreferredLanguage, PreferredLanguage, WebPreferredLanguage } from './preferred-language';
+import { SqlDatabase } from './sql-database';
+import { NativeSqlDatabase } from './sql-database.native';
+import { SQL_WASM_URL, WebSqlDatabase } from './sql-database.web';
+import { NativeStatusBar, StatusBar } from './status-bar';
+
+/** The adapters of every platform port: Capacitor's inside the device shell, the browser's elsewhere. */
+export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[] {
+  if (native) {
+    return [
+      { provide: SqlDatabase, useClass: NativeSqlDatabase },
+      { provide: LegacyKeyValueStore, useClass: NativeLegacyKeyValueStore },
+      { provide: DeviceEvents, useClass: NativeDeviceEvents },
+      { provide: NetworkStatus, useClass: NativeNetworkStatus },
+      { provide: PreferredLanguage, useClass: NativePreferredLanguage },
+      { provide: Keyboard, useClass: NativeKeyboard },
+      { provide: StatusBar, useClass: NativeStatusBar },
+    ];
+  }
+  // No keyboard or status-bar service outside the shell: those ports stay unprovided.
+  return [
+    { provide: SQL_WASM_URL, useValue: sqlWasmUrl },
+    { provide: SqlDatabase, useClass: WebSqlDatabase },
+    { provide: LegacyKeyValueStore, useClass: WebLegacyKeyValueStore },
+    { provide: DeviceEvents, useClass: WebDeviceEvents },
+    { provide: NetworkStatus, useClass: WebNetworkStatus },
+    { provide: PreferredLanguage, useClass: WebPreferredLanguage },
+  ];
+}

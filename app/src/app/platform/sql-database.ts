@@ -1,0 +1,14 @@
+/** A row of a query answer: column name to value. */
+export type SqlRow = Record<string, unknown>;
+
+/** An open SQLite database. Statements take positional "?" parameters. */
+export interface SqlConnection {
+  /** Runs one statement and answers the rows it selected (none for other statements). */
+  execute(statement: string, params?: readonly unknown[]): Promise<SqlRow[]>;
+}
+
+/** The device's SQLite engine. */
+export abstract class SqlDatabase {
+  /** Opens (creating it when missing) the database file of that name at the default location. */
+  abstract open(name: string): Promise<SqlConnection>;
+}
