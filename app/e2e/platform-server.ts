@@ -46,6 +46,8 @@ export class PlatformServer {
         ADMIN_TOKEN: adminToken,
         APP_DIR: appBuild,
         LOG_LEVEL: 'warn',
+        // Every test signs up from the same address.
+        SIGN_UP_RATE_PER_ADDRESS: '1000',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
@@ -54,14 +56,23 @@ export class PlatformServer {
     return server;
   }
 
+  /** Calls the business-side API ("/admin/..." or "/centers/<id>/admin/...") and answers its JSON body. */
+  async admin<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.url}${path}`, {
+      method,
+      headers: {
+        Authorization: `Bearer ${this.adminToken}`,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+    return (await response.json()) as T;
+  }
+
   /** Switches the business-side maintenance mode. */
   async setMaintenance(enabled: boolean): Promise<void> {
-    const response = await fetch(`${this.url}/admin/maintenance`, {
-      method: 'PUT',
-      headers: { Authorization: `Bearer ${this.adminToken}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ enabled }),
-    });
-    if (!response.ok) throw new Error(`maintenance switch answered ${response.status}`);
+    await this.admin('PUT', '/admin/maintenance', { enabled });
   }
 
   async stop(): Promise<void> {
