@@ -1,9 +1,15 @@
-import { Dialogs } from '../app/core/dialogs';
+import { type Choice, Dialogs } from '../app/core/dialogs';
 
-/** Dialogs that record what was shown; an alert stays open until `closeAlerts` is called. */
-export class FakeDialogs implements Pick<Dialogs, 'alert' | 'toast'> {
+/**
+ * Dialogs that record what was shown; an alert stays open until `closeAlerts` is called, and an
+ * action sheet answers the choice at `sheetAnswer` (its index; null for the cancel button).
+ */
+export class FakeDialogs implements Pick<Dialogs, 'alert' | 'toast' | 'choose'> {
   readonly alerts: { message: string; header?: string }[] = [];
   readonly toasts: string[] = [];
+  readonly toastPositions: string[] = [];
+  readonly sheets: { header: string; buttons: string[] }[] = [];
+  sheetAnswer: number | null = null;
   private closers: (() => void)[] = [];
 
   alert(message: string, header?: string): Promise<void> {
@@ -11,8 +17,14 @@ export class FakeDialogs implements Pick<Dialogs, 'alert' | 'toast'> {
     return new Promise((resolve) => this.closers.push(resolve));
   }
 
-  async toast(message: string): Promise<void> {
+  async toast(message: string, position: 'middle' | 'bottom' = 'middle'): Promise<void> {
     this.toasts.push(message);
+    this.toastPositions.push(position);
+  }
+
+  async choose<T>(header: string, choices: readonly Choice<T>[], cancelText: string): Promise<T | null> {
+    this.sheets.push({ header, buttons: [...choices.map((choice) => choice.text), cancelText] });
+    return this.sheetAnswer === null ? null : choices[this.sheetAnswer].value;
   }
 
   closeAlerts(): void {

@@ -1,13 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { ActionSheetController, AlertController, ToastController } from '@ionic/angular';
 
 export const TOAST_DURATION_MS = 3500;
 
-/** The app's alert dialogs (one button) and passing toasts. */
+/** One choice of an action sheet: its label and what choosing it answers. */
+export interface Choice<T> {
+  readonly text: string;
+  readonly value: T;
+}
+
+/** The app's alert dialogs (one button), action sheets and passing toasts. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly actionSheets = inject(ActionSheetController);
 
   /** Shows an alert with one confirm button; completes when it has been closed. */
   async alert(message: string, header?: string): Promise<void> {
@@ -16,9 +23,23 @@ export class Dialogs {
     await alert.onDidDismiss();
   }
 
-  /** Shows a toast in the middle of the screen for 3500 ms, without close button. */
-  async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position: 'middle' });
+  /** Shows a toast for 3500 ms, without close button, in the middle of the screen unless told. */
+  async toast(message: string, position: 'middle' | 'bottom' = 'middle'): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position });
     await toast.present();
+  }
+
+  /** An action sheet with the choices and a cancel button; answers the chosen value, null when cancelled. */
+  async choose<T>(header: string, choices: readonly Choice<T>[], cancelText: string): Promise<T | null> {
+    const sheet = await this.actionSheets.create({
+      header,
+      buttons: [
+        ...choices.map((choice, index) => ({ text: choice.text, data: index })),
+        { text: cancelText, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onDidDismiss<number>();
+    return role === 'cancel' || data === undefined ? null : choices[data].value;
   }
 }

@@ -1,5 +1,7 @@
 import type { Provider } from '@angular/core';
+import { Camera, NativeCamera, WebCamera } from './camera';
 import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
+import { FileUpload, MultipartFileUpload } from './file-upload';
 import { Keyboard, NativeKeyboard } from './keyboard';
 import { LegacyKeyValueStore, NativeLegacyKeyValueStore, WebLegacyKeyValueStore } from './legacy-key-value-store';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network-status';
@@ -20,6 +22,8 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: PreferredLanguage, useClass: NativePreferredLanguage },
       { provide: Keyboard, useClass: NativeKeyboard },
       { provide: StatusBar, useClass: NativeStatusBar },
+      { provide: Camera, useClass: NativeCamera },
+      { provide: FileUpload, useClass: MultipartFileUpload },
     ];
   }
   // No keyboard or status-bar service outside the shell: those ports stay unprovided.
@@ -30,5 +34,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: DeviceEvents, useClass: WebDeviceEvents },
     { provide: NetworkStatus, useClass: WebNetworkStatus },
     { provide: PreferredLanguage, useClass: WebPreferredLanguage },
+    { provide: Camera, useClass: WebCamera },
+    { provide: FileUpload, useClass: MultipartFileUpload },
   ];
 }

@@ -1,0 +1,18 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * Build settings of the tenant that texts name: the business and the maker of the booking
+ * platform, as the legal conditions name them. A tenant's phone build replaces this file with
+ * its own, like the build constant beside it.
+ */
+export const TenantSettings = {
+  businessName: 'Orvane Demo',
+  platformMakerName: 'Orvane Booking Software, S.L.',
+};
+
+export type Tenant = typeof TenantSettings;
+
+export const TENANT_SETTINGS = new InjectionToken<Tenant>('TenantSettings', {
+  providedIn: 'root',
+  factory: () => TenantSettings,
+});

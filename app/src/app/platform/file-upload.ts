@@ -1,0 +1,43 @@
+import { Injectable } from '@angular/core';
+
+/** How a file is sent: the form part's name, the file's name and type, extra request headers. */
+export interface UploadOptions {
+  readonly fileKey: string;
+  readonly fileName: string;
+  readonly mimeType: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** A failed upload. `code` is the refusing answer's HTTP status, or 0 when no answer came. */
+export class FileUploadError extends Error {
+  constructor(readonly code: number) {
+    super(`Upload failed with code ${code}`);
+    this.name = 'FileUploadError';
+  }
+}
+
+/** Multipart upload of a file the web view can read (a picked image's address). */
+export abstract class FileUpload {
+  /** POSTs the file as a multipart form; fails with a {@link FileUploadError}. */
+  abstract upload(fileAddress: string, url: string, options: UploadOptions): Promise<void>;
+}
+
+/**
+ * Reads the file through its address and posts it as `FormData`. Inside the device shell the
+ * camera's addresses are served to the web view as well, so the phone uses the same adapter.
+ */
+@Injectable()
+export class MultipartFileUpload extends FileUpload {
+  async upload(fileAddress: string, url: string, options: UploadOptions): Promise<void> {
+    let response: Response;
+    try {
+      const file = await (await fetch(fileAddress)).blob();
+      const form = new FormData();
+      form.append(options.fileKey, new Blob([file], { type: options.mimeType }), options.fileName);
+      response = await fetch(url, { method: 'POST', headers: options.headers, body: form });
+    } catch {
+      throw new FileUploadError(0);
+    }
+    if (!response.ok) throw new FileUploadError(response.status);
+  }
+}

@@ -1,0 +1,37 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { ConfigurationStorage } from '../../core/configuration-storage';
+import { type ConsentAnswer, ConsentDialogComponent } from './consent-dialog.component';
+
+/** The labels (catalogue keys) of the dialog's negative and positive buttons. */
+export interface ConsentButtons {
+  readonly negative: string;
+  readonly positive: string;
+}
+
+/** Opens the consent dialog, and keeps a given consent in the stored configuration. */
+@Injectable({ providedIn: 'root' })
+export class ConsentDialog {
+  private readonly modals = inject(ModalController);
+  private readonly storage = inject(ConfigurationStorage);
+
+  /** Shows the dialog; completes with the button that closed it and the checkbox's state. */
+  async open(acceptLegal: boolean, buttons: ConsentButtons): Promise<ConsentAnswer> {
+    const modal = await this.modals.create({
+      component: ConsentDialogComponent,
+      componentProps: { initialAcceptLegal: acceptLegal, negativeLabel: buttons.negative, positiveLabel: buttons.positive },
+      backdropDismiss: false,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<ConsentAnswer>();
+    return data ?? { button: 'negative', acceptLegal };
+  }
+
+  /** Stores the checkbox's state as "acceptLegal", with the other consent flags and "legalDialogFilled". */
+  store(acceptLegal: boolean): void {
+    this.storage.setItem('acceptLegal', acceptLegal);
+    this.storage.setItem('quenmoraConditions', true);
+    this.storage.setItem('telvikConditions', true);
+    this.storage.setItem('legalDialogFilled', true);
+  }
+}
