@@ -66,7 +66,7 @@ export class ProfilePhoto {
       return true;
     } catch (error) {
       const code = error instanceof FileUploadError ? error.code : 0;
-      await this.dialogs.alert(`An error has occurred: Code = ${code}`);
+      void this.dialogs.alert(`An error has occurred: Code = ${code}`);
       return false;
     }
   }
