@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BookAppointmentService } from '../book-appointment/book-appointment.service';
 import { type BusinessTypeDocument, asFlag, businessTypeKeys } from '../config/business-type';
+import { CenterRouting } from '../config/center-routing';
 import { ConfigService } from '../config/config.service';
 import { ConfigurationStorage } from './configuration-storage';
 import { firstScreen } from './first-screen';
@@ -14,16 +15,16 @@ export class StartupStep {
   private readonly storage = inject(ConfigurationStorage);
   private readonly configService = inject(ConfigService);
   private readonly bookings = inject(BookAppointmentService);
+  private readonly centerRouting = inject(CenterRouting);
   private readonly navigator = inject(AppNavigator);
   private readonly utils = inject(Utils);
 
   /** Asks for the centers and the business type at once; the first screen opens on the business type. */
   run(): void {
     console.log('ready');
-    this.bookings.getCenters().then(
-      (centers) => this.storage.setItem('centers', centers),
-      (error: unknown) => reportStartupFailure(this.utils, error),
-    );
+    this.centerRouting
+      .storeCenters(this.bookings.getCenters())
+      .catch((error: unknown) => reportStartupFailure(this.utils, error));
     this.configService
       .getBusinessType()
       .then((document) => {
