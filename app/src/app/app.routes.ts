@@ -1,16 +1,22 @@
-import { inject } from '@angular/core';
+import { inject, type Type } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
 import { ConfigurationStorage } from './core/configuration-storage';
 import { PreparePage } from './core/prepare.page';
-import { FRAME_ROUTES, type ScreenRoute, TOP_LEVEL_ROUTES } from './core/route-table';
+import { FRAME_ROUTES, type RouteName, type ScreenRoute, TOP_LEVEL_ROUTES } from './core/route-table';
 
 const topLevel = (name: string) => TOP_LEVEL_ROUTES.find((route) => route.name === name)!;
 
-/** A screen of a later build: the one interim page, lazily loaded. */
+/** The screens built so far, each lazily loaded. */
+const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
+  'app.signupPhone': () => import('./sign-up/sign-up-phone.page').then((m) => m.SignUpPhoneCtrl),
+  signupCode: () => import('./sign-up/sign-up-code.page').then((m) => m.SignUpCodeCtrl),
+};
+
+/** A route's screen, or the one interim page for a screen of a later build. */
 function interimRoute(screen: ScreenRoute, children?: Routes): Route {
   return {
     path: screen.path,
-    loadComponent: () => import('./core/interim.page').then((m) => m.InterimPage),
+    loadComponent: SCREENS[screen.name as RouteName] ?? (() => import('./core/interim.page').then((m) => m.InterimPage)),
     data: screen,
     children,
   };
