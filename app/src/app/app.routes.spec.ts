@@ -1,11 +1,15 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { ConfigurationStorage } from './core/configuration-storage';
 import { AppNavigator } from './core/navigation';
 import { StartupStep } from './core/startup-step';
+import { ProfilePhoto } from './shared/profile-photo';
 
 describe('route table', () => {
   async function setup() {
@@ -16,6 +20,11 @@ describe('route table', () => {
         provideIonicAngular({ animated: false }),
         { provide: ConfigurationStorage, useValue: { loadConfiguration } },
         { provide: StartupStep, useValue: { run: vi.fn() } },
+        // What the built screens ask for when they are created.
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        { provide: ProfilePhoto, useValue: {} },
       ],
     });
     const harness = await RouterTestingHarness.create();

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { AppConfigDocument } from './shared/app-config-document';
 
 /** The root view: one navigation container for every screen. */
 @Component({
@@ -10,6 +11,8 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular';
 })
 export class App {
   constructor() {
+    // The "config" document every screen may read, asked for once, before the configuration load.
+    inject(AppConfigDocument).load();
     // A start always begins with the start-up step, also when a browser reloads a deep location.
     void inject(Router).navigateByUrl('/prepare', { replaceUrl: true });
   }
