@@ -62,9 +62,10 @@ test('in maintenance mode the alert shows and closing it closes the app', async 
   await server.setMaintenance(true);
   await page.goto(server.url);
 
-  // Each start-up request (business type twice, centers) answers 503 and opens its own alert.
+  // Each start-up request (business type twice, centers, the app-wide "config" document) answers
+  // 503 and opens its own alert.
   const alerts = page.locator('ion-alert');
-  await expect(alerts).toHaveCount(3);
+  await expect(alerts).toHaveCount(4);
   await expect(alerts.last()).toContainText('The platform is in maintenance mode. Please, try again later');
   await alerts.last().getByRole('button', { name: 'OK' }).click();
 
