@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
+import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { Keyboard, NativeKeyboard } from './keyboard';
 import { LegacyKeyValueStore, NativeLegacyKeyValueStore, WebLegacyKeyValueStore } from './legacy-key-value-store';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network-status';
@@ -20,6 +21,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: PreferredLanguage, useClass: NativePreferredLanguage },
       { provide: Keyboard, useClass: NativeKeyboard },
       { provide: StatusBar, useClass: NativeStatusBar },
+      { provide: InAppBrowser, useClass: NativeInAppBrowser },
     ];
   }
   // No keyboard or status-bar service outside the shell: those ports stay unprovided.
@@ -30,5 +32,6 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: DeviceEvents, useClass: WebDeviceEvents },
     { provide: NetworkStatus, useClass: WebNetworkStatus },
     { provide: PreferredLanguage, useClass: WebPreferredLanguage },
+    { provide: InAppBrowser, useClass: WebInAppBrowser },
   ];
 }
