@@ -1,11 +1,15 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { ConfigurationStorage } from './core/configuration-storage';
 import { AppNavigator } from './core/navigation';
 import { StartupStep } from './core/startup-step';
+import { InAppBrowser } from './platform/in-app-browser';
 
 describe('route table', () => {
   async function setup() {
@@ -14,6 +18,11 @@ describe('route table', () => {
       providers: [
         provideRouter(routes),
         provideIonicAngular({ animated: false }),
+        // What the side-menu frame needs to be built.
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        { provide: InAppBrowser, useValue: {} },
         { provide: ConfigurationStorage, useValue: { loadConfiguration } },
         { provide: StartupStep, useValue: { run: vi.fn() } },
       ],

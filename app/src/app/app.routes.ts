@@ -7,12 +7,11 @@ import { FRAME_ROUTES, type ScreenRoute, TOP_LEVEL_ROUTES } from './core/route-t
 const topLevel = (name: string) => TOP_LEVEL_ROUTES.find((route) => route.name === name)!;
 
 /** A screen of a later build: the one interim page, lazily loaded. */
-function interimRoute(screen: ScreenRoute, children?: Routes): Route {
+function interimRoute(screen: ScreenRoute): Route {
   return {
     path: screen.path,
     loadComponent: () => import('./core/interim.page').then((m) => m.InterimPage),
     data: screen,
-    children,
   };
 }
 
@@ -27,11 +26,16 @@ export const routes: Routes = [
   },
   interimRoute(topLevel('signupCode')),
   interimRoute(topLevel('signupClientProfile')),
-  // The side-menu frame is never shown alone.
-  interimRoute(topLevel('app'), [
-    { path: '', pathMatch: 'full', redirectTo: '/prepare' },
-    ...FRAME_ROUTES.map((screen) => interimRoute(screen)),
-  ]),
+  {
+    path: topLevel('app').path,
+    loadComponent: () => import('./main-view/main-view.page').then((m) => m.MainViewCtrl),
+    data: topLevel('app'),
+    children: [
+      // The side-menu frame is never shown alone.
+      { path: '', pathMatch: 'full', redirectTo: '/prepare' },
+      ...FRAME_ROUTES.map((screen) => interimRoute(screen)),
+    ],
+  },
   // Any location that selects no route starts again.
   { path: '**', redirectTo: 'prepare' },
 ];
