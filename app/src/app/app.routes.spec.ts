@@ -9,6 +9,7 @@ import { routes } from './app.routes';
 import { ConfigurationStorage } from './core/configuration-storage';
 import { AppNavigator } from './core/navigation';
 import { StartupStep } from './core/startup-step';
+import { InAppBrowser } from './platform/in-app-browser';
 import { ProfilePhoto } from './shared/profile-photo';
 
 describe('route table', () => {
@@ -18,13 +19,14 @@ describe('route table', () => {
       providers: [
         provideRouter(routes),
         provideIonicAngular({ animated: false }),
-        { provide: ConfigurationStorage, useValue: { loadConfiguration } },
-        { provide: StartupStep, useValue: { run: vi.fn() } },
-        // What the built screens ask for when they are created.
+        // What the side-menu frame and the built screens need to be created.
         provideHttpClient(),
         provideHttpClientTesting(),
         provideTranslateService(),
+        { provide: InAppBrowser, useValue: {} },
         { provide: ProfilePhoto, useValue: {} },
+        { provide: ConfigurationStorage, useValue: { loadConfiguration } },
+        { provide: StartupStep, useValue: { run: vi.fn() } },
       ],
     });
     const harness = await RouterTestingHarness.create();

@@ -14,12 +14,11 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
 };
 
 /** A route's screen, or the one interim page for a screen of a later build. */
-function interimRoute(screen: ScreenRoute, children?: Routes): Route {
+function interimRoute(screen: ScreenRoute): Route {
   return {
     path: screen.path,
     loadComponent: SCREENS[screen.name as RouteName] ?? (() => import('./core/interim.page').then((m) => m.InterimPage)),
     data: screen,
-    children,
   };
 }
 
@@ -34,11 +33,16 @@ export const routes: Routes = [
   },
   interimRoute(topLevel('signupCode')),
   interimRoute(topLevel('signupClientProfile')),
-  // The side-menu frame is never shown alone.
-  interimRoute(topLevel('app'), [
-    { path: '', pathMatch: 'full', redirectTo: '/prepare' },
-    ...FRAME_ROUTES.map((screen) => interimRoute(screen)),
-  ]),
+  {
+    path: topLevel('app').path,
+    loadComponent: () => import('./main-view/main-view.page').then((m) => m.MainViewCtrl),
+    data: topLevel('app'),
+    children: [
+      // The side-menu frame is never shown alone.
+      { path: '', pathMatch: 'full', redirectTo: '/prepare' },
+      ...FRAME_ROUTES.map((screen) => interimRoute(screen)),
+    ],
+  },
   // Any location that selects no route starts again.
   { path: '**', redirectTo: 'prepare' },
 ];

@@ -1,37 +1,36 @@
 import { JsonPipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonHeader, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TopBar } from '../main-view/top-bar';
 import { AppNavigator } from './navigation';
 import type { ScreenRoute } from './route-table';
 
 /**
  * Stand-in for a screen that is not built yet: shows the route's name, its operations class and
- * the parameters it was opened with. For a frame (a route with child routes) it only holds the
- * frame's outlet.
+ * the parameters it was opened with. Inside the side-menu frame it has the frame's top bar.
  */
 @Component({
   selector: 'app-interim',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet, JsonPipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TopBar, JsonPipe],
   template: `
-    @if (isFrame) {
-      <ion-router-outlet />
-    } @else {
-      <ion-header>
+    <ion-header>
+      @if (inFrame) {
+        <app-top-bar>{{ route.name }}</app-top-bar>
+      } @else {
         <ion-toolbar><ion-title>{{ route.name }}</ion-title></ion-toolbar>
-      </ion-header>
-      <ion-content class="ion-padding">
-        <p class="interim" [attr.data-route]="route.name">{{ route.ctrl }} is not built yet.</p>
-        @for (param of route.params; track param) {
-          <p>{{ param }}: {{ navigator.param(param) | json }}</p>
-        }
-      </ion-content>
-    }
+      }
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="interim" [attr.data-route]="route.name">{{ route.ctrl }} is not built yet.</p>
+      @for (param of route.params; track param) {
+        <p>{{ param }}: {{ navigator.param(param) | json }}</p>
+      }
+    </ion-content>
   `,
 })
 export class InterimPage {
-  private readonly activated = inject(ActivatedRoute);
-  protected readonly route = this.activated.snapshot.data as ScreenRoute;
-  protected readonly isFrame = Boolean(this.activated.routeConfig?.children);
+  protected readonly route = inject(ActivatedRoute).snapshot.data as ScreenRoute;
+  protected readonly inFrame = this.route.name.startsWith('app.');
   protected readonly navigator = inject(AppNavigator);
 }

@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import { Camera, NativeCamera, WebCamera } from './camera';
 import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
 import { FileUpload, MultipartFileUpload } from './file-upload';
+import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { Keyboard, NativeKeyboard } from './keyboard';
 import { LegacyKeyValueStore, NativeLegacyKeyValueStore, WebLegacyKeyValueStore } from './legacy-key-value-store';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network-status';
@@ -24,6 +25,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: StatusBar, useClass: NativeStatusBar },
       { provide: Camera, useClass: NativeCamera },
       { provide: FileUpload, useClass: MultipartFileUpload },
+      { provide: InAppBrowser, useClass: NativeInAppBrowser },
     ];
   }
   // No keyboard or status-bar service outside the shell: those ports stay unprovided.
@@ -36,5 +38,6 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: PreferredLanguage, useClass: WebPreferredLanguage },
     { provide: Camera, useClass: WebCamera },
     { provide: FileUpload, useClass: MultipartFileUpload },
+    { provide: InAppBrowser, useClass: WebInAppBrowser },
   ];
 }

@@ -1,0 +1,179 @@
+import type { Page } from '@playwright/test';
+import { openSignedUp, signUpClient, storedConfiguration } from './client-account';
+import { expect, screen, test } from './fixtures';
+
+/** The screen shown now in the frame (the one not hidden by the history). */
+function current(page: Page) {
+  return page.locator('ion-router-outlet#menuContent > .ion-page:not(.ion-page-hidden)');
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await current(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** The texts of the menu's entries, top to bottom, once they are all there. */
+function entries(page: Page) {
+  return page.locator('ion-menu ion-item');
+}
+
+async function tap(page: Page, text: string): Promise<void> {
+  await entries(page).getByText(text, { exact: true }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+/** The shown screen is a history root: the menu button, no back button. */
+async function expectHistoryRoot(page: Page): Promise<void> {
+  await expect(current(page).locator('ion-menu-button')).toBeVisible();
+  await expect(current(page).locator('ion-back-button')).toBeHidden();
+}
+
+test('a salon: appointment entries, bonuses, web page; each entry opens its screen as history root', async ({ page, server, context }) => {
+  const webPages: string[] = [];
+  // The business's web page is answered here: the test reaches no outside address.
+  await context.route('https://www.peluqueriamarina.es/**', (route) => {
+    webPages.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<title>Peluquería Marina</title>' });
+  });
+  await page.goto(server.url);
+  await expect(screen(page, 'app.myAppointments')).toBeVisible();
+  await openMenu(page);
+
+  await expect(entries(page)).toHaveText([
+    'My Appointments',
+    'Book Appointment',
+    'Notifications',
+    'Company information',
+    'Bonus',
+    'Profile',
+    'More about us',
+  ]);
+  await expect(page.locator('ion-menu img')).toHaveAttribute('src', 'img/main_logo.png');
+  expect(await page.locator('ion-menu img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  // The salon's "main" document shows sectors.
+  await tap(page, 'Book Appointment');
+  await expect(screen(page, 'app.sectorStep')).toBeVisible();
+  await expectHistoryRoot(page);
+
+  await openMenu(page);
+  await tap(page, 'Company information');
+  await expect(screen(page, 'app.CompanyInfo')).toBeVisible();
+  await expectHistoryRoot(page);
+
+  await openMenu(page);
+  const webPage = context.waitForEvent('page');
+  await tap(page, 'More about us');
+  await expect.poll(async () => (await webPage).url()).toBe('https://www.peluqueriamarina.es/');
+  expect(webPages).toEqual(['https://www.peluqueriamarina.es/']);
+
+  // Without a client, the profile leads to the phone sign-up, remembering where it started.
+  await openMenu(page);
+  await tap(page, 'Profile');
+  await expect(screen(page, 'app.signupPhone')).toBeVisible();
+  await expectHistoryRoot(page);
+  await expect.poll(async () => (await storedConfiguration(page))['signupFrom']).toBe('Profile');
+});
+
+test('tapping the logo closes the menu', async ({ page, server }) => {
+  await page.goto(server.url);
+  await expect(screen(page, 'app.myAppointments')).toBeVisible();
+  await openMenu(page);
+  await page.locator('ion-menu img').click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(screen(page, 'app.myAppointments')).toBeVisible();
+});
+
+for (const [locale, texts] of [
+  ['es-ES', ['Mis citas', 'Reservar cita', 'Notificaciones', 'Información de la empresa', 'Bonos', 'Perfil', 'Más sobre nosotros']],
+  ['ca-ES', ['Les meves cites', 'Reserva una cita', 'Notificacions', "Informació de l'empresa", 'Bons', 'Perfil', 'Més sobre nosaltres']],
+] as const) {
+  test.describe(`a device set to ${locale}`, () => {
+    test.use({ locale });
+
+    test('reads the menu in its language', async ({ page, server }) => {
+      await page.goto(server.url);
+      await expect(screen(page, 'app.myAppointments')).toBeVisible();
+      await openMenu(page);
+      await expect(entries(page)).toHaveText([...texts]);
+    });
+  });
+}
+
+test.describe('a sports franchise', () => {
+  test.use({ tenant: 'sports' });
+
+  test('class entries and the timetable; the centers\' bonuses; booking starts at the center step', async ({ page, server }) => {
+    await page.goto(server.url);
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    await openMenu(page);
+
+    await expect(entries(page)).toHaveText(['My Classes', 'Book Class', 'Notifications', 'Company information', 'Timetable', 'Bonus', 'Profile']);
+
+    await tap(page, 'Book Class');
+    await expect(screen(page, 'app.centerStep')).toBeVisible();
+    await expectHistoryRoot(page);
+
+    await openMenu(page);
+    await tap(page, 'Timetable');
+    await expect(screen(page, 'app.timetable')).toBeVisible();
+  });
+
+  test('no wallet where the business takes no payments, whatever the client\'s balance', async ({ page, server }) => {
+    const client = await signUpClient(server, 677000002);
+    await server.admin('PUT', `/admin/clients/${client.clientId}/wallet`, { loyalty: 20, debt: 5 });
+    const clientRead = page.waitForResponse((response) => response.url().endsWith(`/clients/${client.clientId}`));
+
+    await openSignedUp(page, server, client);
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    expect(((await (await clientRead).json()) as { loyalty: number }).loyalty).toBe(20);
+    await openMenu(page);
+    await expect(entries(page)).toHaveText(['My Classes', 'Book Class', 'Notifications', 'Company information', 'Timetable', 'Bonus', 'Profile']);
+  });
+});
+
+test.describe('a garage', () => {
+  test.use({ tenant: 'garage' });
+
+  test('shows vehicles, which lead to the phone sign-up when nobody is signed up', async ({ page, server }) => {
+    await page.goto(server.url);
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    await openMenu(page);
+    // No web address, no bonus catalogue, nobody signed up.
+    await expect(entries(page)).toHaveText(['My Appointments', 'Book Appointment', 'Notifications', 'Company information', 'Profile', 'Vehicles']);
+
+    await tap(page, 'Vehicles');
+    await expect(screen(page, 'app.signupPhone')).toBeVisible();
+    await expectHistoryRoot(page);
+    await expect.poll(async () => (await storedConfiguration(page))['signupFrom']).toBe('Vehicles');
+  });
+
+  test('a signed-up client: the wallet once there is a debt, and the vehicle list', async ({ page, server }) => {
+    const client = await signUpClient(server, 677000001);
+    await openSignedUp(page, server, client);
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    await openMenu(page);
+    await expect(entries(page)).toHaveText(['My Appointments', 'Book Appointment', 'Notifications', 'Company information', 'Profile', 'Vehicles']);
+
+    await tap(page, 'Vehicles');
+    await expect(screen(page, 'app.vehicles')).toBeVisible();
+
+    // The next start reads the client record again.
+    await server.admin('PUT', `/admin/clients/${client.clientId}/wallet`, { debt: 12.5 });
+    await page.reload();
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    await openMenu(page);
+    await expect(entries(page)).toHaveText([
+      'My Appointments',
+      'Book Appointment',
+      'Notifications',
+      'Company information',
+      'Profile',
+      'Vehicles',
+      'Wallet',
+    ]);
+    await tap(page, 'Wallet');
+    await expect(screen(page, 'app.wallet')).toBeVisible();
+    await expectHistoryRoot(page);
+  });
+});

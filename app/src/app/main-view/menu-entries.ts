@@ -1,0 +1,57 @@
+/** What the side menu's entries depend on. */
+export interface MenuState {
+  /** The business-type keys; a missing list counts as one without any key. */
+  businessType: readonly string[];
+  /** The business takes payments. */
+  cobro: boolean;
+  /** The client has a gift-voucher balance or a debt. */
+  showWallet: boolean;
+  /** The business's bonus catalogue is not empty. */
+  showBonos: boolean;
+  /** The address of the business's web page. */
+  web: string | undefined;
+}
+
+/** The operations of `MainViewCtrl` that the entries run. */
+export type MenuAction =
+  | 'goMyAppointments'
+  | 'goSectors'
+  | 'goNotifications'
+  | 'goCompanyInfo'
+  | 'goTimetable'
+  | 'goBonus'
+  | 'goProfile'
+  | 'goVehicles'
+  | 'goWallet'
+  | 'goWeb';
+
+export interface MenuEntry {
+  /** Translation key of the entry's text. */
+  readonly key: string;
+  readonly action: MenuAction;
+  readonly shown: (state: MenuState) => boolean;
+}
+
+const sports = (state: MenuState) => state.businessType.includes('deportes');
+const always = () => true;
+
+/** The entries, top to bottom. */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { key: 'MENU_LIST_ITEM_GET_MYAPPOINTMENTS', action: 'goMyAppointments', shown: (state) => !sports(state) },
+  { key: 'MENU_LIST_ITEM_GET_MYCLASSES', action: 'goMyAppointments', shown: sports },
+  { key: 'MENU_LIST_ITEM_BOOK_APPOINTMENT', action: 'goSectors', shown: (state) => !sports(state) },
+  { key: 'MENU_LIST_ITEM_BOOK_CLASS', action: 'goSectors', shown: sports },
+  { key: 'MENU_LIST_ITEM_NOTIFICATIONS', action: 'goNotifications', shown: always },
+  { key: 'MENU_LIST_ITEM_COMPANY_INFO', action: 'goCompanyInfo', shown: always },
+  { key: 'MENU_LIST_ITEM_TIMETABLE', action: 'goTimetable', shown: sports },
+  { key: 'MENU_LIST_ITEM_BONUS', action: 'goBonus', shown: (state) => state.showBonos },
+  { key: 'MENU_LIST_ITEM_PROFILE', action: 'goProfile', shown: always },
+  { key: 'MENU_LIST_ITEM_VEHICLES', action: 'goVehicles', shown: (state) => state.businessType.includes('taller') },
+  { key: 'MENU_LIST_ITEM_WALLET', action: 'goWallet', shown: (state) => state.cobro && state.showWallet },
+  { key: 'MENU_LIST_ITEM_MORE', action: 'goWeb', shown: (state) => Boolean(state.web) },
+];
+
+/** The entries shown for this state, in menu order. */
+export function visibleMenuEntries(state: MenuState): MenuEntry[] {
+  return MENU_ENTRIES.filter((entry) => entry.shown(state));
+}

@@ -1,0 +1,31 @@
+import type { Provider } from '@angular/core';
+import { DeviceEvents } from './device-events';
+import { InAppBrowser } from './in-app-browser';
+import { Keyboard } from './keyboard';
+import { LegacyKeyValueStore } from './legacy-key-value-store';
+import { NetworkStatus } from './network-status';
+import { providePlatform } from './platform.providers';
+import { PreferredLanguage } from './preferred-language';
+import { SqlDatabase } from './sql-database';
+import { StatusBar } from './status-bar';
+
+const EVERYWHERE = [SqlDatabase, LegacyKeyValueStore, DeviceEvents, NetworkStatus, PreferredLanguage, InAppBrowser];
+
+function providedPorts(native: boolean): unknown[] {
+  return (providePlatform(native, 'sql.wasm') as (Provider & { provide: unknown })[]).map((provider) => provider.provide);
+}
+
+describe('providePlatform', () => {
+  it.each([
+    ['the device shell', true, [...EVERYWHERE, Keyboard, StatusBar]],
+    ['a browser', false, EVERYWHERE],
+  ])('in %s provides an adapter for every port it has', (_, native, ports) => {
+    const provided = providedPorts(native);
+    expect(ports.filter((port) => !provided.includes(port))).toEqual([]);
+  });
+
+  it('provides no keyboard or status bar in a browser', () => {
+    expect(providedPorts(false)).not.toContain(Keyboard);
+    expect(providedPorts(false)).not.toContain(StatusBar);
+  });
+});
