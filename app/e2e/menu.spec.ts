@@ -24,6 +24,8 @@ async function tap(page: Page, text: string): Promise<void> {
 
 /** The shown screen is a history root: the menu button, no back button. */
 async function expectHistoryRoot(page: Page): Promise<void> {
+  // While a navigation ends, the screen it leaves can still be shown beside the new one.
+  await expect(current(page)).toHaveCount(1);
   await expect(current(page).locator('ion-menu-button')).toBeVisible();
   await expect(current(page).locator('ion-back-button')).toBeHidden();
 }

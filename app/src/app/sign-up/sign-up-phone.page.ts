@@ -2,16 +2,12 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Component, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
   IonHeader,
   IonInput,
   IonItem,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -19,6 +15,7 @@ import { AppFlags } from '../core/app-flags';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
+import { TopBar } from '../main-view/top-bar';
 import { DeviceEvents } from '../platform/device-events';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { phoneRuleMessage } from './phone-rules';
@@ -37,20 +34,7 @@ function refusalText(error: unknown): string | null {
 /** Phone sign-up (`app.signupPhone`): the consent dialog, the phone number and the code request. */
 @Component({
   selector: 'app-sign-up-phone',
-  imports: [
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonItem,
-    IonInput,
-    IonButton,
-  ],
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonCard, IonCardContent, IonItem, IonInput, IonButton],
   templateUrl: './sign-up-phone.page.html',
   styleUrl: './sign-up.scss',
 })
