@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Camera as CameraPlugin, MediaTypeSelection } from '@capacitor/camera';
 
 /** A picked image: an address the web view can show and read it from, and the file's name. */
 export interface PickedImage {
@@ -23,16 +22,21 @@ function fileNameOf(address: string): string {
   return address.slice(address.lastIndexOf('/') + 1);
 }
 
+/** Capacitor's camera plugin, loaded on first use: the browser build never fetches it. */
+const cameraPlugin = () => import('@capacitor/camera');
+
 /** Phone: Capacitor's camera plugin. */
 @Injectable()
 export class NativeCamera extends Camera {
   async takePicture(): Promise<PickedImage> {
+    const { Camera: CameraPlugin } = await cameraPlugin();
     const photo = await CameraPlugin.takePhoto({ correctOrientation: true });
     if (!photo.webPath || !photo.uri) throw new Error('The camera returned no file');
     return { address: photo.webPath, fileName: fileNameOf(photo.uri) };
   }
 
   async pickFromLibrary(): Promise<PickedImage | null> {
+    const { Camera: CameraPlugin, MediaTypeSelection } = await cameraPlugin();
     const { results } = await CameraPlugin.chooseFromGallery({
       mediaType: MediaTypeSelection.Photo,
       allowMultipleSelection: false,
