@@ -59,7 +59,7 @@ insertService(
   999,
 );
 
-// 5,000 bookings of 30 to 90 minutes spread over the horizon, at most one per employee and slot.
+// 5,000 bookings of 30 to 90 minutes spread over the horizon; an employee's never overlap.
 const days = lookupDays(dayAt(now.getTime(), TIME_ZONE), true, now.getTime(), config, TIME_ZONE);
 const client = demo.db.prepare('SELECT id FROM clients LIMIT 1').pluck().get();
 // mulberry32: the same bookings on every run.
@@ -76,10 +76,10 @@ db.transaction(() => {
     const day = days[random(days.length)];
     const employee = staff[random(EMPLOYEES)];
     const minute = (8 + random(12)) * 60 + 30 * random(2);
-    const key = `${employee}/${day.key}/${minute}`;
-    if (taken.has(key)) continue;
-    taken.add(key);
     const duration = 30 * (1 + random(3));
+    const slots = Array.from({ length: duration / 30 }, (_, i) => `${employee}/${day.key}/${minute + 30 * i}`);
+    if (slots.some((slot) => taken.has(slot))) continue;
+    slots.forEach((slot) => taken.add(slot));
     insertBooking(db, scope, {
       clientId: client, employeeId: employee, serviceId, start: new Date(day.at(minute)).toISOString(), duration,
       serviceDuration: duration, block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: scope,
