@@ -6,7 +6,7 @@ import { insertClientBonus } from '../src/db/client-bonuses.js';
 import { newId } from '../src/db/ids.js';
 import { ROOT_SCOPE } from '../src/db/scope.js';
 import { insertVehicle } from '../src/db/vehicles.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { centerBases, startTestServer, type TestServer } from './helpers.js';
 import { addClient, NOW, seedFixture, T, type Fixture } from './shop.js';
 
 /**
@@ -305,6 +305,7 @@ describe('lists', () => {
     const record = (await call('GET', '/appointments', f.client)).body[0];
     expect(record).toMatchObject({ service: { _id: f.cut, name: 'Cut', duration: 30 }, employee: { _id: f.ana, name: 'Ana' }, comments: '' });
     expect((await call('GET', '/appointments', null)).status).toBe(403);
+    expect((await call('GET', `/clients/${f.client.id}`, f.client)).body.appointments).toEqual([kept]);
 
     const classes = await call('GET', '/classes', f.client);
     expect(classes.body.map((c: { _id: string }) => c._id)).toEqual([f.classes.held]);
@@ -324,6 +325,27 @@ describe('lists', () => {
     expect(yoga((await call('GET', range, null)).body)[1]).toEqual([f.classes.full, [{}, {}]]);
     expect((await call('GET', `/filter/classes?fromDate=${from + 1}&toDate=${from}`, null)).status).toBe(400);
     expect((await call('GET', '/filter/classes?fromDate=yesterday&toDate=1', null)).status).toBe(400);
+  });
+});
+
+describe('franchise centers', () => {
+  it('books on the center whose API base takes the save, and lists it there only', async () => {
+    await server.app.close();
+    server = await startTestServer('sports', {}, NOW);
+    const [first, second] = centerBases(server.demo);
+    const client = addClient(server.db, 611000009);
+    const inject = async (method: 'GET' | 'POST', url: string, payload?: object) =>
+      (await server.app.inject({ method, url, headers: { authorization: `Bearer ${client.token}` }, payload })).json();
+    const services = (await inject('GET', `${first}/services?cat=`)) as Array<{ _id: string; name: string; duration: number }>;
+    const training = services.find((s) => s.name === 'Entrenamiento personal')!;
+    const [offer] = await inject('GET', `${first}/getTimeSlotsEmployees?date=25-03-2027&serviceId=${training._id}`);
+    const [[date, [employee]]] = Object.entries(offer as Record<string, string[]>);
+    const body = { ...saveBody({ service: training._id, employee, serviceDuration: training.duration, date }, client) };
+    expect((await inject('POST', `${first}/appointments`, { ...body, center: server.demo.scopes[1] })).error).toMatch(/center/);
+    const saved = await inject('POST', `${first}/appointments`, { ...body, center: server.demo.scopes[0] });
+    expect((await inject('GET', `${first}/appointments`)).map((a: { _id: string }) => a._id)).toEqual([saved.appointmentId]);
+    expect(await inject('GET', `${second}/appointments`)).toEqual([]);
+    expect(await inject('GET', '/api/appointments')).toEqual([]);
   });
 });
 

@@ -52,13 +52,12 @@ interface ClassRow {
   id: string;
   service_id: string;
   start_ms: number;
-  end_ms: number;
   places: number;
   employee_id: string;
   employee_name: string;
 }
 
-const CLASS_QUERY = `SELECT c.id, c.service_id, c.start_ms, c.end_ms, c.places, e.id AS employee_id, e.name AS employee_name
+const CLASS_QUERY = `SELECT c.id, c.service_id, c.start_ms, c.places, e.id AS employee_id, e.name AS employee_name
   FROM classes c JOIN employees e ON e.id = c.employee_id`;
 
 /** Class records of rows, as `viewerId` (a client, or null for anyone) may see them. */

@@ -17,6 +17,7 @@ import { findClient } from '../db/clients.js';
 import type { Db } from '../db/database.js';
 import { businessTimeZone, getDocument } from '../db/documents.js';
 import { insertHistoryEntry } from '../db/history.js';
+import { ROOT_SCOPE } from '../db/scope.js';
 import { findEmployee, staffMembers, type Employee } from '../db/staff.js';
 import { findVehicle, type Vehicle } from '../db/vehicles.js';
 import { staffDays, type Interval, type StaffDay } from '../domain/availability.js';
@@ -201,28 +202,35 @@ export class Bookings {
 
   /** Moves a booking (every part of a composed one, by one shift) with the clients' rules. */
   move(scope: string, clientId: string, id: string, request: MoveRequest): AppointmentRecord {
-    const { record, first, parts } = this.ownBooking(scope, clientId, id, 'moved');
-    const service = this.serviceOf(scope, first);
-    const ids = parts.map((p) => p.id);
-    if (request.ids == null ? parts.length > 1 : !sameSet(request.ids, ids)) {
-      throw badRequest(`"ids" must name every part of the booking: ${ids.join(', ')}.`);
-    }
-    if (request.randomData !== undefined && !service.random) throw badRequest('"randomData" is for random services only.');
     const start = instant(request.date);
-    const shift = request.timeDiff ?? start - record.start;
-    if (start !== record.start + shift) throw badRequest('"date" must be the appointment’s start moved by "timeDiff".');
-    const employeeOf = (part: Booking) =>
-      service.random ? (request.randomData?.[String(part.block)] ?? (part.id === record.id ? request.employee : part.employeeId)) : request.employee;
-    for (const employeeId of new Set(parts.map(employeeOf))) offeredProvider(this.db, scope, service, employeeId);
-    this.write(() => this.shiftParts(scope, clientId, first, parts, shift, employeeOf, 'offered'));
-    return this.records(scope, [findBooking(this.db, scope, record.id)!])[0];
+    return this.write(() => {
+      const { record, first, parts } = this.liveBooking(scope, id, 'moved', clientId);
+      const service = this.serviceOf(scope, first);
+      const ids = parts.map((p) => p.id);
+      if (request.ids == null ? parts.length > 1 : !sameSet(request.ids, ids)) {
+        throw badRequest(`"ids" must name every part of the booking: ${ids.join(', ')}.`);
+      }
+      if (request.randomData !== undefined && !service.random) throw badRequest('"randomData" is for random services only.');
+      const shift = request.timeDiff ?? start - record.start;
+      if (start !== record.start + shift) throw badRequest('"date" must be the appointment’s start moved by "timeDiff".');
+      // A random service's parts keep their employees but where "randomData" (or, for this record, "employee") says.
+      const employeeOf = (part: Booking) =>
+        service.random
+          ? (request.randomData?.[String(part.block)] ?? (part.id === record.id ? request.employee : part.employeeId))
+          : request.employee;
+      for (const employeeId of new Set(parts.map(employeeOf))) offeredProvider(this.db, scope, service, employeeId);
+      this.shiftParts(scope, clientId, first, parts, shift, employeeOf, 'offered');
+      return this.records(scope, [findBooking(this.db, scope, record.id)!])[0];
+    });
   }
 
   /** Cancels one appointment or one part; a session charged to a bonus is given back. */
   cancel(scope: string, clientId: string, id: string, reason: string | null): AppointmentRecord {
-    const { record } = this.ownBooking(scope, clientId, id, 'cancelled');
-    this.write(() => this.cancelParts([record], reason));
-    return this.records(scope, [findBooking(this.db, scope, record.id)!])[0];
+    return this.write(() => {
+      const { record } = this.liveBooking(scope, id, 'cancelled', clientId);
+      this.cancelParts([record], reason);
+      return this.records(scope, [findBooking(this.db, scope, record.id)!])[0];
+    });
   }
 
   /** Takes a place in a class for the client. */
@@ -317,7 +325,7 @@ export class Bookings {
             comments: request.comments ?? null,
             vehicleId: null,
             bonusSaleId: null,
-            centerId: null,
+            centerId: scope === ROOT_SCOPE ? null : scope,
           },
           this.options.clock(),
         );
@@ -330,12 +338,12 @@ export class Bookings {
 
   /** Moves a client's booking to `date` (every part by the same shift), to `employee` when given. */
   moveForClient(scope: string, id: string, request: { date: string; employee?: string }): BusinessChange {
-    const { first, parts } = this.liveBooking(scope, id, 'moved');
-    const service = this.serviceOf(scope, first);
-    if (request.employee !== undefined) provider(this.db, scope, service, request.employee);
-    const shift = instant(request.date) - first.start;
-    const employeeOf = (part: Booking) => request.employee ?? part.employeeId;
+    const start = instant(request.date);
     return this.write(() => {
+      const { first, parts } = this.liveBooking(scope, id, 'moved');
+      if (request.employee !== undefined) provider(this.db, scope, this.serviceOf(scope, first), request.employee);
+      const shift = start - first.start;
+      const employeeOf = (part: Booking) => request.employee ?? part.employeeId;
       this.shiftParts(scope, first.clientId, first, parts, shift, employeeOf, 'future');
       const moved = bookingParts(this.db, scope, first.id);
       const text = changeText(this.told(scope, moved), first.start, this.timeZone());
@@ -345,8 +353,8 @@ export class Bookings {
 
   /** Cancels every part of a client's booking. */
   cancelForClient(scope: string, id: string, reason: string | null): BusinessChange {
-    const { parts } = this.liveBooking(scope, id, 'cancelled');
     return this.write(() => {
+      const { parts } = this.liveBooking(scope, id, 'cancelled');
       this.cancelParts(parts, reason);
       const text = cancellationText(this.told(scope, parts), this.timeZone());
       const cancelled = parts.map((p) => findBooking(this.db, scope, p.id)!);
@@ -382,9 +390,8 @@ export class Bookings {
   private bookableService(scope: string, id: string, side: 'client' | 'business'): Service {
     const service = findService(this.db, scope, id);
     if (!service) throw notFound('There is no service with this id.');
-    if (!isBookable(service) || (side === 'client' && !service.showInAppMobile)) {
-      throw badRequest(`"${service.name}" cannot be booked in the app.`);
-    }
+    if (!isBookable(service)) throw badRequest(`"${service.name}" has no duration to book a time for.`);
+    if (side === 'client' && !service.showInAppMobile) throw badRequest(`"${service.name}" cannot be booked in the app.`);
     return service;
   }
 
@@ -471,21 +478,19 @@ export class Bookings {
     return vehicle._id;
   }
 
-  /** A live booking of the API base with its first part and all its live parts; it must not have begun. */
-  private liveBooking(scope: string, id: string, change: 'moved' | 'cancelled') {
+  /**
+   * A live booking of the API base (of `owner` only, when given) with its first part and all
+   * its live parts; it must not have begun.
+   */
+  private liveBooking(scope: string, id: string, change: 'moved' | 'cancelled', owner: string | null = null) {
     const record = findBooking(this.db, scope, id);
-    if (!record || record.deleted) throw notFound('There is no appointment with this id.');
+    if (!record || record.deleted || (owner !== null && record.clientId !== owner)) {
+      throw notFound('There is no appointment with this id.');
+    }
     const first = record.composedId === null ? record : findBooking(this.db, scope, record.composedId)!;
     // A composed booking has begun with its first part.
     if (first.start <= this.now()) throw forbidden(`An appointment that has begun cannot be ${change}.`);
     return { record, first, parts: bookingParts(this.db, scope, first.id) };
-  }
-
-  /** As `liveBooking`, for the client's own bookings only. */
-  private ownBooking(scope: string, clientId: string, id: string, change: 'moved' | 'cancelled') {
-    const record = findBooking(this.db, scope, id);
-    if (!record || record.clientId !== clientId) throw notFound('There is no appointment with this id.');
-    return this.liveBooking(scope, id, change);
   }
 
   /** Moves every part by `shift` to its employee, if the new times pass `rule`; else refuses. */
