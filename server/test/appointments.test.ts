@@ -340,7 +340,7 @@ describe('franchise centers', () => {
     const training = services.find((s) => s.name === 'Entrenamiento personal')!;
     const [offer] = await inject('GET', `${first}/getTimeSlotsEmployees?date=25-03-2027&serviceId=${training._id}`);
     const [[date, [employee]]] = Object.entries(offer as Record<string, string[]>);
-    const body = { ...saveBody({ service: training._id, employee, serviceDuration: training.duration, date }, client) };
+    const body = saveBody({ service: training._id, employee, serviceDuration: training.duration, date }, client);
     expect((await inject('POST', `${first}/appointments`, { ...body, center: server.demo.scopes[1] })).error).toMatch(/center/);
     const saved = await inject('POST', `${first}/appointments`, { ...body, center: server.demo.scopes[0] });
     expect((await inject('GET', `${first}/appointments`)).map((a: { _id: string }) => a._id)).toEqual([saved.appointmentId]);
