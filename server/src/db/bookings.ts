@@ -72,11 +72,13 @@ export function takenTimes(
   exceptBookings: readonly string[] = [],
 ): Map<string, Interval[]> {
   const within = 'scope = @scope AND employee_id = j.value AND start_ms >= @lookBack AND start_ms < @to AND end_ms > @from';
+  // The lookups never leave any out, and are the many: they keep the plain statement.
+  const kept = exceptBookings.length === 0 ? '' : 'AND id NOT IN (SELECT value FROM json_each(@except))';
   const rows = statement(
     db,
     `SELECT j.value,
        (SELECT '[' || json_group_array(start_ms) || ',' || json_group_array(end_ms) || ']'
-          FROM bookings WHERE ${within} AND deleted = 0 AND id NOT IN (SELECT value FROM json_each(@except))),
+          FROM bookings WHERE ${within} AND deleted = 0 ${kept}),
        (SELECT '[' || json_group_array(start_ms) || ',' || json_group_array(end_ms) || ']'
           FROM classes WHERE ${within})
      FROM json_each(@ids) j`,
