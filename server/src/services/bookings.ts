@@ -40,7 +40,7 @@ import type { PushMessage } from './push-sender.js';
 const MINUTE = 60_000;
 
 /** A refusal the app explains by its code. */
-export const refuse = (code: Refusal) => new ApiError(403, code);
+const refuse = (code: Refusal) => new ApiError(403, code);
 
 /** The appointment record of the API: a booking with its service, employee and vehicle. */
 export interface AppointmentRecord {
