@@ -9,7 +9,9 @@ import { installClientIdentity } from './http/auth.js';
 import { ApiError, installErrorHandling, notFound } from './http/errors.js';
 import { serializeRequest } from './http/log.js';
 import { installScopes, isApiPath, rewriteCenterUrl } from './http/scope.js';
+import { adminBookingRoutes } from './routes/admin-bookings.js';
 import { adminClientRoutes } from './routes/admin-clients.js';
+import { appointmentRoutes } from './routes/appointments.js';
 import { adminRoutes } from './routes/admin.js';
 import { avatarRoutes } from './routes/avatars.js';
 import { availabilityRoutes } from './routes/availability.js';
@@ -20,16 +22,19 @@ import { clientRoutes } from './routes/clients.js';
 import { configRoutes } from './routes/config.js';
 import { historyRoutes } from './routes/history.js';
 import { cardServiceRoutes, paymentRoutes } from './routes/payments.js';
+import { pushRoutes } from './routes/push.js';
 import { signUpRoutes } from './routes/sign-up.js';
 import { vehicleRoutes } from './routes/vehicles.js';
+import { Bookings } from './services/bookings.js';
 import { outboxSender, type CodeSender } from './services/code-sender.js';
 import type { CardRelay } from './services/card-relay.js';
+import { DevelopmentPushChannel } from './services/development-push-channel.js';
 import { SimulatedCardService } from './services/simulated-card-service.js';
 import { StripeCardRelay } from './services/stripe-card-relay.js';
 import type { Settings } from './settings.js';
 
 /** Paths the server answers itself; only other locations fall back to the app's page. */
-const SERVER_PREFIXES = ['/admin', '/centers/', '/card-service'];
+const SERVER_PREFIXES = ['/admin', '/centers/', '/card-service', '/push'];
 
 export interface AppDependencies {
   settings: Settings;
@@ -68,6 +73,8 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   const sender = codeSender ?? outboxSender(db, settings.logLevel === 'silent' ? undefined : (line) => console.log(line));
   const simulatedCards = settings.cardService === 'simulated' ? new SimulatedCardService(db) : null;
   const cardRelay: CardRelay = simulatedCards ?? new StripeCardRelay(db, settings.cardSecretKey, settings.cardApiUrl);
+  const bookings = new Bookings({ db, clock, slotStepMinutes: settings.slotStepMinutes, pendingLimit: settings.pendingBookingsLimit });
+  const push = new DevelopmentPushChannel();
 
   await app.register(
     async (api) => {
@@ -81,7 +88,8 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
       await api.register(avatarRoutes, { db, maxBytes: settings.avatarMaxBytes });
       await api.register(catalogueRoutes, { db });
       await api.register(availabilityRoutes, { db, slotStepMinutes: settings.slotStepMinutes, clock });
-      await api.register(classRoutes, { db });
+      await api.register(classRoutes, { db, bookings });
+      await api.register(appointmentRoutes, { db, bookings });
     },
     { prefix: '/api' },
   );
@@ -92,6 +100,8 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
     demoTenant: settings.demoTenant,
   });
   await app.register(adminClientRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
+  await app.register(adminBookingRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, bookings, push });
+  await app.register(pushRoutes, { channel: push });
   if (simulatedCards) await app.register(cardServiceRoutes, { prefix: '/card-service', service: simulatedCards });
 
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));

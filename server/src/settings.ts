@@ -45,6 +45,8 @@ export interface Settings {
   cardApiUrl: string;
   /** Minutes between two start times offered for a booking, counted from the business's midnight. */
   slotStepMinutes: number;
+  /** Bookings to come (appointments and class places) a client may hold at once; 0: no limit. */
+  pendingBookingsLimit: number;
 }
 
 export const CARD_SERVICES = ['simulated', 'stripe'] as const;
@@ -115,6 +117,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cardSecretKey,
     cardApiUrl: (env.CARD_API_URL || 'https://api.stripe.com').replace(/\/+$/, ''),
     slotStepMinutes: slotStep(env.SLOT_STEP_MINUTES),
+    pendingBookingsLimit: integer('PENDING_BOOKINGS_LIMIT', env.PENDING_BOOKINGS_LIMIT, 10),
   };
 }
 

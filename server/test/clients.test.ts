@@ -16,7 +16,7 @@ const OTHER_SALON_CLIENT = 622334455;
 const RECORD_FIELDS = [
   '_id', 'name', 'surname', 'email', 'dni', 'phone', 'pets', 'matricula', 'marca', 'modelo', 'year',
   'receiveNotificationIfCancel', 'acceptLegal', 'quenmoraConditions', 'telvikConditions', 'isRegister',
-  'isBlocked', 'deleted', 'hasProfilePhoto', 'loyalty', 'debt', 'vehicles', 'notificationToken',
+  'isBlocked', 'deleted', 'hasProfilePhoto', 'loyalty', 'debt', 'vehicles', 'appointments', 'notificationToken',
 ];
 
 /** The body the app's field updaters send: every editable field, and the ones it sends back unchanged. */
@@ -67,7 +67,9 @@ describe('client record', () => {
     server = await startTestServer('salon');
     const { clientId, headers } = await signIn(server.app, SALON_CLIENT);
     const record = (await call('GET', `/api/clients/${clientId}`, headers)).json();
-    const echoed = { ...record, name: 'Changed in the echo', loyalty: 1000, notificationToken: 'device-token-2' };
+    // The app takes "appointments" out of the record it sends back.
+    const { appointments: _, ...sent } = record;
+    const echoed = { ...sent, name: 'Changed in the echo', loyalty: 1000, notificationToken: 'device-token-2' };
     const res = await call('PUT', `/api/clients/${clientId}`, headers, { notificationToken: 'device-token-2', client: echoed });
     expect(res.statusCode).toBe(200);
     expect(res.json().client).toEqual({ ...record, notificationToken: 'device-token-2' });

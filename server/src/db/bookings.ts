@@ -59,7 +59,8 @@ const LOOK_BACK = 24 * 60 * MINUTE;
 
 /**
  * The times the employees have taken between `from` and `to` (instants): their bookings that
- * are not cancelled and the classes they give, each employee's sorted by start. Each employee's
+ * are not cancelled (but `exceptBookings`, which are being moved) and the classes they give,
+ * each employee's sorted by start. Each employee's
  * starts and ends come back as two JSON lists, which keeps thousands of them cheap to read.
  */
 export function takenTimes(
@@ -68,19 +69,29 @@ export function takenTimes(
   employeeIds: readonly string[],
   from: number,
   to: number,
+  exceptBookings: readonly string[] = [],
 ): Map<string, Interval[]> {
   const within = 'scope = @scope AND employee_id = j.value AND start_ms >= @lookBack AND start_ms < @to AND end_ms > @from';
+  // The lookups never leave any out, and are the many: they keep the plain statement.
+  const kept = exceptBookings.length === 0 ? '' : 'AND id NOT IN (SELECT value FROM json_each(@except))';
   const rows = statement(
     db,
     `SELECT j.value,
        (SELECT '[' || json_group_array(start_ms) || ',' || json_group_array(end_ms) || ']'
-          FROM bookings WHERE ${within} AND deleted = 0),
+          FROM bookings WHERE ${within} AND deleted = 0 ${kept}),
        (SELECT '[' || json_group_array(start_ms) || ',' || json_group_array(end_ms) || ']'
           FROM classes WHERE ${within})
      FROM json_each(@ids) j`,
   )
     .raw()
-    .all({ scope, from, to, lookBack: from - LOOK_BACK, ids: JSON.stringify(employeeIds) }) as Array<[string, string, string]>;
+    .all({
+      scope,
+      from,
+      to,
+      lookBack: from - LOOK_BACK,
+      ids: JSON.stringify(employeeIds),
+      except: JSON.stringify(exceptBookings),
+    }) as Array<[string, string, string]>;
   const taken = new Map<string, Interval[]>();
   for (const [employeeId, bookings, classes] of rows) {
     const times = [...intervals(bookings), ...intervals(classes)];
@@ -95,4 +106,118 @@ export function takenTimes(
 function intervals(json: string): Interval[] {
   const [starts, ends] = JSON.parse(json) as [number[], number[]];
   return starts.map((start, i) => ({ start, end: ends[i] }));
+}
+
+/** A stored booking: one appointment, or one part of a composed one. Instants are epoch ms. */
+export interface Booking {
+  id: string;
+  scope: string;
+  clientId: string;
+  employeeId: string;
+  serviceId: string;
+  start: number;
+  end: number;
+  /** Minutes of this appointment or part. */
+  duration: number;
+  block: number | null;
+  composedId: string | null;
+  comments: string | null;
+  vehicleId: string | null;
+  bonusSaleId: string | null;
+  deleted: boolean;
+  deletedReason: string | null;
+}
+
+const BOOKING_COLUMNS = `id, scope, client_id AS clientId, employee_id AS employeeId, service_id AS serviceId,
+  start_ms AS start, end_ms AS "end", duration, block, composed_id AS composedId, comments,
+  vehicle_id AS vehicleId, bonus_sale_id AS bonusSaleId, deleted, deleted_reason AS deletedReason`;
+
+function toBooking(row: Omit<Booking, 'deleted'> & { deleted: number }): Booking {
+  return { ...row, deleted: row.deleted === 1 };
+}
+
+function bookings(db: Db, where: string, ...params: unknown[]): Booking[] {
+  const rows = statement(db, `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE ${where} ORDER BY start_ms, block, rowid`).all(
+    ...params,
+  ) as Array<Omit<Booking, 'deleted'> & { deleted: number }>;
+  return rows.map(toBooking);
+}
+
+/** A booking of the API base, cancelled or not. */
+export function findBooking(db: Db, scope: string, id: string): Booking | undefined {
+  return bookings(db, 'scope = ? AND id = ?', scope, id)[0];
+}
+
+/** The client's live bookings on the API base, every part of composed ones, by start. */
+export function clientBookings(db: Db, scope: string, clientId: string): Booking[] {
+  return bookings(db, 'scope = ? AND client_id = ? AND deleted = 0', scope, clientId);
+}
+
+/** The live parts of the booking whose first part is `firstId` (a simple booking is its own only part). */
+export function bookingParts(db: Db, scope: string, firstId: string): Booking[] {
+  return bookings(db, 'scope = ? AND (id = ? OR composed_id = ?) AND deleted = 0', scope, firstId, firstId);
+}
+
+/** The ids of the client's live bookings on every API base of the tenant, by start. */
+export function clientBookingIds(db: Db, clientId: string): string[] {
+  return statement(db, 'SELECT id FROM bookings WHERE client_id = ? AND deleted = 0 ORDER BY start_ms, rowid')
+    .pluck()
+    .all(clientId) as string[];
+}
+
+/**
+ * The times the client is taken between `from` and `to`, on every API base of the tenant: live
+ * bookings (but `exceptBookings`) and class places held.
+ */
+export function clientTakenTimes(
+  db: Db,
+  clientId: string,
+  from: number,
+  to: number,
+  exceptBookings: readonly string[] = [],
+): Interval[] {
+  return statement(
+    db,
+    `SELECT start_ms AS start, end_ms AS "end" FROM bookings
+       WHERE client_id = @client AND deleted = 0 AND start_ms < @to AND end_ms > @from
+         AND id NOT IN (SELECT value FROM json_each(@except))
+     UNION ALL
+     SELECT c.start_ms, c.end_ms FROM class_places p JOIN classes c ON c.id = p.class_id
+       WHERE p.client_id = @client AND p.deleted = 0 AND c.start_ms < @to AND c.end_ms > @from`,
+  ).all({ client: clientId, from, to, except: JSON.stringify(exceptBookings) }) as Interval[];
+}
+
+/**
+ * The client's bookings still to come on every API base of the tenant: appointments (a
+ * composed one counts once) and class places.
+ */
+export function pendingBookings(db: Db, clientId: string, now: number): number {
+  return statement(
+    db,
+    `SELECT (SELECT COUNT(*) FROM bookings
+               WHERE client_id = @client AND deleted = 0 AND composed_id IS NULL AND start_ms > @now)
+          + (SELECT COUNT(*) FROM class_places p JOIN classes c ON c.id = p.class_id
+               WHERE p.client_id = @client AND p.deleted = 0 AND c.start_ms > @now)`,
+  )
+    .pluck()
+    .get({ client: clientId, now }) as number;
+}
+
+/** Gives a booking another employee and start; it keeps its length. */
+export function moveBooking(db: Db, id: string, employeeId: string, start: number): void {
+  statement(db, 'UPDATE bookings SET employee_id = ?, start_ms = ?, end_ms = ? + duration * 60000 WHERE id = ?').run(
+    employeeId,
+    start,
+    start,
+    id,
+  );
+}
+
+/** Marks a booking cancelled; the record stays, with the reason. */
+export function cancelBooking(db: Db, id: string, reason: string | null, now: Date): void {
+  statement(db, 'UPDATE bookings SET deleted = 1, deleted_reason = ?, deleted_at = ? WHERE id = ?').run(
+    reason,
+    now.toISOString(),
+    id,
+  );
 }

@@ -177,3 +177,15 @@ export function insertService(
   const provider = statement(db, 'INSERT INTO service_providers (service_id, employee_id) VALUES (?, ?)');
   for (const employeeId of service.providers) provider.run(service._id, employeeId);
 }
+
+/** Lets the bonus types pay for the service; with `only`, the service is booked with one of them or not at all. */
+export function sellByBonus(db: Db, serviceId: string, bonusTypeIds: readonly string[], only: boolean): void {
+  const link = statement(db, 'INSERT INTO service_bonus_types (service_id, bonus_type_id) VALUES (?, ?)');
+  for (const typeId of bonusTypeIds) link.run(serviceId, typeId);
+  statement(db, 'UPDATE services SET bonus_only = ? WHERE id = ?').run(only ? 1 : 0, serviceId);
+}
+
+/** True when the service can only be booked with a bonus that pays for it. */
+export function isBonusOnly(db: Db, serviceId: string): boolean {
+  return statement(db, 'SELECT bonus_only FROM services WHERE id = ?').pluck().get(serviceId) === 1;
+}

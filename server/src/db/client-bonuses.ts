@@ -26,17 +26,17 @@ interface ClientBonusRow {
   type_price: number | null;
 }
 
-/** Every bonus an API base sold to a client, oldest sale first; the app decides which are current. */
-export function listClientBonuses(db: Db, scope: string, clientId: string): ClientBonus[] {
+/** Client bonuses of one client on one API base that match `condition`, oldest sale first. */
+function clientBonuses(db: Db, scope: string, clientId: string, condition: string, ...params: unknown[]): ClientBonus[] {
   const rows = db
     .prepare(
       `SELECT b.id, b.client_id, b.count, b.expiration,
               t.id AS type_id, t.name AS type_name, t.sessions_limit AS type_sessions_limit,
               t.expiration AS type_expiration, t.subscriber AS type_subscriber, t.price AS type_price
        FROM client_bonuses b JOIN bonus_types t ON t.id = b.bonus_type_id
-       WHERE b.client_id = ? AND b.scope = ? ORDER BY b.sold_at, b.rowid`,
+       WHERE b.client_id = ? AND b.scope = ? AND ${condition} ORDER BY b.sold_at, b.rowid`,
     )
-    .all(clientId, scope) as ClientBonusRow[];
+    .all(clientId, scope, ...params) as ClientBonusRow[];
   return rows.map((row) => {
     const bonus: ClientBonus = {
       _id: row.id,
@@ -54,6 +54,27 @@ export function listClientBonuses(db: Db, scope: string, clientId: string): Clie
     if (row.expiration !== null) bonus.expiration = row.expiration;
     return bonus;
   });
+}
+
+/** Every bonus an API base sold to a client, oldest sale first; the app decides which are current. */
+export function listClientBonuses(db: Db, scope: string, clientId: string): ClientBonus[] {
+  return clientBonuses(db, scope, clientId, '1');
+}
+
+/** The client's bonuses on the API base whose type pays for the service, current or not. */
+export function bonusesForService(db: Db, scope: string, clientId: string, serviceId: string): ClientBonus[] {
+  return clientBonuses(
+    db,
+    scope,
+    clientId,
+    'b.bonus_type_id IN (SELECT bonus_type_id FROM service_bonus_types WHERE service_id = ?)',
+    serviceId,
+  );
+}
+
+/** Adds `sessions` (negative: gives them back) to the sessions used of a client bonus. */
+export function countSessions(db: Db, id: string, sessions: number): void {
+  db.prepare('UPDATE client_bonuses SET count = MAX(0, count + ?) WHERE id = ?').run(sessions, id);
 }
 
 export interface NewClientBonus {

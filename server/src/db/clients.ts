@@ -1,3 +1,4 @@
+import { clientBookingIds } from './bookings.js';
 import type { Db } from './database.js';
 import { newId } from './ids.js';
 import { listVehicles, type Vehicle } from './vehicles.js';
@@ -26,6 +27,8 @@ export interface ClientRecord {
   loyalty: number;
   debt: number;
   vehicles: Vehicle[];
+  /** Ids of the client's live bookings, on every API base. */
+  appointments: string[];
   notificationToken: string | null;
 }
 
@@ -75,7 +78,7 @@ interface ClientRow {
   notification_token: string | null;
 }
 
-function toClientRecord(row: ClientRow, vehicles: Vehicle[]): ClientRecord {
+function toClientRecord(row: ClientRow, vehicles: Vehicle[], appointments: string[]): ClientRecord {
   return {
     _id: row.id,
     name: row.name,
@@ -99,13 +102,14 @@ function toClientRecord(row: ClientRow, vehicles: Vehicle[]): ClientRecord {
     loyalty: row.loyalty,
     debt: row.debt,
     vehicles,
+    appointments,
     notificationToken: row.notification_token,
   };
 }
 
 export function findClient(db: Db, id: string): ClientRecord | undefined {
   const row = db.prepare('SELECT * FROM clients WHERE id = ?').get(id) as ClientRow | undefined;
-  return row ? toClientRecord(row, listVehicles(db, row.id)) : undefined;
+  return row ? toClientRecord(row, listVehicles(db, row.id), clientBookingIds(db, row.id)) : undefined;
 }
 
 /** The client record, for a client known to exist (the owner of a valid token). */

@@ -24,3 +24,9 @@ export function putDocument(db: Db, scope: string, name: DocumentName, body: Jso
      ON CONFLICT (scope, name) DO UPDATE SET body = excluded.body`,
   ).run(scope, name, JSON.stringify(body));
 }
+
+/** The business's IANA time zone, from the business-type document; UTC when it names none. */
+export function businessTimeZone(db: Db): string {
+  const timeZone = getDocument(db, ROOT_SCOPE, 'businessType').timeZone;
+  return typeof timeZone === 'string' && timeZone !== '' ? timeZone : 'UTC';
+}

@@ -335,4 +335,44 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX bookings_composed ON bookings (composed_id);
     `,
   },
+  {
+    name: '300-bookings',
+    sql: `
+      -- The bonus types that pay for a service, and the services that can only be booked with one.
+      CREATE TABLE service_bonus_types (
+        service_id    TEXT NOT NULL REFERENCES services (id) ON DELETE CASCADE,
+        bonus_type_id TEXT NOT NULL REFERENCES bonus_types (id) ON DELETE CASCADE,
+        PRIMARY KEY (service_id, bonus_type_id)
+      );
+      ALTER TABLE services ADD COLUMN bonus_only INTEGER NOT NULL DEFAULT 0;
+
+      -- The last guard against giving one place twice, whatever code writes: an employee's live
+      -- bookings never overlap (no booking lasts more than a day, so one day back is enough),
+      -- a class never holds more clients than places, and a part of a composed booking is
+      -- stored once.
+      CREATE TRIGGER bookings_no_overlap_insert BEFORE INSERT ON bookings
+      WHEN NEW.deleted = 0 AND EXISTS (
+        SELECT 1 FROM bookings b
+        WHERE b.scope = NEW.scope AND b.employee_id = NEW.employee_id AND b.deleted = 0
+          AND b.start_ms >= NEW.start_ms - 86400000 AND b.start_ms < NEW.end_ms AND b.end_ms > NEW.start_ms)
+      BEGIN
+        SELECT RAISE(ABORT, 'overlapping');
+      END;
+      CREATE TRIGGER bookings_no_overlap_update BEFORE UPDATE OF employee_id, start_ms, end_ms, deleted ON bookings
+      WHEN NEW.deleted = 0 AND EXISTS (
+        SELECT 1 FROM bookings b
+        WHERE b.scope = NEW.scope AND b.employee_id = NEW.employee_id AND b.deleted = 0 AND b.id != NEW.id
+          AND b.start_ms >= NEW.start_ms - 86400000 AND b.start_ms < NEW.end_ms AND b.end_ms > NEW.start_ms)
+      BEGIN
+        SELECT RAISE(ABORT, 'overlapping');
+      END;
+      CREATE TRIGGER class_places_within_capacity BEFORE INSERT ON class_places
+      WHEN (SELECT COUNT(*) FROM class_places p WHERE p.class_id = NEW.class_id AND p.deleted = 0)
+        >= (SELECT places FROM classes c WHERE c.id = NEW.class_id)
+      BEGIN
+        SELECT RAISE(ABORT, 'class full');
+      END;
+      CREATE UNIQUE INDEX bookings_part ON bookings (composed_id, block) WHERE deleted = 0 AND composed_id IS NOT NULL;
+    `,
+  },
 ];

@@ -1,5 +1,6 @@
 import { insertBooking } from '../db/bookings.js';
-import { insertCategory, insertSector, insertService } from '../db/catalogue.js';
+import { listBonusTypes } from '../db/bonus-types.js';
+import { insertCategory, insertSector, insertService, sellByBonus } from '../db/catalogue.js';
 import { insertClient } from '../db/clients.js';
 import { insertClass, insertClassPlace } from '../db/classes.js';
 import type { Db } from '../db/database.js';
@@ -45,6 +46,9 @@ interface DemoService {
   timetable?: string;
   /** Employee names. */
   providers: string[];
+  /** Names of the bonus types that pay for it; with `bonusOnly`, it is booked with one of them only. */
+  bonuses?: string[];
+  bonusOnly?: boolean;
 }
 
 interface DemoCategory {
@@ -103,8 +107,8 @@ const SALON: DemoCatalogue = {
           name: 'Cortes',
           icon: 'heads-hairs-and-scissors',
           services: [
-            { name: 'Corte de pelo', description: 'Lavado, corte y secado.', duration: 30, price: 18, providers: ['Marina', 'Lucía', 'Jordi', 'Pau'] },
-            { name: 'Corte infantil', description: 'Para menores de 12 años.', duration: 20, price: 12, providers: ['Lucía', 'Jordi'] },
+            { name: 'Corte de pelo', description: 'Lavado, corte y secado.', duration: 30, price: 18, providers: ['Marina', 'Lucía', 'Jordi', 'Pau'], bonuses: ['Bono 5 cortes', 'Tarifa plana mensual'] },
+            { name: 'Corte infantil', description: 'Para menores de 12 años.', duration: 20, price: 12, providers: ['Lucía', 'Jordi'], bonuses: ['Bono 5 cortes'] },
             { name: 'Consulta de alisado', description: 'Valoramos tu cabello antes de un alisado de keratina.', duration: 1, providers: ['Marina'] },
           ],
         },
@@ -113,7 +117,7 @@ const SALON: DemoCatalogue = {
           icon: 'color-palette',
           services: [
             { name: 'Tinte y corte', description: 'Aplicación del tinte, tiempo de exposición y corte.', duration: 90, price: 55, blocks: [30, 30, 30], providers: ['Marina', 'Lucía'] },
-            { name: 'Mechas y peinado', description: 'Lavado, exposición y mechas con peinado.', duration: 80, price: 65, blocks: [15, 20, 45], main: 2, random: true, providers: ['Marina', 'Lucía', 'Jordi'] },
+            { name: 'Mechas y peinado', description: 'Lavado, exposición y mechas con peinado.', duration: 80, price: 65, blocks: [15, 20, 45], main: 2, random: true, providers: ['Marina', 'Lucía', 'Jordi'], bonuses: ['Bono 10 lavados y peinados', 'Pase ilimitado de peinados'], bonusOnly: true },
             { name: 'Peinado de novia', description: 'Prueba y peinado el día de la boda: reserva por teléfono.', price: 150, providers: ['Marina'] },
           ],
         },
@@ -244,7 +248,7 @@ const VET: DemoCatalogue = {
           icon: 'paw',
           services: [
             { name: 'Consulta general', description: 'Exploración y diagnóstico.', duration: 20, price: 35, providers: ['Dra. Puig', 'Dr. Serra', 'Dra. Vila', 'Marc (auxiliar)'] },
-            { name: 'Vacunación', description: 'Vacuna y cartilla.', duration: 15, price: 30, providers: ['Dra. Puig', 'Dra. Vila'] },
+            { name: 'Vacunación', description: 'Vacuna y cartilla.', duration: 15, price: 30, providers: ['Dra. Puig', 'Dra. Vila'], bonuses: ['Plan de salud anual'] },
             { name: 'Valoración previa de cirugía', description: 'Revisamos el caso antes de programar la cirugía.', duration: 1, providers: ['Dr. Serra'] },
             { name: 'Urgencias', description: 'Atención urgente: llama a la clínica.', providers: ['Dra. Puig', 'Dr. Serra'] },
           ],
@@ -394,6 +398,11 @@ function seedServices({ db, scope, employees }: ScopeSeed, catalogue: DemoCatalo
           },
           services.length,
         );
+        if (spec.bonuses) {
+          const types = listBonusTypes(db, scope);
+          const typeIds = spec.bonuses.map((name) => types.find((t) => t.name === name)!._id);
+          sellByBonus(db, id, typeIds, spec.bonusOnly ?? false);
+        }
         services.push({ id, spec });
       }
     }

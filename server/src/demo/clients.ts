@@ -192,8 +192,8 @@ function endOfDayIn(now: Date, days: number): string {
   return new Date(endOfDay(addDays(new TZDate(now, TIME_ZONE), days)).getTime()).toISOString();
 }
 
-/** Seeds the tenant's clients with their history, bonuses and vehicles. */
-export function seedClients({ db, tenant, scopes, now }: DemoContext): void {
+/** Seeds the tenant's clients with their history, bonuses and vehicles; answers the ids of those with a name. */
+export function seedClients({ db, tenant, scopes, now }: DemoContext): string[] {
   const scopeOf = (record: InCenter) => scopes[record.center ?? 0];
   const bonusTypeId = (scope: string, name: string) => {
     const type = listBonusTypes(db, scope).find((t) => t.name === name);
@@ -201,8 +201,10 @@ export function seedClients({ db, tenant, scopes, now }: DemoContext): void {
     return type._id;
   };
 
+  const named: string[] = [];
   for (const client of DEMO_CLIENTS[tenant.key]) {
     const id = insertClient(db, client, now);
+    if (client.name) named.push(id);
     for (const entry of client.history ?? []) {
       insertHistoryEntry(db, scopeOf(entry), id, entry.message, new Date(now.getTime() - entry.hoursAgo * 3_600_000));
     }
@@ -219,4 +221,5 @@ export function seedClients({ db, tenant, scopes, now }: DemoContext): void {
       insertVehicle(db, id, fields, now, deleted);
     }
   }
+  return named;
 }

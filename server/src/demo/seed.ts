@@ -4,6 +4,7 @@ import { wipe, type Db } from '../db/database.js';
 import { putDocument, type DocumentName, type JsonObject } from '../db/documents.js';
 import { newId } from '../db/ids.js';
 import { ROOT_SCOPE } from '../db/scope.js';
+import { seedClientBookings } from './bookings.js';
 import { seedClients } from './clients.js';
 import { seedCatalogue } from './catalogue.js';
 import { demoTenant, type DemoTenant, type DemoTenantKey } from './tenants.js';
@@ -36,8 +37,9 @@ export function seedDemo(db: Db, key: DemoTenantKey, now = new Date()): DemoCont
       scopes.push(id);
     });
     const context: DemoContext = { db, tenant, scopes: scopes.length > 0 ? scopes : [ROOT_SCOPE], now };
-    seedClients(context);
+    const clients = seedClients(context);
     seedCatalogue(context);
+    seedClientBookings(context, clients);
     return context;
   })();
 }

@@ -57,3 +57,9 @@ export function partsOf(service: ServiceShape): Part[] {
 export function isPart(service: ServiceShape, position: number): boolean {
   return position % 2 === 0 && position < service.blocks.length;
 }
+
+/** The position of a service's main block: the last block marked main, else the first part. */
+export function mainPosition(service: ServiceShape): number {
+  const main = service.blocks.map((b, position) => (b.main ? position : -1)).filter((p) => p >= 0);
+  return main.length > 0 ? main[main.length - 1] : 0;
+}

@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { takenTimes } from '../db/bookings.js';
-import { findService, type Service } from '../db/catalogue.js';
+import { findService } from '../db/catalogue.js';
 import { classOccurrences } from '../db/classes.js';
 import type { Db } from '../db/database.js';
-import { getDocument } from '../db/documents.js';
-import { ROOT_SCOPE } from '../db/scope.js';
-import { findEmployee, staffMembers, type Employee } from '../db/staff.js';
+import { businessTimeZone, getDocument } from '../db/documents.js';
+import { staffMembers } from '../db/staff.js';
 import {
   allEmployeeStarts,
   employeeStarts,
@@ -20,6 +19,7 @@ import { isBookable, isPart, partsOf, serviceKind, type ServiceKind } from '../d
 import { requireSameClient } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { ID } from '../http/schemas.js';
+import { offeredProvider } from '../services/bookings.js';
 
 export interface AvailabilityRoutesOptions {
   db: Db;
@@ -108,11 +108,6 @@ export const availabilityRoutes: FastifyPluginAsync<AvailabilityRoutesOptions> =
   }
 };
 
-function businessTimeZone(db: Db): string {
-  const timeZone = getDocument(db, ROOT_SCOPE, 'businessType').timeZone;
-  return typeof timeZone === 'string' && timeZone !== '' ? timeZone : 'UTC';
-}
-
 /** Checks the lookup's input and returns the function that gives the offers of each of the days. */
 function planOffers(
   db: Db,
@@ -133,7 +128,7 @@ function planOffers(
     throw badRequest(`The block ${query.blockId} is not a part of "${service.name}".`);
   }
   const offered = service.providers.filter((p) => p.enabledForApp);
-  const employee = query.employeeId === undefined ? null : providerOf(db, scope, service, query.employeeId);
+  const employee = query.employeeId === undefined ? null : offeredProvider(db, scope, service, query.employeeId);
   if (lookup.kind === 'class') requireSameClient(request, query.clientId ?? '');
   if (days.length === 0) return () => [];
 
@@ -165,15 +160,4 @@ function planOffers(
     if (employee !== null) return employeeStarts(perDay[i][0], parts, grid).map((time) => ({ time }));
     return allEmployeeStarts(rankStaff(perDay[i]), parts, grid).map((s) => ({ time: s.time, value: s.employees }));
   };
-}
-
-/** The asked employee, who must exist and provide the service in the app. */
-function providerOf(db: Db, scope: string, service: Service, employeeId: string): Employee {
-  const employee = findEmployee(db, scope, employeeId);
-  if (!employee) throw notFound('There is no employee with this id.');
-  if (!service.providers.some((p) => p._id === employee._id)) {
-    throw badRequest(`${employee.name} does not provide "${service.name}".`);
-  }
-  if (!employee.enabledForApp) throw badRequest(`${employee.name} does not take bookings in the app.`);
-  return employee;
 }

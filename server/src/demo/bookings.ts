@@ -1,0 +1,99 @@
+import { clientTakenTimes, insertBooking, takenTimes } from '../db/bookings.js';
+import { listServices, type Service } from '../db/catalogue.js';
+import { classesBetween, insertClassPlace } from '../db/classes.js';
+import type { Db } from '../db/database.js';
+import { businessTimeZone } from '../db/documents.js';
+import { ROOT_SCOPE } from '../db/scope.js';
+import { staffMembers } from '../db/staff.js';
+import { listVehicles } from '../db/vehicles.js';
+import { employeeStarts, slotGrid, staffDays } from '../domain/availability.js';
+import { overlapsAny } from '../domain/booking-checks.js';
+import { addDays, BusinessDay, dayAt } from '../domain/calendar.js';
+import { isBookable, partsOf, serviceKind } from '../domain/services.js';
+import type { DemoContext } from './seed.js';
+
+const MINUTE = 60_000;
+const STEP_MINUTES = 15;
+
+/**
+ * The named demo clients' own bookings, so that the app's lists show something after a demo
+ * sign-in: one past and one coming appointment, a coming composed one and a class place.
+ * Client i books on the API base i (round the centers in franchise mode), on days that move
+ * on with i, at free times of the catalogue's staff.
+ */
+export function seedClientBookings({ db, scopes, now }: DemoContext, clientIds: readonly string[]): void {
+  const timeZone = businessTimeZone(db);
+  const today = dayAt(now.getTime(), timeZone);
+  clientIds.forEach((clientId, i) => {
+    const scope = scopes[i % scopes.length];
+    const services = listServices(db, scope, null).filter((s) => s.showInAppMobile && isBookable(s));
+    const simple = services.find((s) => serviceKind(s) === 'simple');
+    const composed = services.find((s) => serviceKind(s) === 'composed');
+    const vehicle = listVehicles(db, clientId).find((v) => !v.deleted)?._id ?? null;
+    const place = (service: Service | undefined, fromDay: number) => {
+      for (let n = fromDay; service && n < fromDay + 14; n++) {
+        const day = new BusinessDay(addDays(today, n), timeZone);
+        if (book(db, scope, clientId, service, day, now, vehicle)) return;
+      }
+    };
+    place(simple, -7 - i);
+    place(simple, 2 + i);
+    place(composed, 4 + i);
+    takeClassPlace(db, scope, clientId, now, i);
+  });
+}
+
+/** Books the service on the day at a free time of one of its employees; false when there is none. */
+function book(db: Db, scope: string, clientId: string, service: Service, day: BusinessDay, now: Date, vehicleId: string | null): boolean {
+  const parts = partsOf(service);
+  const providers = service.providers.filter((p) => p.enabledForApp);
+  const members = staffMembers(db, providers, day.key, day.key);
+  const taken = takenTimes(db, scope, providers.map((p) => p._id), day.start, day.end);
+  for (const member of members) member.busy = taken.get(member.id) ?? [];
+  const grid = slotGrid(day, STEP_MINUTES, now.getTime() > day.end ? day.start : now.getTime());
+  for (const staff of staffDays(members, [day])[0]) {
+    const starts = employeeStarts(staff, parts, grid);
+    // A time a third into the free ones, so that the demo's bookings do not all open the day.
+    const start = starts[Math.floor(starts.length / 3)];
+    if (start === undefined) continue;
+    const times = parts.map((p) => ({ start: start + p.offset, end: start + p.offset + p.duration }));
+    if (overlapsAny(clientTakenTimes(db, clientId, day.start, day.end), times)) continue;
+    let firstId: string | null = null;
+    for (const part of parts) {
+      const id = insertBooking(
+        db,
+        scope,
+        {
+          clientId,
+          employeeId: staff.id,
+          serviceId: service._id,
+          start: new Date(start + part.offset).toISOString(),
+          duration: part.duration / MINUTE,
+          serviceDuration: service.duration!,
+          block: service.blocks.length > 0 ? part.position : null,
+          composedId: firstId,
+          comments: null,
+          vehicleId,
+          bonusSaleId: null,
+          centerId: scope === ROOT_SCOPE ? null : scope,
+        },
+        now,
+      );
+      firstId ??= id;
+    }
+    return true;
+  }
+  return false;
+}
+
+/** A place in a coming class with places left at a time the client is free, the `skip`-th such one. */
+function takeClassPlace(db: Db, scope: string, clientId: string, now: Date, skip: number): void {
+  const from = now.getTime() + 24 * 60 * MINUTE;
+  const open = classesBetween(db, scope, from, from + 14 * 24 * 60 * MINUTE, null).filter((c) => {
+    const start = Date.parse(c.date);
+    const time = { start, end: start + (c.service.duration ?? 0) * MINUTE };
+    return c.clients.length < c.places && !overlapsAny(clientTakenTimes(db, clientId, time.start, time.end), [time]);
+  });
+  const chosen = open[Math.min(skip, open.length - 1)];
+  if (chosen) insertClassPlace(db, chosen._id, clientId, now);
+}

@@ -1,0 +1,107 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { bookingParts, clientBookings, findBooking } from '../db/bookings.js';
+import type { Db } from '../db/database.js';
+import { ID_PATTERN } from '../db/ids.js';
+import { requireClient, requireSameClient } from '../http/auth.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { ID, idParams, NO_QUERY } from '../http/schemas.js';
+import type { Bookings, MoveRequest, SaveRequest } from '../services/bookings.js';
+
+export interface AppointmentRoutesOptions {
+  db: Db;
+  bookings: Bookings;
+}
+
+const DATE_TIME = { type: 'string', format: 'date-time' } as const;
+const ID_OR_NULL = { type: ['string', 'null'], pattern: ID_PATTERN } as const;
+const REASON = { type: 'string', maxLength: 1000 } as const;
+
+const CHECK_BODY = {
+  type: 'object',
+  required: ['client', 'employee', 'service', 'date'],
+  additionalProperties: false,
+  properties: { client: ID, employee: ID, service: ID, date: DATE_TIME },
+} as const;
+
+const SAVE_BODY = {
+  type: 'object',
+  required: ['client', 'employee', 'service', 'serviceDuration', 'block', 'composedId', 'date', 'ventaBono'],
+  additionalProperties: false,
+  properties: {
+    client: ID,
+    employee: ID,
+    service: ID,
+    serviceDuration: { type: 'integer' },
+    block: { type: ['integer', 'null'], minimum: 0 },
+    composedId: ID_OR_NULL,
+    date: DATE_TIME,
+    comments: { type: 'string', maxLength: 1000 },
+    ventaBono: ID_OR_NULL,
+    vehicle: ID,
+    center: ID,
+  },
+} as const;
+
+/** A cancellation ("deleted" true, with the record's "date" and "duration"), or a move. */
+const CHANGE_BODY = {
+  type: 'object',
+  required: ['date'],
+  additionalProperties: false,
+  properties: {
+    deleted: { type: 'boolean' },
+    reason: REASON,
+    date: DATE_TIME,
+    duration: { type: 'integer' },
+    employee: ID,
+    timeDiff: { type: ['integer', 'null'] },
+    ids: { type: ['array', 'null'], maxItems: 50, items: ID },
+    randomData: { type: 'object', additionalProperties: false, patternProperties: { '^[0-9]{1,3}$': ID } },
+  },
+} as const;
+
+type CheckBody = { client: string; employee: string; service: string; date: string };
+type ChangeBody = Partial<MoveRequest> & { date: string; deleted?: boolean; reason?: string };
+
+/** The client's bookings: the test before booking, the save, the list, the parts, moves and cancellations. */
+export const appointmentRoutes: FastifyPluginAsync<AppointmentRoutesOptions> = async (app, { db, bookings }) => {
+  for (const [path, random] of [['/checkAppointment', false], ['/checkRandomAppointment', true]] as const) {
+    app.post<{ Body: CheckBody }>(path, { schema: { querystring: NO_QUERY, body: CHECK_BODY } }, async (request) =>
+      bookings.check(request.scope, requireSameClient(request, request.body.client), request.body, random),
+    );
+  }
+
+  app.post<{ Body: SaveRequest }>('/appointments', { schema: { querystring: NO_QUERY, body: SAVE_BODY } }, async (request, reply) => {
+    const id = bookings.save(request.scope, requireSameClient(request, request.body.client), request.body);
+    return reply.code(201).send({ appointmentId: id });
+  });
+
+  // Every live booking of the token's client, each part of a composed one, past ones included.
+  app.get('/appointments', { schema: { querystring: NO_QUERY } }, async (request) =>
+    bookings.records(request.scope, clientBookings(db, request.scope, requireClient(request))),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/composed/appointment/:id',
+    { schema: { params: idParams(), querystring: NO_QUERY } },
+    async (request) => {
+      const record = findBooking(db, request.scope, request.params.id);
+      if (!record || record.deleted || record.clientId !== requireClient(request)) {
+        throw notFound('There is no appointment with this id.');
+      }
+      const parts = bookingParts(db, request.scope, record.composedId ?? record.id);
+      return { appointments: bookings.records(request.scope, parts) };
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: ChangeBody }>(
+    '/appointments/:id',
+    { schema: { params: idParams(), querystring: NO_QUERY, body: CHANGE_BODY } },
+    async (request) => {
+      const clientId = requireClient(request);
+      const { body, scope, params } = request;
+      if (body.deleted === true) return bookings.cancel(scope, clientId, params.id, body.reason ?? null);
+      if (body.employee === undefined) throw badRequest('A move needs the "employee"; a cancellation, "deleted" true.');
+      return bookings.move(scope, clientId, params.id, { ...body, employee: body.employee });
+    },
+  );
+};

@@ -1,0 +1,61 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import { notFound } from '../http/errors.js';
+import { NO_QUERY } from '../http/schemas.js';
+import type { DevelopmentPushChannel } from '../services/development-push-channel.js';
+
+export interface PushRoutesOptions {
+  channel: DevelopmentPushChannel;
+}
+
+const TOKEN_PARAMS = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{20,200}$' } },
+} as const;
+
+/** A comment line now and then keeps proxies from closing a quiet stream. */
+const KEEP_ALIVE_MS = 25_000;
+
+/**
+ * The development push channel, for the app running in a browser: a registration token, and
+ * the stream of the messages sent to it as server-sent events, each {"title", "message"}.
+ */
+export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { channel }) => {
+  const streams = new Set<ServerResponse>();
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => {
+    for (const stream of streams) stream.end();
+  });
+
+  app.post('/push/tokens', { schema: { querystring: NO_QUERY } }, async (_request, reply) =>
+    reply.code(201).send({ token: channel.register() }),
+  );
+
+  app.get<{ Params: { token: string } }>(
+    '/push/tokens/:token/events',
+    { schema: { params: TOKEN_PARAMS, querystring: NO_QUERY } },
+    async (request, reply) => {
+      const { token } = request.params;
+      if (!channel.knows(token)) throw notFound('There is no push registration with this token.');
+      reply.hijack();
+      const stream = reply.raw;
+      // Headers set before (the cross-origin ones) are not sent by Fastify on a hijacked reply.
+      for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) stream.setHeader(name, value);
+      stream.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+      });
+      stream.write(': listening\n\n');
+      const stop = channel.listen(token, (message) => stream.write(`data: ${JSON.stringify(message)}\n\n`));
+      const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+      streams.add(stream);
+      stream.on('close', () => {
+        clearInterval(keepAlive);
+        stop();
+        streams.delete(stream);
+      });
+    },
+  );
+};

@@ -1,0 +1,430 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { insertBonusType } from '../src/db/bonus-types.js';
+import { insertBooking } from '../src/db/bookings.js';
+import { sellByBonus } from '../src/db/catalogue.js';
+import { insertClientBonus } from '../src/db/client-bonuses.js';
+import { newId } from '../src/db/ids.js';
+import { ROOT_SCOPE } from '../src/db/scope.js';
+import { insertVehicle } from '../src/db/vehicles.js';
+import { centerBases, startTestServer, type TestServer } from './helpers.js';
+import { addClient, NOW, seedFixture, T, type Fixture } from './shop.js';
+
+/**
+ * The shop of `shop.ts` with a one-hour slot step, and a limit of three bookings to come per
+ * client. The client already holds a place in yoga on Thursday 25 at 09:00 (one to come).
+ */
+let server: TestServer;
+let f: Fixture;
+beforeEach(async () => {
+  server = await startTestServer('salon', { slotStepMinutes: 60, pendingBookingsLimit: 3 }, NOW);
+  f = seedFixture(server.db);
+});
+afterEach(async () => server.app.close());
+
+type Client = { id: string; token: string };
+
+async function call(method: 'GET' | 'POST' | 'PUT', url: string, client: Client | null, payload?: object) {
+  const res = await server.app.inject({
+    method,
+    url: `/api${url}`,
+    headers: client ? { authorization: `Bearer ${client.token}` } : {},
+    payload,
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
+const check = (body: object, client = f.client, path = '/checkAppointment') =>
+  call('POST', path, client, { client: client.id, employee: f.ana, service: f.cut, date: T('25', '11:00'), ...body });
+
+/** The body the app saves a single appointment with. */
+const saveBody = (body: object = {}, client = f.client) => ({
+  client: client.id,
+  employee: f.ana,
+  service: f.cut,
+  serviceDuration: 30,
+  block: null,
+  composedId: null,
+  date: T('25', '11:00'),
+  ventaBono: null,
+  ...body,
+});
+
+async function save(body: object = {}, client = f.client) {
+  const res = await call('POST', '/appointments', client, saveBody(body, client));
+  expect(res.status, JSON.stringify(res.body)).toBe(201);
+  return res.body.appointmentId as string;
+}
+
+/** The client's list as the app reads it: id, start, employee, block, first part. */
+async function listed(client = f.client) {
+  const res = await call('GET', '/appointments', client);
+  expect(res.status).toBe(200);
+  return (res.body as Array<{ _id: string; date: string; employee: { _id: string }; block: number | null; composedId: string | null }>).map(
+    (a) => ({ id: a._id, date: a.date, employee: a.employee._id, block: a.block, composedId: a.composedId }),
+  );
+}
+
+const utc = (iso: string) => new Date(iso).toISOString();
+
+/** Cut pays with "Cut pack" (the client holds one with sessions left); dye is sold by "Dye pack" only. */
+function sellBonuses() {
+  const type = (name: string, sessionsLimit: number) => {
+    const id = newId();
+    insertBonusType(server.db, ROOT_SCOPE, { _id: id, name, sessionsLimit, subscriber: false }, 10);
+    return id;
+  };
+  const cutPack = type('Cut pack', 5);
+  const dyePack = type('Dye pack', 4);
+  sellByBonus(server.db, f.cut, [cutPack], false);
+  sellByBonus(server.db, f.dye, [dyePack], true);
+  const sale = (clientId: string, bonusTypeId: string, count: number) =>
+    insertClientBonus(server.db, { clientId, bonusTypeId, count, soldAt: NOW });
+  return { cutSale: sale(f.client.id, cutPack, 1), usedUpDye: sale(f.other.id, dyePack, 4), dyePack, sale };
+}
+
+function sessionsUsed(saleId: string) {
+  return server.db.prepare('SELECT count FROM client_bonuses WHERE id = ?').pluck().get(saleId);
+}
+
+describe('the test before booking', () => {
+  it.each([
+    ['a free time', () => ({}), '/checkAppointment', 200, { message: 'OK' }],
+    ['a composed service whose parts are all free', () => ({ service: f.dye, employee: f.bea, date: T('25', '10:00') }), '/checkAppointment', 200, { message: 'OK' }],
+    // The first part goes to Bea: Ana is booked at 12:00-12:15, but free for the main part.
+    ['a random service with its main employee', () => ({ service: f.highlights, date: T('25', '12:00') }), '/checkRandomAppointment', 200, { message: 'OK' }],
+    ['a time taken by another booking', () => ({ date: T('26', '09:00') }), '/checkAppointment', 403, { error: 'overlapping' }],
+    ['a composed service whose last part runs past closing', () => ({ service: f.dye, employee: f.bea, date: T('25', '12:00') }), '/checkAppointment', 403, { error: 'overlapping' }],
+    ['a random service whose main employee is taken', () => ({ service: f.highlights, date: T('26', '09:00') }), '/checkRandomAppointment', 403, { error: 'overlapping' }],
+    ['a time off the slot grid', () => ({ date: T('25', '11:30') }), '/checkAppointment', 403, { error: 'overlapping' }],
+    ['a time already past', () => ({ date: T('24', '08:00') }), '/checkAppointment', 403, { error: 'overlapping' }],
+    ['a day beyond the horizon', () => ({ date: '2027-04-22T09:00:00+02:00' }), '/checkAppointment', 403, { error: 'overlapping' }],
+    ['the time of the client’s own class', () => ({ date: T('25', '09:00') }), '/checkAppointment', 403, { error: 'overlapping' }],
+  ])('%s', async (_label, body, path, status, answer) => {
+    const res = await check(body(), f.client, path);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual(answer);
+  });
+
+  it.each([
+    ['a simple service on the random test', () => ({}), '/checkRandomAppointment', 400],
+    ['a random service on the simple test', () => ({ service: f.highlights }), '/checkAppointment', 400],
+    ['a class', () => ({ service: f.yoga, employee: f.carla }), '/checkAppointment', 400],
+    ['a service booked by phone only', () => ({ service: f.phoneOnly }), '/checkAppointment', 400],
+    ['an employee not offered in the app', () => ({ employee: f.olga }), '/checkAppointment', 400],
+    ['an employee who does not provide the service', () => ({ employee: f.nil }), '/checkAppointment', 400],
+    ['another client', () => ({ client: f.other.id }), '/checkAppointment', 403],
+  ])('refuses %s', async (_label, body, path, status) => {
+    const res = await check(body(), f.client, path);
+    expect(res.status).toBe(status);
+    expect(Object.keys(res.body)).toEqual(['error']);
+  });
+
+  it('names the bonus the booking will be charged to, and refuses a bonus-only service without one', async () => {
+    const { cutSale } = sellBonuses();
+    const cut = await check({});
+    expect(cut.body).toMatchObject({ message: 'OK', usedBono: { _id: cutSale, count: 1, bono: { name: 'Cut pack', sessionsLimit: 5 } } });
+    const dye = { service: f.dye, employee: f.bea, date: T('27', '10:00') };
+    expect((await check(dye)).body).toEqual({ error: 'noBonus' });
+    // The other client's dye pack is used up.
+    expect((await check(dye, f.other)).body).toEqual({ error: 'noBonus' });
+  });
+
+  it('refuses a client with as many bookings to come as the limit; past and cancelled ones do not count', async () => {
+    const book = (start: string, deleted = false) => {
+      const id = insertBooking(server.db, ROOT_SCOPE, {
+        clientId: f.client.id, employeeId: f.bea, serviceId: f.cut, start, duration: 30, serviceDuration: 30,
+        block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
+      });
+      if (deleted) server.db.prepare('UPDATE bookings SET deleted = 1 WHERE id = ?').run(id);
+    };
+    book(T('24', '07:00'));
+    book(T('27', '10:00'), true);
+    book(T('27', '11:00'));
+    expect((await check({})).body).toEqual({ message: 'OK' });
+    book(T('27', '12:00'));
+    expect((await check({})).body).toEqual({ error: 'limitReached' });
+  });
+});
+
+describe('saving and moving', () => {
+  it.each([
+    ['a free time', () => ({}), 201, null],
+    ['a time taken by another booking', () => ({ date: T('25', '10:00') }), 403, /^overlapping$/],
+    ['a block for a simple service', () => ({ block: 0 }), 400, /"block"/],
+    ['a duration other than the service’s', () => ({ serviceDuration: 45 }), 400, /serviceDuration/],
+    ['an employee not offered in the app', () => ({ employee: f.olga }), 400, /in the app/],
+    ['another client’s vehicle', () => ({ vehicle: insertVehicle(server.db, f.other.id, { matricula: '1234 ABC', marca: 'Seat', modelo: 'Ibiza', year: '' }, NOW)._id }), 400, /vehicle/],
+    ['a center outside franchise mode', () => ({ center: newId() }), 400, /center/],
+    ['a composed service without a block', () => ({ service: f.dye, employee: f.bea, serviceDuration: 90 }), 400, /"block"/],
+    ['a later part without its first', () => ({ service: f.dye, employee: f.bea, serviceDuration: 90, block: 2, composedId: newId() }), 400, /composedId/],
+    ['a bonus the client does not hold', () => ({ ventaBono: newId() }), 403, /^noBonus$/],
+    ['another client', () => ({ client: f.other.id }), 403, /own records/],
+  ])('a save with %s', async (_label, body, status, error) => {
+    const res = await call('POST', '/appointments', f.client, saveBody(body()));
+    expect(res.status).toBe(status);
+    if (error) expect(res.body.error).toMatch(error);
+    else expect(await listed()).toEqual([{ id: res.body.appointmentId, date: utc(T('25', '11:00')), employee: f.ana, block: null, composedId: null }]);
+  });
+
+  const move = (id: string, body: object, client = f.client) =>
+    call('PUT', `/appointments/${id}`, client, { date: T('25', '12:00'), employee: f.bea, duration: 30, timeDiff: null, ids: null, ...body });
+
+  it.each([
+    ['another employee’s free time', () => ({}), 200, T('25', '12:00'), 'bea'],
+    ['its own time', () => ({ date: T('25', '11:00'), employee: f.ana }), 200, T('25', '11:00'), 'ana'],
+    ['a time taken by another booking', () => ({ date: T('26', '09:00'), employee: f.ana }), 403, null, null],
+    ['a time off the slot grid', () => ({ date: T('25', '11:30'), employee: f.ana }), 403, null, null],
+    ['an employee not offered in the app', () => ({ employee: f.olga }), 400, null, null],
+    ['a "timeDiff" that does not lead to "date"', () => ({ timeDiff: 60_000 }), 400, null, null],
+    ['"randomData" for a service that is not random', () => ({ randomData: { 0: f.bea } }), 400, null, null],
+    ['no employee', () => ({ employee: undefined }), 400, null, null],
+  ])('a move to %s', async (_label, body, status, date, employee) => {
+    const id = await save();
+    const res = await move(id, body());
+    expect(res.status).toBe(status);
+    const [record] = await listed();
+    if (date) {
+      expect(res.body).toMatchObject({ _id: id, date: utc(date), employee: { _id: f[employee as 'ana' | 'bea'] } });
+      expect(record).toMatchObject({ date: utc(date), employee: f[employee as 'ana' | 'bea'] });
+    } else {
+      expect(record).toMatchObject({ date: utc(T('25', '11:00')), employee: f.ana });
+    }
+    if (status === 403) expect(res.body).toEqual({ error: 'overlapping' });
+  });
+
+  it('moves and cancels only the token’s own bookings, and none that has begun', async () => {
+    const id = await save();
+    expect((await move(id, {}, f.other)).status).toBe(404);
+    expect((await call('PUT', `/appointments/${id}`, f.other, { deleted: true, date: T('25', '11:00') })).status).toBe(404);
+    const begun = insertBooking(server.db, ROOT_SCOPE, {
+      clientId: f.client.id, employeeId: f.ana, serviceId: f.cut, start: T('24', '08:45'), duration: 30, serviceDuration: 30,
+      block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
+    });
+    expect((await move(begun, {})).body.error).toMatch(/begun/);
+    expect((await call('PUT', `/appointments/${begun}`, f.client, { deleted: true, date: T('24', '08:45') })).body.error).toMatch(/begun/);
+  });
+});
+
+describe('composed bookings', () => {
+  /** Dye with Bea on Thursday 25 at 10:00: parts 10:00-10:30 and 11:00-11:30, saved as the app does. */
+  async function saveDye(body: object = {}) {
+    const dye = { service: f.dye, employee: f.bea, serviceDuration: 90, date: T('25', '10:00'), ...body };
+    const first = await save({ ...dye, block: 0 });
+    const second = await save({ ...dye, block: 2, composedId: first, date: utc(T('25', '11:00')) });
+    return [first, second];
+  }
+
+  it('saves the parts, lists them with "block" and "composedId", and answers them all from any part', async () => {
+    const [first, second] = await saveDye({ comments: 'Rubio ceniza' });
+    expect(await listed()).toEqual([
+      { id: first, date: utc(T('25', '10:00')), employee: f.bea, block: 0, composedId: null },
+      { id: second, date: utc(T('25', '11:00')), employee: f.bea, block: 2, composedId: first },
+    ]);
+    const parts = await call('GET', `/composed/appointment/${second}`, f.client);
+    expect(parts.body.appointments.map((a: { _id: string; comments: string; duration: number }) => [a._id, a.comments, a.duration])).toEqual([
+      [first, 'Rubio ceniza', 30],
+      [second, 'Rubio ceniza', 30],
+    ]);
+    expect((await call('GET', `/composed/appointment/${first}`, f.other)).status).toBe(404);
+  });
+
+  it('refuses a later part at another time than its place in the service, or saved twice', async () => {
+    const [first] = await saveDye();
+    const part = saveBody({ service: f.dye, employee: f.bea, serviceDuration: 90, block: 2, composedId: first });
+    expect((await call('POST', '/appointments', f.client, { ...part, date: T('25', '12:00') })).body.error).toMatch(/starts at/);
+    expect((await call('POST', '/appointments', f.client, { ...part, date: T('25', '11:00') })).body).toEqual({ error: 'overlapping' });
+  });
+
+  it('moves every part by the shift in one change, each onto the time another part leaves', async () => {
+    const [first, second] = await saveDye();
+    const body = { date: T('25', '11:00'), employee: f.bea, duration: 30, timeDiff: 3_600_000 };
+    expect((await call('PUT', `/appointments/${first}`, f.client, { ...body, ids: [first] })).body.error).toMatch(/every part/);
+    expect((await call('PUT', `/appointments/${first}`, f.client, { ...body, ids: null })).body.error).toMatch(/every part/);
+    const res = await call('PUT', `/appointments/${first}`, f.client, { ...body, ids: [first, second] });
+    expect(res.status).toBe(200);
+    expect((await listed()).map((a) => a.date)).toEqual([utc(T('25', '11:00')), utc(T('25', '12:00'))]);
+    // Back by two hours: the first part would start at 09:00, before Bea's hours.
+    const early = await call('PUT', `/appointments/${first}`, f.client, { ...body, date: T('25', '09:00'), timeDiff: -7_200_000, ids: [first, second] });
+    expect(early.body).toEqual({ error: 'overlapping' });
+    expect((await listed()).map((a) => a.date)).toEqual([utc(T('25', '11:00')), utc(T('25', '12:00'))]);
+  });
+
+  it('saves a random service’s parts with their own employees and moves them with "randomData"', async () => {
+    const highlights = { service: f.highlights, serviceDuration: 60, date: T('25', '12:00') };
+    const first = await save({ ...highlights, employee: f.bea, block: 0 });
+    const main = await save({ ...highlights, employee: f.ana, block: 2, composedId: first, date: utc(T('25', '12:30')) });
+    const moveTo = (randomData: object) =>
+      call('PUT', `/appointments/${first}`, f.client, {
+        date: T('27', '10:00'), employee: f.bea, duration: 15, timeDiff: Date.parse(T('27', '10:00')) - Date.parse(T('25', '12:00')),
+        ids: [first, main], randomData,
+      });
+    // Olga is not offered in the app.
+    expect((await moveTo({ 0: f.ana, 2: f.olga })).status).toBe(400);
+    expect((await moveTo({ 0: f.ana, 2: f.bea })).status).toBe(200);
+    expect(await listed()).toEqual([
+      { id: first, date: utc(T('27', '10:00')), employee: f.ana, block: 0, composedId: null },
+      { id: main, date: utc(T('27', '10:30')), employee: f.bea, block: 2, composedId: first },
+    ]);
+  });
+
+  it('charges a bonus once for all the parts, and gives the session back when the first part is cancelled', async () => {
+    const { dyePack, sale } = sellBonuses();
+    const dyeSale = sale(f.client.id, dyePack, 0);
+    const checked = await check({ service: f.dye, employee: f.bea, date: T('25', '10:00') });
+    expect(checked.body.usedBono._id).toBe(dyeSale);
+    const [first, second] = await saveDye({ ventaBono: dyeSale });
+    expect(sessionsUsed(dyeSale)).toBe(1);
+    expect((await call('GET', `/composed/appointment/${first}`, f.client)).body.appointments.map((a: { ventaBono: string }) => a.ventaBono)).toEqual([dyeSale, dyeSale]);
+    // The app cancels part by part.
+    for (const id of [second, first]) {
+      const res = await call('PUT', `/appointments/${id}`, f.client, { deleted: true, reason: 'Viaje', date: T('25', '10:00'), duration: 30, ids: null });
+      expect(res.body).toMatchObject({ _id: id, deleted: true, reason: 'Viaje' });
+    }
+    expect(sessionsUsed(dyeSale)).toBe(0);
+  });
+
+  it('cancels one part and keeps the others', async () => {
+    const [first, second] = await saveDye();
+    const res = await call('PUT', `/appointments/${second}`, f.client, { deleted: true, date: T('25', '11:00'), duration: 30, ids: null });
+    expect(res.status).toBe(200);
+    expect((await listed()).map((a) => a.id)).toEqual([first]);
+    expect((await call('GET', `/composed/appointment/${first}`, f.client)).body.appointments.map((a: { _id: string }) => a._id)).toEqual([first]);
+    expect((await call('PUT', `/appointments/${second}`, f.client, { deleted: true, date: T('25', '11:00') })).status).toBe(404);
+    const row = server.db.prepare('SELECT deleted, deleted_reason FROM bookings WHERE id = ?').get(second);
+    expect(row).toEqual({ deleted: 1, deleted_reason: null });
+  });
+});
+
+describe('lists', () => {
+  it('list only the token’s client’s live bookings and places, and need a token', async () => {
+    const kept = await save();
+    const cancelled = await save({ date: T('27', '10:00') });
+    await call('PUT', `/appointments/${cancelled}`, f.client, { deleted: true, date: T('27', '10:00') });
+    await save({ date: T('27', '10:00'), employee: f.bea }, f.other);
+    expect((await listed()).map((a) => a.id)).toEqual([kept]);
+    const record = (await call('GET', '/appointments', f.client)).body[0];
+    expect(record).toMatchObject({ service: { _id: f.cut, name: 'Cut', duration: 30 }, employee: { _id: f.ana, name: 'Ana' }, comments: '' });
+    expect((await call('GET', '/appointments', null)).status).toBe(403);
+    expect((await call('GET', `/clients/${f.client.id}`, f.client)).body.appointments).toEqual([kept]);
+
+    const classes = await call('GET', '/classes', f.client);
+    expect(classes.body.map((c: { _id: string }) => c._id)).toEqual([f.classes.held]);
+    expect(classes.body[0]).toMatchObject({ service: { _id: f.yoga, capacity: 2 }, employee: { _id: f.carla, name: 'Carla' }, clients: [{ _id: f.client.id }] });
+  });
+
+  it('lists the classes of a range with one entry per place, naming only the asking client', async () => {
+    const from = Date.parse(T('25', '00:00'));
+    const range = `/filter/classes?fromDate=${from}&toDate=${from + 86_399_999}`;
+    const yoga = (body: Array<{ _id: string; service: { _id: string }; clients: object[] }>) =>
+      body.filter((c) => c.service._id === f.yoga).map((c) => [c._id, c.clients]);
+    expect(yoga((await call('GET', range, f.other)).body)).toEqual([
+      [f.classes.held, [{}]],
+      [f.classes.full, [{ _id: f.other.id }, {}]],
+      [f.classes.open, []],
+    ]);
+    expect(yoga((await call('GET', range, null)).body)[1]).toEqual([f.classes.full, [{}, {}]]);
+    expect((await call('GET', `/filter/classes?fromDate=${from + 1}&toDate=${from}`, null)).status).toBe(400);
+    expect((await call('GET', '/filter/classes?fromDate=yesterday&toDate=1', null)).status).toBe(400);
+  });
+});
+
+describe('franchise centers', () => {
+  it('books on the center whose API base takes the save, and lists it there only', async () => {
+    await server.app.close();
+    server = await startTestServer('sports', {}, NOW);
+    const [first, second] = centerBases(server.demo);
+    const client = addClient(server.db, 611000009);
+    const inject = async (method: 'GET' | 'POST', url: string, payload?: object) =>
+      (await server.app.inject({ method, url, headers: { authorization: `Bearer ${client.token}` }, payload })).json();
+    const services = (await inject('GET', `${first}/services?cat=`)) as Array<{ _id: string; name: string; duration: number }>;
+    const training = services.find((s) => s.name === 'Entrenamiento personal')!;
+    const [offer] = await inject('GET', `${first}/getTimeSlotsEmployees?date=25-03-2027&serviceId=${training._id}`);
+    const [[date, [employee]]] = Object.entries(offer as Record<string, string[]>);
+    const body = saveBody({ service: training._id, employee, serviceDuration: training.duration, date }, client);
+    expect((await inject('POST', `${first}/appointments`, { ...body, center: server.demo.scopes[1] })).error).toMatch(/center/);
+    const saved = await inject('POST', `${first}/appointments`, { ...body, center: server.demo.scopes[0] });
+    expect((await inject('GET', `${first}/appointments`)).map((a: { _id: string }) => a._id)).toEqual([saved.appointmentId]);
+    expect(await inject('GET', `${second}/appointments`)).toEqual([]);
+    expect(await inject('GET', '/api/appointments')).toEqual([]);
+  });
+});
+
+describe('class places', () => {
+  const take = (classId: string, client = f.client) => call('POST', `/classes/${classId}`, client, { clientID: client.id });
+
+  it('takes a place, then gives it up with a reason', async () => {
+    const res = await take(f.classes.open);
+    expect(res.status).toBe(200);
+    expect(res.body.clients).toEqual([{ _id: f.client.id }]);
+    const given = await call('POST', `/classes/deleteClient/${f.classes.open}`, f.client, { clientID: f.client.id, reason: 'Lesión' });
+    expect(given.body.clients).toEqual([]);
+    expect((await call('GET', '/classes', f.client)).body.map((c: { _id: string }) => c._id)).toEqual([f.classes.held]);
+    const row = server.db.prepare('SELECT deleted, deleted_reason FROM class_places WHERE class_id = ?').get(f.classes.open);
+    expect(row).toEqual({ deleted: 1, deleted_reason: 'Lesión' });
+    expect((await call('POST', `/classes/deleteClient/${f.classes.open}`, f.client, { clientID: f.client.id })).status).toBe(404);
+  });
+
+  it.each([
+    ['a full class', () => f.classes.full, /full/],
+    ['a place already held', () => f.classes.held, /already hold/],
+    ['a class at the time of the client’s booking', () => f.classes.open, /^overlapping$/],
+  ])('refuses %s', async (_label, classId, error) => {
+    await save({ date: T('25', '12:00'), employee: f.bea });
+    const res = await take(classId());
+    expect(res.status).toBe(403);
+    expect(res.body.error).toMatch(error);
+  });
+
+  it('refuses another client’s id, and an unknown class', async () => {
+    expect((await call('POST', `/classes/${f.classes.open}`, f.client, { clientID: f.other.id })).status).toBe(403);
+    expect((await take(newId())).status).toBe(404);
+  });
+});
+
+describe('racing for one place', () => {
+  it('gives one of 50 concurrent saves of the same time the booking, and the others "overlapping"', async () => {
+    const clients = Array.from({ length: 50 }, (_, i) => addClient(server.db, 611100000 + i));
+    const origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const answers = await Promise.all(
+      clients.map(async (client) => {
+        const res = await fetch(`${origin}/api/appointments`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${client.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify(saveBody({ date: T('27', '09:00') }, client)),
+        });
+        return { status: res.status, body: await res.json() };
+      }),
+    );
+    expect(answers.filter((a) => a.status === 201)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 403 && a.body.error === 'overlapping')).toHaveLength(49);
+    const stored = server.db.prepare('SELECT COUNT(*) FROM bookings WHERE employee_id = ? AND start_ms = ? AND deleted = 0').pluck();
+    expect(stored.get(f.ana, Date.parse(T('27', '09:00')))).toBe(1);
+
+    // The open class has two places.
+    const places = await Promise.all(
+      clients.map((client) =>
+        fetch(`${origin}/api/classes/${f.classes.open}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${client.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ clientID: client.id }),
+        }).then((res) => res.status),
+      ),
+    );
+    expect(places.filter((status) => status === 200)).toHaveLength(2);
+    expect(server.db.prepare('SELECT COUNT(*) FROM class_places WHERE class_id = ? AND deleted = 0').pluck().get(f.classes.open)).toBe(2);
+  });
+
+  it('keeps an employee’s bookings apart and a class within its places in the schema itself', () => {
+    const book = (employeeId: string, start: string) =>
+      insertBooking(server.db, ROOT_SCOPE, {
+        clientId: f.client.id, employeeId, serviceId: f.cut, start, duration: 30, serviceDuration: 30,
+        block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
+      });
+    book(f.bea, T('27', '10:00'));
+    expect(() => book(f.bea, T('27', '10:15'))).toThrow(/overlapping/);
+    expect(() => book(f.ana, T('27', '10:15'))).not.toThrow();
+    expect(() =>
+      server.db.prepare("INSERT INTO class_places (id, class_id, client_id, created_at) VALUES (?, ?, ?, '')").run(newId(), f.classes.full, f.client.id),
+    ).toThrow(/class full/);
+  });
+});
