@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { PlatformServer, type Tenant } from './platform-server';
 
 interface Fixtures {
@@ -22,9 +22,22 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** The interim page of a route that later builds replace. */
 export function screen(page: Page, route: string) {
   return page.locator(`[data-route="${route}"]`);
+}
+
+/** The screen shown now in the side-menu frame (the one not hidden by the history). */
+export function current(page: Page) {
+  return page.locator('ion-router-outlet#menuContent > .ion-page:not(.ion-page-hidden)');
+}
+
+/** The shown screen is a history root: the menu button, no back button. */
+export async function expectHistoryRoot(page: Page): Promise<void> {
+  // While a navigation ends, the screen it leaves can still be shown beside the new one.
+  await expect(current(page)).toHaveCount(1);
+  await expect(current(page).locator('ion-menu-button')).toBeVisible();
+  await expect(current(page).locator('ion-back-button')).toBeHidden();
 }

@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openSignedUp, signUpClient, storedConfiguration } from './client-account';
-import { expect, screen, test } from './fixtures';
-
-/** The screen shown now in the frame (the one not hidden by the history). */
-function current(page: Page) {
-  return page.locator('ion-router-outlet#menuContent > .ion-page:not(.ion-page-hidden)');
-}
+import { current, expect, expectHistoryRoot, screen, test } from './fixtures';
 
 async function openMenu(page: Page): Promise<void> {
   await current(page).locator('ion-menu-button').click();
@@ -20,14 +15,6 @@ function entries(page: Page) {
 async function tap(page: Page, text: string): Promise<void> {
   await entries(page).getByText(text, { exact: true }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
-
-/** The shown screen is a history root: the menu button, no back button. */
-async function expectHistoryRoot(page: Page): Promise<void> {
-  // While a navigation ends, the screen it leaves can still be shown beside the new one.
-  await expect(current(page)).toHaveCount(1);
-  await expect(current(page).locator('ion-menu-button')).toBeVisible();
-  await expect(current(page).locator('ion-back-button')).toBeHidden();
 }
 
 test('a salon: appointment entries, bonuses, web page; each entry opens its screen as history root', async ({ page, server, context }) => {

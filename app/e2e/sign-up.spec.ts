@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { storedConfiguration } from './client-account';
-import { expect, screen, test } from './fixtures';
+import { expect, expectHistoryRoot, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 interface OutboxMessage {
@@ -123,6 +123,7 @@ test.describe('a garage', () => {
     await page.getByRole('button', { name: 'SEND' }).click();
 
     await expect(page).toHaveURL(/\/app\/config$/);
+    await expectHistoryRoot(page);
     const [client] = await server.admin<AdminClient[]>('GET', `/admin/clients?phone=${phone}`);
     expect(client).toMatchObject({
       name: 'Jordi',
@@ -157,6 +158,7 @@ test('two wrong codes, then the right one, sign in the client with a complete pr
   await sendCode(page, code);
 
   await expect(page).toHaveURL(/\/app\/config$/);
+  await expectHistoryRoot(page);
   const [client] = await server.admin<AdminClient[]>('GET', `/admin/clients?phone=${phone}`);
   await expect
     .poll(() => storedConfiguration(page))

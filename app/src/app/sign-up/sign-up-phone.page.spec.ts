@@ -21,6 +21,7 @@ function setup(stored: Record<string, unknown> = {}) {
     store: vi.fn(),
   };
   const device = { platformReady: vi.fn(async () => undefined), exitApp: vi.fn() };
+  // The code screen opens as the root of the history.
   const go = vi.fn(async () => true);
   TestBed.configureTestingModule({
     providers: [
@@ -29,7 +30,7 @@ function setup(stored: Record<string, unknown> = {}) {
       { provide: SignUpService, useValue: signUp },
       { provide: ConsentDialog, useValue: consent },
       { provide: DeviceEvents, useValue: device },
-      { provide: AppNavigator, useValue: { go } },
+      { provide: AppNavigator, useValue: { goRoot: go } },
       { provide: ConfigurationStorage, useValue: { getItem: (key: string) => stored[key] ?? null } },
     ],
   });

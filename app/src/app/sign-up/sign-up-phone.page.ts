@@ -83,7 +83,9 @@ export class SignUpPhoneCtrl {
       await this.explainRefusal(error);
       return;
     }
-    await this.navigator.go('signupCode');
+    // The code screen stands outside the side-menu frame; opening it as the root lets the frame
+    // be built afresh, with a history of its own, when the sign-up leads back into it.
+    await this.navigator.goRoot('signupCode');
   }
 
   private async askConsent(): Promise<void> {
