@@ -8,7 +8,8 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm';
 import { routes } from './app.routes';
 import { AppFlags } from './core/app-flags';

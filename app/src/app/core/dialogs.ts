@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { ActionSheetController, AlertController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 export const TOAST_DURATION_MS = 3500;
 
@@ -14,7 +15,7 @@ export interface Choice<T> {
 export class Dialogs {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
 
   /** Shows an alert with one confirm button; completes when it has been closed. */
   async alert(message: string, header?: string): Promise<void> {
@@ -31,7 +32,9 @@ export class Dialogs {
 
   /** An action sheet with the choices and a cancel button; answers the chosen value, null when cancelled. */
   async choose<T>(header: string, choices: readonly Choice<T>[], cancelText: string): Promise<T | null> {
-    const sheet = await this.actionSheets.create({
+    // Only screens ask for a choice: the action sheet's code loads with the first one, not at start.
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
       header,
       buttons: [
         ...choices.map((choice, index) => ({ text: choice.text, data: index })),

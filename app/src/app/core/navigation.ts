@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { type RouteName, locationOf } from './route-table';
 
 /** Parameters travel with a navigation; they are not part of the location. */

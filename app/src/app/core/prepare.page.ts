@@ -1,5 +1,5 @@
 import { Component, type OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { StartupStep } from './startup-step';
 
 /** The empty start screen of the route `prepare`; its route has loaded the configuration first. */
