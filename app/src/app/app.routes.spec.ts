@@ -64,4 +64,26 @@ describe('route table', () => {
     expect(navigator.param('appointmentSelected')).toEqual({ _id: 'a1' });
     expect(navigator.param('deleteActive')).toBeNull();
   });
+
+  it('shows an earlier screen with its own parameters when the history steps back to it', async () => {
+    const { harness, navigator } = await setup();
+    const record = { _id: 'a1' };
+    await navigator.go('app.showAppointment', { appointmentSelected: record, deleteActive: false });
+    await navigator.go('app.editAppointment', { appointmentSelected: { _id: 'other' } });
+
+    // A step back is a navigation to the earlier location, without parameters.
+    await harness.navigateByUrl('/app/showAppointment');
+
+    expect(navigator.param('appointmentSelected')).toBe(record);
+    expect(navigator.param('deleteActive')).toBe(false);
+  });
+
+  it('opens a route again without the parameters of its earlier visit', async () => {
+    const { navigator } = await setup();
+    await navigator.go('app.categoryStep', { serviceProviders: ['p1'] });
+    await navigator.goRoot('app.myAppointments');
+    await navigator.go('app.categoryStep');
+
+    expect(navigator.param('serviceProviders')).toBeNull();
+  });
 });

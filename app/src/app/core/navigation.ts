@@ -12,13 +12,21 @@ export class AppNavigator {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
 
-  go(name: RouteName, params?: RouteParams): Promise<boolean> {
-    return this.nav.navigateForward(locationOf(name), { state: params, animated: false });
+  /**
+   * The parameters each route was last opened with. A step back in the history shows the earlier
+   * screen again, built anew, with the parameters it was opened with.
+   */
+  private readonly params = new Map<RouteName, RouteParams>();
+
+  go(name: RouteName, params: RouteParams = {}): Promise<boolean> {
+    this.params.set(name, params);
+    return this.nav.navigateForward(locationOf(name), { animated: false });
   }
 
   /** Opens the route as the root of the history: no back button leads out of it. */
-  goRoot(name: RouteName, params?: RouteParams): Promise<boolean> {
-    return this.nav.navigateRoot(locationOf(name), { state: params, animated: false });
+  goRoot(name: RouteName, params: RouteParams = {}): Promise<boolean> {
+    this.params.set(name, params);
+    return this.nav.navigateRoot(locationOf(name), { animated: false });
   }
 
   /** One step back in the history; nothing happens when there is no earlier screen. */
@@ -35,8 +43,8 @@ export class AppNavigator {
 
   /** A parameter the current screen was opened with; null when it was not given. */
   param<T = unknown>(key: string): T | null {
-    const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
-    const state = navigation?.extras.state as RouteParams | undefined;
-    return (state?.[key] as T | undefined) ?? null;
+    const name = this.currentRouteName();
+    const value = name === null ? undefined : this.params.get(name)?.[key];
+    return (value as T | undefined) ?? null;
   }
 }
