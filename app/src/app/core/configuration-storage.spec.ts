@@ -200,6 +200,20 @@ describe('ConfigurationStorage', () => {
     expect(await storedRow(sql)).toEqual([{ id: 1, config: { maintenanceModeEnabled: true, clientDataFilled: false } }]);
   });
 
+  it('a second entry into the start while a load runs completes with that load', async () => {
+    await sql.run(DATABASE_NAME, 'CREATE TABLE IF NOT EXISTS config (id, globalConfig);');
+    await sql.run(DATABASE_NAME, 'INSERT INTO config (id, globalConfig) VALUES (1, ?)', [
+      JSON.stringify({ token: 'tok', clientDataFilled: true }),
+    ]);
+    const { storage } = startApp(sql);
+
+    const [first, second] = await Promise.all([storage.loadConfiguration(), storage.loadConfiguration()]);
+
+    expect(second).toBe(first);
+    expect(storage.getItem('token')).toBe('tok');
+    expect(sql.statements.filter((statement) => statement.startsWith('SELECT'))).toHaveLength(1);
+  });
+
   it('waits for device ready, checking again every 1000 ms', async () => {
     const { storage } = startApp(sql, { deviceReady: false });
     let loaded = false;

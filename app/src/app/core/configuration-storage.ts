@@ -46,6 +46,7 @@ export class ConfigurationStorage {
   private configuration: Configuration | null = null;
   private db: SqlConnection | null = null;
   private isSaving = false;
+  private loading: Promise<Configuration> | null = null;
   /** Changes asked for while a load runs; they are applied on top of what the load found. */
   private changesDuringLoad: Change[] | null = [];
   private markReady!: () => void;
@@ -56,7 +57,12 @@ export class ConfigurationStorage {
     return this.ready;
   }
 
-  async loadConfiguration(): Promise<Configuration> {
+  /** Loads the stored configuration; an entry into the start while a load runs shares that load. */
+  loadConfiguration(): Promise<Configuration> {
+    return (this.loading ??= this.load().finally(() => (this.loading = null)));
+  }
+
+  private async load(): Promise<Configuration> {
     this.changesDuringLoad ??= [];
     let row: Configuration | null = null;
     let loaded: Configuration;
