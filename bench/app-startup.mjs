@@ -14,7 +14,9 @@ import { chromium } from '@playwright/test';
 const RUNS = 9;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const browserDir = path.join(root, 'app/dist/app/browser');
-const FIRST_SCREEN = '[data-route="app.myAppointments"]';
+// The first screen is shown: the coming appointments' location, and the frame's page for it on
+// screen (Ionic marks a page that is still entering or left behind as invisible or hidden).
+const FIRST_SCREEN = { path: '/app/myAppointments', page: '#menuContent > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)' };
 
 execSync('npm run build -w app && npm run build -w server', { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 
@@ -68,13 +70,13 @@ try {
     // A new context each run: empty cache, empty IndexedDB, so every start is a first, cold one.
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.addInitScript((selector) => {
+    await page.addInitScript(({ path, page }) => {
       new MutationObserver((_, observer) => {
-        if (document.querySelector(selector)) {
+        if (location.pathname === path && document.querySelector(page)) {
           window.__firstScreenAt = performance.now();
           observer.disconnect();
         }
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
     }, FIRST_SCREEN);
     await page.goto(url);
     await page.waitForFunction(() => window.__firstScreenAt !== undefined, undefined, { timeout: 30_000 });
