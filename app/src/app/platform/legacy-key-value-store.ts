@@ -18,6 +18,8 @@ export class WebLegacyKeyValueStore extends LegacyKeyValueStore {
 @Injectable()
 export class NativeLegacyKeyValueStore extends LegacyKeyValueStore {
   async getItem(key: string): Promise<string> {
+    // The earlier version kept its items in the "NativeStorage" group (without a key prefix).
+    await Preferences.configure({ group: 'NativeStorage' });
     const { value } = await Preferences.get({ key });
     // The earlier storage failed for a missing item; keep that, so the load tries local storage next.
     if (value === null) throw new Error(`No native storage item "${key}"`);
