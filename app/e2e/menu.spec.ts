@@ -37,7 +37,10 @@ test('a salon: appointment entries, bonuses, web page; each entry opens its scre
     'Profile',
     'More about us',
   ]);
+  // Every entry has its icon; the logo is named after the business for screen readers.
+  await expect(entries(page).locator('ion-icon[slot="start"]')).toHaveCount(7);
   await expect(page.locator('ion-menu img')).toHaveAttribute('src', 'img/main_logo.png');
+  await expect(page.locator('ion-menu img')).toHaveAttribute('alt', 'Orvane Demo');
   expect(await page.locator('ion-menu img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
   // The salon's "main" document shows sectors.
