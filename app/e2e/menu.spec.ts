@@ -5,6 +5,8 @@ import { current, expect, expectHistoryRoot, screen, test } from './fixtures';
 async function openMenu(page: Page): Promise<void> {
   await current(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // Shown and done opening.
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
 }
 
 /** The texts of the menu's entries, top to bottom, once they are all there. */
@@ -37,7 +39,10 @@ test('a salon: appointment entries, bonuses, web page; each entry opens its scre
     'Profile',
     'More about us',
   ]);
+  // Every entry has its icon; the logo is named after the business for screen readers.
+  await expect(entries(page).locator('ion-icon[slot="start"]')).toHaveCount(7);
   await expect(page.locator('ion-menu img')).toHaveAttribute('src', 'img/main_logo.png');
+  await expect(page.locator('ion-menu img')).toHaveAttribute('alt', 'Orvane Demo');
   expect(await page.locator('ion-menu img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
   // The salon's "main" document shows sectors.
@@ -64,13 +69,20 @@ test('a salon: appointment entries, bonuses, web page; each entry opens its scre
   await expect.poll(async () => (await storedConfiguration(page))['signupFrom']).toBe('Profile');
 });
 
-test('tapping the logo closes the menu', async ({ page, server }) => {
+test('tapping the logo closes the menu; so does the back button, which then leaves the app open', async ({ page, server }) => {
   await page.goto(server.url);
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
   await openMenu(page);
   await page.locator('ion-menu img').click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
+
+  // On the coming appointments the back button closes the app, but an open menu takes it first.
+  await openMenu(page);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(screen(page, 'app.myAppointments')).toBeVisible();
+  await expect(page.locator('.app-closed')).toHaveCount(0);
 });
 
 for (const [locale, texts] of [

@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal, viewChild } from '@angular/core';
-import { IonContent, IonItem, IonList, IonMenu, IonMenuToggle, IonRouterOutlet } from '@ionic/angular';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonRouterOutlet } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { wizardEntry } from '../book-appointment/wizard-entry';
@@ -8,6 +8,7 @@ import { ConfigService } from '../config/config.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { AppNavigator } from '../core/navigation';
 import type { RouteName } from '../core/route-table';
+import { TENANT_SETTINGS } from '../core/tenant-settings';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { type MenuAction, visibleMenuEntries } from './menu-entries';
 
@@ -22,7 +23,7 @@ function doneWithout(what: string) {
  */
 @Component({
   selector: 'app-main-view',
-  imports: [IonMenu, IonContent, IonList, IonItem, IonMenuToggle, IonRouterOutlet, TranslatePipe],
+  imports: [IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonMenuToggle, IonRouterOutlet, TranslatePipe],
   templateUrl: './main-view.page.html',
   styleUrl: './main-view.page.scss',
 })
@@ -34,6 +35,8 @@ export class MainViewCtrl {
   private readonly navigator = inject(AppNavigator);
   private readonly browser = inject(InAppBrowser);
   private readonly outlet = viewChild.required(IonRouterOutlet);
+  /** The logo's text for screen readers. */
+  protected readonly businessName = inject(TENANT_SETTINGS).businessName;
 
   readonly businessType = signal<readonly string[]>([]);
   readonly cobro = signal(false);

@@ -1,3 +1,16 @@
+import {
+  addCircleOutline,
+  businessOutline,
+  calendarOutline,
+  carOutline,
+  globeOutline,
+  notificationsOutline,
+  personCircleOutline,
+  ticketOutline,
+  timeOutline,
+  walletOutline,
+} from 'ionicons/icons';
+
 /** What the side menu's entries depend on. */
 export interface MenuState {
   /** The business-type keys; a missing list counts as one without any key. */
@@ -28,6 +41,8 @@ export type MenuAction =
 export interface MenuEntry {
   /** Translation key of the entry's text. */
   readonly key: string;
+  /** The entry's icon (an ionicons icon). */
+  readonly icon: string;
   readonly action: MenuAction;
   readonly shown: (state: MenuState) => boolean;
 }
@@ -37,18 +52,18 @@ const always = () => true;
 
 /** The entries, top to bottom. */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { key: 'MENU_LIST_ITEM_GET_MYAPPOINTMENTS', action: 'goMyAppointments', shown: (state) => !sports(state) },
-  { key: 'MENU_LIST_ITEM_GET_MYCLASSES', action: 'goMyAppointments', shown: sports },
-  { key: 'MENU_LIST_ITEM_BOOK_APPOINTMENT', action: 'goSectors', shown: (state) => !sports(state) },
-  { key: 'MENU_LIST_ITEM_BOOK_CLASS', action: 'goSectors', shown: sports },
-  { key: 'MENU_LIST_ITEM_NOTIFICATIONS', action: 'goNotifications', shown: always },
-  { key: 'MENU_LIST_ITEM_COMPANY_INFO', action: 'goCompanyInfo', shown: always },
-  { key: 'MENU_LIST_ITEM_TIMETABLE', action: 'goTimetable', shown: sports },
-  { key: 'MENU_LIST_ITEM_BONUS', action: 'goBonus', shown: (state) => state.showBonos },
-  { key: 'MENU_LIST_ITEM_PROFILE', action: 'goProfile', shown: always },
-  { key: 'MENU_LIST_ITEM_VEHICLES', action: 'goVehicles', shown: (state) => state.businessType.includes('taller') },
-  { key: 'MENU_LIST_ITEM_WALLET', action: 'goWallet', shown: (state) => state.cobro && state.showWallet },
-  { key: 'MENU_LIST_ITEM_MORE', action: 'goWeb', shown: (state) => Boolean(state.web) },
+  { key: 'MENU_LIST_ITEM_GET_MYAPPOINTMENTS', icon: calendarOutline, action: 'goMyAppointments', shown: (state) => !sports(state) },
+  { key: 'MENU_LIST_ITEM_GET_MYCLASSES', icon: calendarOutline, action: 'goMyAppointments', shown: sports },
+  { key: 'MENU_LIST_ITEM_BOOK_APPOINTMENT', icon: addCircleOutline, action: 'goSectors', shown: (state) => !sports(state) },
+  { key: 'MENU_LIST_ITEM_BOOK_CLASS', icon: addCircleOutline, action: 'goSectors', shown: sports },
+  { key: 'MENU_LIST_ITEM_NOTIFICATIONS', icon: notificationsOutline, action: 'goNotifications', shown: always },
+  { key: 'MENU_LIST_ITEM_COMPANY_INFO', icon: businessOutline, action: 'goCompanyInfo', shown: always },
+  { key: 'MENU_LIST_ITEM_TIMETABLE', icon: timeOutline, action: 'goTimetable', shown: sports },
+  { key: 'MENU_LIST_ITEM_BONUS', icon: ticketOutline, action: 'goBonus', shown: (state) => state.showBonos },
+  { key: 'MENU_LIST_ITEM_PROFILE', icon: personCircleOutline, action: 'goProfile', shown: always },
+  { key: 'MENU_LIST_ITEM_VEHICLES', icon: carOutline, action: 'goVehicles', shown: (state) => state.businessType.includes('taller') },
+  { key: 'MENU_LIST_ITEM_WALLET', icon: walletOutline, action: 'goWallet', shown: (state) => state.cobro && state.showWallet },
+  { key: 'MENU_LIST_ITEM_MORE', icon: globeOutline, action: 'goWeb', shown: (state) => Boolean(state.web) },
 ];
 
 /** The entries shown for this state, in menu order. */
