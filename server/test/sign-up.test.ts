@@ -90,6 +90,19 @@ describe('sign-up by phone', () => {
     expect((await checkCode(NEW_PHONE, code)).json()).toEqual({ clientIsRegister: false });
   });
 
+  it('accepts the right code at the end of the code screen’s longest wait: two wrong codes, each starting its 180 seconds again', async () => {
+    server = await startTestServer('salon');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await requestCode(NEW_PHONE);
+    const code = await lastCode(server.app, NEW_PHONE);
+    for (let i = 0; i < 2; i++) {
+      vi.setSystemTime(Date.now() + 179_000);
+      expect((await checkCode(NEW_PHONE, wrong(code))).json().clientIsRegister).toBe(false);
+    }
+    vi.setSystemTime(Date.now() + 179_000);
+    expect((await checkCode(NEW_PHONE, code)).json().clientIsRegister).toBe(true);
+  });
+
   it('answers 403 once a phone has used up the registration allowance, until a code is accepted', async () => {
     server = await startTestServer('salon', { registrationAllowance: 3 });
     for (let i = 0; i < 3; i++) {
