@@ -27,7 +27,10 @@ export interface Settings {
   logLevel: string;
   /** Sign-up codes one phone may ask for until one of them is accepted. */
   registrationAllowance: number;
-  /** Seconds a sign-up code stays valid. */
+  /**
+   * Seconds a sign-up code stays valid. The app's code screen waits 180 seconds for the code and
+   * starts again after each of two wrong codes, so it may send the right one 540 seconds late.
+   */
   codeLifetimeSeconds: number;
   /** Wrong tries a sign-up code takes before it stops working. */
   codeMaxTries: number;
@@ -108,7 +111,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL ?? 'info',
     registrationAllowance: integer('REGISTRATION_ALLOWANCE', env.REGISTRATION_ALLOWANCE, 5),
-    codeLifetimeSeconds: integer('CODE_LIFETIME_SECONDS', env.CODE_LIFETIME_SECONDS, 300),
+    codeLifetimeSeconds: integer('CODE_LIFETIME_SECONDS', env.CODE_LIFETIME_SECONDS, 600),
     codeMaxTries: integer('CODE_MAX_TRIES', env.CODE_MAX_TRIES, 3),
     signUpRatePerAddress: integer('SIGN_UP_RATE_PER_ADDRESS', env.SIGN_UP_RATE_PER_ADDRESS, 30),
     signUpRatePerPhone: integer('SIGN_UP_RATE_PER_PHONE', env.SIGN_UP_RATE_PER_PHONE, 10),

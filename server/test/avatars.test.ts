@@ -53,6 +53,8 @@ describe('profile photo', () => {
     ['of another type', 'own', form('file', GIF, 'photo.gif'), 415, /JPEG or PNG/],
     ['larger than the limit', 'own', form('file', Buffer.concat([JPEG, Buffer.alloc(10_000)])), 413, /larger than/],
     ['in another form part', 'own', form('image', JPEG), 400, /part "file"/],
+    ['cut off before its end', 'own', { ...form('file', JPEG), payload: form('file', JPEG).payload.subarray(0, 500) }, 400, /not a complete/],
+    ['without a boundary', 'own', { payload: Buffer.from('photo'), headers: { 'content-type': 'multipart/form-data' } }, 400, /not a complete/],
   ])('is refused %s', async (_label, who, upload, status, message) => {
     server = await startTestServer('salon', { avatarMaxBytes: 8_000 });
     const own = await signIn(server.app, 612345678);

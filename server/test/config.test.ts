@@ -155,7 +155,8 @@ describe('bad input', () => {
     ['extra field', 'PUT', '/admin/maintenance', '{"enabled": true, "x": 1}', 400, /"x" is not allowed/],
     ['body that is not an object', 'PUT', '/admin/maintenance', '[true]', 400, /must be a JSON object/],
     ['unknown route', 'GET', '/api/nothing/here', undefined, 404, /no GET \/api\/nothing\/here/],
-  ])('%s answers %i with a sentence', async (_label, method, url, payload, status, message) => {
+    ['broken escape in a center id', 'GET', '/centers/%E0%A4%A/api/config/', undefined, 404, /no center/],
+  ])('%s answers its status with an error sentence', async (_label, method, url, payload, status, message) => {
     server = await startTestServer('salon');
     const res = await server.app.inject({
       method: method as 'GET' | 'PUT',

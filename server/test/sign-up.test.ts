@@ -90,6 +90,19 @@ describe('sign-up by phone', () => {
     expect((await checkCode(NEW_PHONE, code)).json()).toEqual({ clientIsRegister: false });
   });
 
+  it('accepts the right code at the end of the code screen’s longest wait: two wrong codes, each starting its 180 seconds again', async () => {
+    server = await startTestServer('salon');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await requestCode(NEW_PHONE);
+    const code = await lastCode(server.app, NEW_PHONE);
+    for (let i = 0; i < 2; i++) {
+      vi.setSystemTime(Date.now() + 179_000);
+      expect((await checkCode(NEW_PHONE, wrong(code))).json().clientIsRegister).toBe(false);
+    }
+    vi.setSystemTime(Date.now() + 179_000);
+    expect((await checkCode(NEW_PHONE, code)).json().clientIsRegister).toBe(true);
+  });
+
   it('answers 403 once a phone has used up the registration allowance, until a code is accepted', async () => {
     server = await startTestServer('salon', { registrationAllowance: 3 });
     for (let i = 0; i < 3; i++) {
@@ -136,16 +149,28 @@ describe('sign-up by phone', () => {
     });
   });
 
-  it('answers 401 to a blocked client, at the code request and the code check', async () => {
+  it('answers 401 to a blocked client, at the code request and the code check, with the catalogue key of the blocked-user text', async () => {
     server = await startTestServer('salon');
+    const { headers } = await signIn(server.app, 612345678);
     await requestCode(612345678);
     const code = await lastCode(server.app, 612345678);
     const { _id } = server.db.prepare('SELECT id AS _id FROM clients WHERE phone = 612345678').get() as { _id: string };
     await server.app.inject({ method: 'POST', url: `/admin/clients/${_id}/block`, headers: ADMIN });
-    expect((await checkCode(612345678, code)).statusCode).toBe(401);
-    expect((await requestCode(612345678)).statusCode).toBe(401);
+    const blocked = { statusCode: 401, error: 'BLOCK_MESSAGE' };
+    const answer = async (res: Promise<{ statusCode: number; json: () => { error: string } }>) => {
+      const { statusCode, json } = await res;
+      return { statusCode, error: json().error };
+    };
+    expect(await answer(checkCode(612345678, code))).toEqual(blocked);
+    expect(await answer(requestCode(612345678))).toEqual(blocked);
+    // Sent with the blocked client's own token, as the app does after its blocked-user alert.
+    expect(await answer(post('/api/clients', { phone: 622334455, type: 'sms', notificationToken: null }, headers))).toEqual(blocked);
     // The seeded blocked client as well.
-    expect((await requestCode(699887766)).statusCode).toBe(401);
+    expect(await answer(requestCode(699887766))).toEqual(blocked);
+    // Other routes say it in a sentence.
+    const record = await server.app.inject({ method: 'GET', url: `/api/clients/${_id}`, headers });
+    expect(record.statusCode).toBe(401);
+    expect(record.json().error).toMatch(/blocked/);
   });
 
   it('limits sign-up requests per phone and per address', async () => {

@@ -37,13 +37,6 @@ export function listBonusTypes(db: Db, scope: string): BonusType[] {
   return rows.map(toBonusType);
 }
 
-export function findBonusType(db: Db, id: string): BonusType | undefined {
-  const row = db
-    .prepare('SELECT id, name, sessions_limit, expiration, subscriber, price FROM bonus_types WHERE id = ?')
-    .get(id) as BonusTypeRow | undefined;
-  return row ? toBonusType(row) : undefined;
-}
-
 export function insertBonusType(db: Db, scope: string, type: BonusType, position: number): void {
   db.prepare(
     `INSERT INTO bonus_types (id, scope, name, sessions_limit, expiration, subscriber, price, position)

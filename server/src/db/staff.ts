@@ -1,4 +1,6 @@
-import type { StaffMember, WorkingHours } from '../domain/availability.js';
+import { staffDays, type StaffDay, type StaffMember, type WorkingHours } from '../domain/availability.js';
+import type { BusinessDay } from '../domain/calendar.js';
+import { takenTimes } from './bookings.js';
 import type { Db } from './database.js';
 import { statement } from './statements.js';
 
@@ -75,4 +77,23 @@ export function staffMembers(db: Db, employees: readonly Employee[], firstDay: s
     daysOff: new Set(daysOff.filter((d) => d.employee_id === employee._id).map((d) => d.day)),
     busy: [],
   }));
+}
+
+/**
+ * The employees' free time on each of `days` (ascending, at least one): their hours and days off
+ * less what they have taken on the API base, but the `moving` bookings.
+ */
+export function staffFreeTime(
+  db: Db,
+  scope: string,
+  employees: readonly Employee[],
+  days: readonly BusinessDay[],
+  moving: readonly string[] = [],
+): StaffDay[][] {
+  const first = days[0];
+  const last = days[days.length - 1];
+  const members = staffMembers(db, employees, first.key, last.key);
+  const taken = takenTimes(db, scope, members.map((m) => m.id), first.start, last.end, moving);
+  for (const member of members) member.busy = taken.get(member.id) ?? [];
+  return staffDays(members, days);
 }

@@ -1,12 +1,12 @@
-import { clientTakenTimes, insertBooking, takenTimes } from '../db/bookings.js';
+import { clientTakenTimes, insertBooking } from '../db/bookings.js';
 import { listServices, type Service } from '../db/catalogue.js';
 import { classesBetween, insertClassPlace } from '../db/classes.js';
 import type { Db } from '../db/database.js';
 import { businessTimeZone } from '../db/documents.js';
 import { ROOT_SCOPE } from '../db/scope.js';
-import { staffMembers } from '../db/staff.js';
+import { staffFreeTime } from '../db/staff.js';
 import { listVehicles } from '../db/vehicles.js';
-import { employeeStarts, slotGrid, staffDays } from '../domain/availability.js';
+import { employeeStarts, slotGrid } from '../domain/availability.js';
 import { overlapsAny } from '../domain/booking-checks.js';
 import { addDays, BusinessDay, dayAt } from '../domain/calendar.js';
 import { isBookable, partsOf, serviceKind } from '../domain/services.js';
@@ -47,11 +47,8 @@ export function seedClientBookings({ db, scopes, now }: DemoContext, clientIds: 
 function book(db: Db, scope: string, clientId: string, service: Service, day: BusinessDay, now: Date, vehicleId: string | null): boolean {
   const parts = partsOf(service);
   const providers = service.providers.filter((p) => p.enabledForApp);
-  const members = staffMembers(db, providers, day.key, day.key);
-  const taken = takenTimes(db, scope, providers.map((p) => p._id), day.start, day.end);
-  for (const member of members) member.busy = taken.get(member.id) ?? [];
   const grid = slotGrid(day, STEP_MINUTES, now.getTime() > day.end ? day.start : now.getTime());
-  for (const staff of staffDays(members, [day])[0]) {
+  for (const staff of staffFreeTime(db, scope, providers, [day])[0]) {
     const starts = employeeStarts(staff, parts, grid);
     // A time a third into the free ones, so that the demo's bookings do not all open the day.
     const start = starts[Math.floor(starts.length / 3)];

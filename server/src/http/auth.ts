@@ -10,6 +10,10 @@ declare module 'fastify' {
     /** The client the bearer token belongs to, or null without a valid token. */
     clientId: string | null;
   }
+  interface FastifyContextConfig {
+    /** The route's refusals are keys of the app's translation catalogue, which the app translates. */
+    catalogueKeys?: boolean;
+  }
 }
 
 /** The text after "Bearer " of the Authorization header, or null. */
@@ -20,8 +24,13 @@ export function bearerToken(request: FastifyRequest): string | null {
   return token === '' ? null : token;
 }
 
-/** Message of the 401 answer; the app answers 401 with its blocked-user alert. */
-export const BLOCKED_MESSAGE = 'This client has been blocked by the business.';
+/**
+ * The "error" of the 401 answer, which the app answers with its blocked-user alert: a sentence,
+ * or on the routes that refuse with catalogue keys (sign-up) the key of the alert's own text.
+ */
+export function blockedRefusal(request: FastifyRequest): ApiError {
+  return new ApiError(401, request.routeOptions.config.catalogueKeys ? 'BLOCK_MESSAGE' : 'This client has been blocked by the business.');
+}
 
 /**
  * Identifies the client of every API request by its bearer token. A blocked client's token
@@ -36,7 +45,7 @@ export function installClientIdentity(app: FastifyInstance, db: Db): void {
     if (token === null) return;
     const owner = findTokenOwner(db, token);
     if (!owner || owner.deleted) return;
-    if (owner.isBlocked) throw new ApiError(401, BLOCKED_MESSAGE);
+    if (owner.isBlocked) throw blockedRefusal(request);
     request.clientId = owner.id;
   });
 }

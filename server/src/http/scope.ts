@@ -18,13 +18,14 @@ const CENTER_PATH = /^\/centers\/([^/?#]+)\/(api|admin)(?=[/?#]|$)/;
 
 /**
  * Every center runs the same API at "/centers/<centerId>/api": such a request is routed to the
- * "/api" routes with the center as its scope. Used as Fastify's `rewriteUrl`.
+ * "/api" routes with the center as its scope. Used as Fastify's `rewriteUrl`, which runs before
+ * any error handling: nothing here may throw. Center ids travel unencoded, like every record id.
  */
 export function rewriteCenterUrl(req: IncomingMessage): string {
   const url = req.url ?? '/';
   const match = CENTER_PATH.exec(url);
   if (!match) return url;
-  (req as CenterRequest).centerId = decodeURIComponent(match[1]);
+  (req as CenterRequest).centerId = match[1];
   return `/${match[2]}${url.slice(match[0].length)}`;
 }
 

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { takenTimes } from '../db/bookings.js';
 import { findService } from '../db/catalogue.js';
 import { classOccurrences } from '../db/classes.js';
 import type { Db } from '../db/database.js';
 import { businessTimeZone, getDocument } from '../db/documents.js';
-import { staffMembers } from '../db/staff.js';
+import { staffFreeTime } from '../db/staff.js';
 import {
   allEmployeeStarts,
   employeeStarts,
@@ -12,7 +11,6 @@ import {
   randomStarts,
   rankStaff,
   slotGrid,
-  staffDays,
 } from '../domain/availability.js';
 import { lookupDays, parseDay, type BusinessDay } from '../domain/calendar.js';
 import { isBookable, isPart, partsOf, serviceKind, type ServiceKind } from '../domain/services.js';
@@ -144,10 +142,7 @@ function planOffers(
       openClasses(classes, day, now).map((c) => ({ time: c.start, value: { classId: c.id, employee: c.employee } }));
   }
 
-  const members = staffMembers(db, staff, first.key, last.key);
-  const taken = takenTimes(db, scope, ids, first.start, last.end);
-  for (const member of members) member.busy = taken.get(member.id) ?? [];
-  const perDay = staffDays(members, days);
+  const perDay = staffFreeTime(db, scope, staff, days);
   const parts = partsOf(service);
   return (day, i) => {
     const grid = slotGrid(day, stepMinutes, now);

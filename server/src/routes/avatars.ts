@@ -34,16 +34,18 @@ export const avatarRoutes: FastifyPluginAsync<AvatarRoutesOptions> = async (app,
       if (!request.isMultipart()) {
         throw new ApiError(415, 'Send the profile photo as a multipart form with the photo in the part "file".');
       }
-      const part = await request.file();
-      if (!part || part.fieldname !== 'file') throw badRequest('The profile photo must be sent in the form part "file".');
       let image: Buffer;
       try {
+        const part = await request.file();
+        if (!part || part.fieldname !== 'file') throw badRequest('The profile photo must be sent in the form part "file".');
         image = await part.toBuffer();
       } catch (error) {
         if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
           throw new ApiError(413, `The profile photo is larger than ${megabytes(maxBytes)}.`);
         }
-        throw error;
+        // The form parser's own findings (no boundary, a form cut off) carry no status.
+        if (error instanceof ApiError || (error as { statusCode?: number }).statusCode !== undefined) throw error;
+        throw badRequest('The profile photo form could not be read: it is not a complete multipart form.');
       }
       const type = imageTypeOf(image);
       if (type === null) throw new ApiError(415, 'The profile photo must be a JPEG or PNG image.');

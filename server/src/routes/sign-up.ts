@@ -16,7 +16,7 @@ import { issueClientToken } from '../db/tokens.js';
 import { isValidPhone } from '../domain/phone.js';
 import { hasProfileData } from '../domain/profile.js';
 import { codeExpiry, codeState, normalizeCode } from '../domain/sign-up-codes.js';
-import { BLOCKED_MESSAGE } from '../http/auth.js';
+import { blockedRefusal } from '../http/auth.js';
 import { ApiError, badRequest, forbidden } from '../http/errors.js';
 import { NO_QUERY } from '../http/schemas.js';
 import type { CodeSender } from '../services/code-sender.js';
@@ -55,6 +55,9 @@ function requireValidPhone(phone: number): void {
 
 const NOT_REGISTERED = { clientIsRegister: false } as const;
 
+/** The phone screen shows a refusal's "error" through the translation catalogue. */
+const KEYS = { catalogueKeys: true } as const;
+
 /**
  * Sign-up by phone: a code request sends a six-digit code to the phone, a code check with the
  * right code signs the client in, a rejection drops the pending code. Clients are the tenant's,
@@ -84,6 +87,7 @@ export const signUpRoutes: FastifyPluginAsync<SignUpRoutesOptions> = async (app,
     '/clients',
     {
       preHandler,
+      config: KEYS,
       schema: bodySchema(
         {
           phone: PHONE,
@@ -96,7 +100,7 @@ export const signUpRoutes: FastifyPluginAsync<SignUpRoutesOptions> = async (app,
     async (request) => {
       const { phone, type } = request.body;
       requireValidPhone(phone);
-      if (findClientByPhone(db, phone)?.isBlocked) throw new ApiError(401, BLOCKED_MESSAGE);
+      if (findClientByPhone(db, phone)?.isBlocked) throw blockedRefusal(request);
 
       const now = new Date();
       const code = newCode();
@@ -123,7 +127,7 @@ export const signUpRoutes: FastifyPluginAsync<SignUpRoutesOptions> = async (app,
 
   app.post<{ Body: CodeCheckBody }>(
     '/clientLogin',
-    { preHandler, schema: bodySchema({ phone: PHONE, code: { type: 'string', maxLength: 32 } }, ['phone', 'code']) },
+    { preHandler, config: KEYS, schema: bodySchema({ phone: PHONE, code: { type: 'string', maxLength: 32 } }, ['phone', 'code']) },
     async (request) => {
       const { phone } = request.body;
       requireValidPhone(phone);
@@ -131,7 +135,7 @@ export const signUpRoutes: FastifyPluginAsync<SignUpRoutesOptions> = async (app,
       const now = new Date();
       return db.transaction(() => {
         const client = findClientByPhone(db, phone);
-        if (client?.isBlocked) throw new ApiError(401, BLOCKED_MESSAGE);
+        if (client?.isBlocked) throw blockedRefusal(request);
         const pending = findSignUp(db, phone);
         if (!client || !pending?.code || codeState(pending.code, now, settings.codeMaxTries) !== 'open') {
           return NOT_REGISTERED;
@@ -155,7 +159,7 @@ export const signUpRoutes: FastifyPluginAsync<SignUpRoutesOptions> = async (app,
 
   app.post<{ Body: { phone: number } }>(
     '/clientReject',
-    { preHandler, schema: bodySchema({ phone: PHONE }, ['phone']) },
+    { preHandler, config: KEYS, schema: bodySchema({ phone: PHONE }, ['phone']) },
     async (request) => {
       requireValidPhone(request.body.phone);
       dropCode(db, request.body.phone, new Date());

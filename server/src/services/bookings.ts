@@ -7,7 +7,6 @@ import {
   insertBooking,
   moveBooking,
   pendingBookings,
-  takenTimes,
   type Booking,
 } from '../db/bookings.js';
 import { findService, isBonusOnly, type Service } from '../db/catalogue.js';
@@ -18,9 +17,9 @@ import type { Db } from '../db/database.js';
 import { businessTimeZone, getDocument } from '../db/documents.js';
 import { insertHistoryEntry } from '../db/history.js';
 import { ROOT_SCOPE } from '../db/scope.js';
-import { findEmployee, staffMembers, type Employee } from '../db/staff.js';
+import { findEmployee, staffFreeTime, type Employee } from '../db/staff.js';
 import { findVehicle, type Vehicle } from '../db/vehicles.js';
-import { staffDays, type Interval, type StaffDay } from '../domain/availability.js';
+import type { Interval, StaffDay } from '../domain/availability.js';
 import {
   bonusToCharge,
   bookingRefusal,
@@ -434,10 +433,7 @@ export class Bookings {
   private staffOn(scope: string, ids: readonly string[], start: number, moving: readonly string[], timeZone: string): StaffDay[] {
     const day = new BusinessDay(dayAt(start, timeZone), timeZone);
     const employees = ids.flatMap((id) => findEmployee(this.db, scope, id) ?? []);
-    const members = staffMembers(this.db, employees, day.key, day.key);
-    const taken = takenTimes(this.db, scope, ids, day.start, day.end, moving);
-    for (const member of members) member.busy = taken.get(member.id) ?? [];
-    return staffDays(members, [day])[0];
+    return staffFreeTime(this.db, scope, employees, [day], moving)[0];
   }
 
   /** True when the client has something else (but `moving`) at one of the parts' times. */
