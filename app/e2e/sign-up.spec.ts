@@ -20,6 +20,10 @@ interface AdminClient {
 
 /** The phone sign-up from the side menu's Profile entry, with the conditions accepted. */
 async function openSignUpFromMenu(page: Page, server: PlatformServer): Promise<void> {
+  const ionicErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[Ionic Error]')) ionicErrors.push(message.text());
+  });
   await page.goto(server.url);
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
   await page.locator('ion-router-outlet#menuContent > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
@@ -34,6 +38,7 @@ async function openSignUpFromMenu(page: Page, server: PlatformServer): Promise<v
   await consent.locator('ion-checkbox').click();
   await consent.getByRole('button', { name: 'Continue' }).click();
   await expect(consent).toHaveCount(0);
+  expect(ionicErrors).toEqual([]);
   await expect.poll(async () => (await storedConfiguration(page))['acceptLegal']).toBe(true);
 }
 
