@@ -32,6 +32,9 @@ async function openSignUpFromMenu(page: Page, server: PlatformServer): Promise<v
 
   const consent = page.locator('ion-modal');
   await expect(consent).toContainText('Privacidad y protección de datos');
+  // The maker's name ends with a full stop of its own ("S.L."); no sentence adds a second one.
+  await expect(consent).toContainText('Orvane Booking Software, S.L.');
+  await expect(consent).not.toContainText('..');
   await consent.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('It is mandatory to accept point A and point B')).toBeVisible();
   await expect(consent).toBeVisible();
