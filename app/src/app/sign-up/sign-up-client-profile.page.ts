@@ -124,6 +124,8 @@ export class SignUpClientProfileCtrl {
       (all) => {
         this.requiredDNI.set(all.config?.requiredDNI === true);
         this.socio.set(all.main?.socio === true);
+        // A membership number is never wrong: no format message under it before anything is typed.
+        this.validDNI.set(validateDNI(this.value('dni') ?? null, this.socio()));
       },
       (error: unknown) => console.log('No configuration for the profile form', error),
     );
