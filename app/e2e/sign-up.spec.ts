@@ -116,9 +116,22 @@ test.describe('a garage', () => {
     await expect(page.locator('img.avatar')).toHaveAttribute('src', /^blob:/);
     expect((await upload).status()).toBe(200);
 
+    // A field is marked as it is typed; its message waits for SEND.
+    const name = page.locator('ion-input.field-name');
+    await name.locator('input').fill('J');
+    await expect(name).toHaveClass(/ion-touched/);
+    await expect(name).toHaveClass(/ion-invalid/);
+    await expect(page.getByText('Minimum length of the name is 2 characters')).toHaveCount(0);
+    await name.locator('input').fill('');
+
     // Licence plate, brand and model are required for a garage; the year is not.
     await page.getByRole('button', { name: 'SEND' }).click();
     await expect(page.getByText('This field is required')).toHaveCount(5);
+    const model = page.locator('ion-input.field-modelo');
+    await expect(model).toHaveClass(/ion-touched.*ion-invalid|ion-invalid.*ion-touched/);
+    await model.locator('input').fill('L');
+    await model.locator('input').fill('');
+    await expect(model).toHaveClass(/ion-invalid/);
     for (const [field, value] of [
       ['name', 'Jordi'],
       ['surname', 'Puig Serra'],

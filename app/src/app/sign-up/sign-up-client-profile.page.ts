@@ -131,6 +131,16 @@ export class SignUpClientProfileCtrl {
     );
   }
 
+  /** The field breaks a rule (the ID number: also its format). */
+  protected isInvalid(field: ProfileField): boolean {
+    return this.messages()[field] !== null || (field === 'dni' && !this.validDNI());
+  }
+
+  /** The field shows its mark: once it has been typed into, and every field after a save attempt. */
+  protected isTouched(field: ProfileField): boolean {
+    return this.submitted() || this.entered().has(field);
+  }
+
   onInput(field: ProfileField, value: string | null | undefined): void {
     const text = value ?? '';
     this.texts.update((texts) => ({ ...texts, [field]: text }));
