@@ -20,6 +20,10 @@ interface AdminClient {
 
 /** The phone sign-up from the side menu's Profile entry, with the conditions accepted. */
 async function openSignUpFromMenu(page: Page, server: PlatformServer): Promise<void> {
+  const ionicErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[Ionic Error]')) ionicErrors.push(message.text());
+  });
   await page.goto(server.url);
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
   await page.locator('ion-router-outlet#menuContent > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
@@ -28,12 +32,16 @@ async function openSignUpFromMenu(page: Page, server: PlatformServer): Promise<v
 
   const consent = page.locator('ion-modal');
   await expect(consent).toContainText('Privacidad y protección de datos');
+  // The maker's name ends with a full stop of its own ("S.L."); no sentence adds a second one.
+  await expect(consent).toContainText('Orvane Booking Software, S.L.');
+  await expect(consent).not.toContainText('..');
   await consent.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('It is mandatory to accept point A and point B')).toBeVisible();
   await expect(consent).toBeVisible();
   await consent.locator('ion-checkbox').click();
   await consent.getByRole('button', { name: 'Continue' }).click();
   await expect(consent).toHaveCount(0);
+  expect(ionicErrors).toEqual([]);
   await expect.poll(async () => (await storedConfiguration(page))['acceptLegal']).toBe(true);
 }
 
@@ -108,9 +116,22 @@ test.describe('a garage', () => {
     await expect(page.locator('img.avatar')).toHaveAttribute('src', /^blob:/);
     expect((await upload).status()).toBe(200);
 
+    // A field is marked as it is typed; its message waits for SEND.
+    const name = page.locator('ion-input.field-name');
+    await name.locator('input').fill('J');
+    await expect(name).toHaveClass(/ion-touched/);
+    await expect(name).toHaveClass(/ion-invalid/);
+    await expect(page.getByText('Minimum length of the name is 2 characters')).toHaveCount(0);
+    await name.locator('input').fill('');
+
     // Licence plate, brand and model are required for a garage; the year is not.
     await page.getByRole('button', { name: 'SEND' }).click();
     await expect(page.getByText('This field is required')).toHaveCount(5);
+    const model = page.locator('ion-input.field-modelo');
+    await expect(model).toHaveClass(/ion-touched.*ion-invalid|ion-invalid.*ion-touched/);
+    await model.locator('input').fill('L');
+    await model.locator('input').fill('');
+    await expect(model).toHaveClass(/ion-invalid/);
     for (const [field, value] of [
       ['name', 'Jordi'],
       ['surname', 'Puig Serra'],

@@ -82,6 +82,8 @@ describe('SignUpClientProfileCtrl', () => {
   it('labels the ID field "Membership number" with membership numbers, and takes any value', async () => {
     const { ctrl, backend } = await open({ all: { config: { requiredDNI: true }, main: { socio: true } } });
     expect(ctrl.fields().find((view) => view.field === 'dni')?.label).toBe('SIGNUPPROFILE_SELECT_SOCIO');
+    // No "Not a valid DNI format" under a membership number, not even before it is typed.
+    expect(ctrl.validDNI()).toBe(true);
     type(ctrl, { ...NAMES, dni: 'SOCIO 42' });
     expect(ctrl.validDNI()).toBe(true);
     expect(await saveAndAnswer(ctrl, backend)).toMatchObject({ dni: 'SOCIO 42' });

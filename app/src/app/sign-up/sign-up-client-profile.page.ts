@@ -124,9 +124,21 @@ export class SignUpClientProfileCtrl {
       (all) => {
         this.requiredDNI.set(all.config?.requiredDNI === true);
         this.socio.set(all.main?.socio === true);
+        // A membership number is never wrong: no format message under it before anything is typed.
+        this.validDNI.set(validateDNI(this.value('dni') ?? null, this.socio()));
       },
       (error: unknown) => console.log('No configuration for the profile form', error),
     );
+  }
+
+  /** The field breaks a rule (the ID number: also its format). */
+  protected isInvalid(field: ProfileField): boolean {
+    return this.messages()[field] !== null || (field === 'dni' && !this.validDNI());
+  }
+
+  /** The field shows its mark: once it has been typed into, and every field after a save attempt. */
+  protected isTouched(field: ProfileField): boolean {
+    return this.submitted() || this.entered().has(field);
   }
 
   onInput(field: ProfileField, value: string | null | undefined): void {

@@ -111,6 +111,26 @@ describe('SignUpCodeCtrl', () => {
       expect(signUp.rejectClient).not.toHaveBeenCalled();
     });
 
+    it('does not start again for a wrong code answered after the countdown has led away', async () => {
+      const { ctrl, signUp, goRoot, factory, dialogs } = setup();
+      let answer!: (value: CodeCheckAnswer) => void;
+      signUp.codeCheck.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      ctrl.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(179_000);
+      const check = send(ctrl, '123456');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(goRoot).toHaveBeenCalledExactlyOnceWith('app.signupPhone');
+      ctrl.ionViewWillLeave();
+
+      answer(WRONG);
+      await check;
+      await vi.advanceTimersByTimeAsync(2 * TIMEOUT * 1000);
+      expect(signUp.rejectClient).toHaveBeenCalledTimes(1);
+      expect(goRoot).toHaveBeenCalledTimes(1);
+      expect(dialogs.alerts).toEqual([]);
+      expect(factory.numberIntent).toBe(2);
+    });
+
     it('keeps the screen usable when the rejection fails', async () => {
       const { ctrl, signUp, goRoot } = setup();
       signUp.rejectClient.mockRejectedValue(new HttpErrorResponse({ status: 500 }));

@@ -46,19 +46,22 @@ export class SignUpCodeCtrl implements OnDestroy {
   /** The countdown's remaining seconds as last published; null until its first tick. */
   readonly time = signal<number | null>(null);
   private countdown: ReturnType<typeof setInterval> | null = null;
+  /** Between entering and leaving the screen: the only time a countdown may run. */
+  private shown = false;
 
   ionViewWillEnter(): void {
+    this.shown = true;
     this.code.set('');
     this.time.set(null);
     this.startCountdown();
   }
 
   ionViewWillLeave(): void {
-    this.stopCountdown();
+    this.leave();
   }
 
   ngOnDestroy(): void {
-    this.stopCountdown();
+    this.leave();
   }
 
   protected onCodeInput(value: string | null | undefined): void {
@@ -81,6 +84,9 @@ export class SignUpCodeCtrl implements OnDestroy {
       await this.signIn(answer);
       return;
     }
+    // A wrong code answered after the screen was left (the countdown's rejection has led back to
+    // the phone screen meanwhile) belongs to a finished attempt: no alert, no new countdown.
+    if (!this.shown) return;
     if (this.factory.numberIntent === 0) {
       await this.reject();
       return;
@@ -112,6 +118,11 @@ export class SignUpCodeCtrl implements OnDestroy {
         void this.reject();
       }
     }, TICK_MS);
+  }
+
+  private leave(): void {
+    this.shown = false;
+    this.stopCountdown();
   }
 
   private stopCountdown(): void {

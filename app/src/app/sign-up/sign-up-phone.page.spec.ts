@@ -126,6 +126,9 @@ describe('SignUpPhoneCtrl', () => {
       'Too many sign-up requests. Please try again in 40 seconds.',
     ]],
     ['no body', refusal(0, null), [], []],
+    // The block and maintenance alerts of the request pipeline say what there is to say.
+    ['a blocked client', refusal(401, { error: 'This client has been blocked by the business.' }), [], []],
+    ['maintenance', refusal(503, { error: 'The platform is in maintenance mode. Please try again later.' }), [], []],
   ])('a refusal with %s shows its message and enables the buttons again', async (_, failure, alerts, toasts) => {
     const { ctrl, signUp, go, dialogs } = setup({ acceptLegal: true });
     signUp.codeRequest.mockRejectedValue(failure);

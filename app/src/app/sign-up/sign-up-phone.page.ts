@@ -22,9 +22,15 @@ import { phoneRuleMessage } from './phone-rules';
 import { SignUpFactory } from './sign-up.factory';
 import { type CodeDelivery, SignUpService } from './sign-up.service';
 
-/** The platform's refusal text ("error" of the failure's body), when there is one. */
+/**
+ * Statuses with an app-wide reaction of their own (no connection, blocked user, maintenance):
+ * their body's text would only repeat it, in the server's words, over the reaction's alert.
+ */
+const ANSWERED_APP_WIDE: readonly number[] = [0, 401, 503];
+
+/** The platform's refusal text ("error" of the failure's body), when there is one to show. */
 function refusalText(error: unknown): string | null {
-  if (!(error instanceof HttpErrorResponse)) return null;
+  if (!(error instanceof HttpErrorResponse) || ANSWERED_APP_WIDE.includes(error.status)) return null;
   const body: unknown = error.error;
   if (typeof body !== 'object' || body === null) return null;
   const text = (body as { error?: unknown }).error;

@@ -34,7 +34,8 @@ export interface ConsentAnswer {
   styleUrl: './consent-dialog.component.scss',
 })
 export class ConsentDialogComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  // Not named `modal`: Ionic sets that property of a modal's component to the modal element.
+  private readonly modalController = inject(ModalController);
   private readonly dialogs = inject(Dialogs);
   private readonly translate = inject(TranslateService);
   protected readonly tenant = inject(TENANT_SETTINGS);
@@ -66,6 +67,6 @@ export class ConsentDialogComponent implements OnInit {
 
   private async close(button: ConsentAnswer['button']): Promise<void> {
     const answer: ConsentAnswer = { button, acceptLegal: this.acceptLegal() };
-    await this.modal.dismiss(answer);
+    await this.modalController.dismiss(answer);
   }
 }
