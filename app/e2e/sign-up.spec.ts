@@ -221,3 +221,21 @@ test('without a network the code request shows the connection toast and sends no
   expect(requests.filter((url) => url.endsWith('/api/clients'))).toEqual([]);
   await context.setOffline(false);
 });
+
+test('the busy indicator covers the code request while it runs, and goes once it has answered', async ({ page, server }) => {
+  await openSignUpFromMenu(page, server);
+  await typePhone(page, '656789012');
+  // Hold the request a moment, so that the indicator is there to be seen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/clients', async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await page.getByRole('button', { name: 'Get it by SMS' }).click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  release();
+  await expect(screen(page, 'signupCode')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});

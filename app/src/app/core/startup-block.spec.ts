@@ -5,8 +5,11 @@ import { DeviceEvents } from '../platform/device-events';
 import { Keyboard } from '../platform/keyboard';
 import { NetworkStatus } from '../platform/network-status';
 import { PreferredLanguage } from '../platform/preferred-language';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { AppEvents } from './app-events';
 import { AppFlags } from './app-flags';
 import { BackButton } from './back-button';
+import { SpinnerService } from './spinner.service';
 import { StartupBlock, dateLanguageFor } from './startup-block';
 import { Theme } from './theme';
 
@@ -29,12 +32,23 @@ describe('StartupBlock', () => {
     setDefaultOptions({ locale: undefined });
   });
 
-  function setup({ online, keyboard, tag = 'es-ES' }: { online: () => Promise<boolean>; keyboard?: Keyboard; tag?: string }) {
+  function setup({
+    online,
+    keyboard,
+    tag = 'es-ES',
+    getBusinessType = async () => ({ businessType: 'deportes,taller' }),
+  }: {
+    online: () => Promise<boolean>;
+    keyboard?: Keyboard;
+    tag?: string;
+    getBusinessType?: () => Promise<unknown>;
+  }) {
     const listeners: Record<string, () => void> = {};
     const apply = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        { provide: ConfigService, useValue: { getBusinessType: async () => ({ businessType: 'deportes,taller' }) } },
+        { provide: ConfigService, useValue: { getBusinessType } },
+        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
         { provide: Theme, useValue: { apply } },
         {
           provide: DeviceEvents,
@@ -80,6 +94,24 @@ describe('StartupBlock', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(apply.mock.calls).toEqual([[['deportes', 'taller']]]);
     expect(getDefaultOptions().locale?.code).toBe('es');
+  });
+
+  it('counts its own business-type request in the busy indicator, which the pipeline announces as it is sent', async () => {
+    let answer!: () => void;
+    setup({
+      online: async () => true,
+      getBusinessType: () => {
+        // The pipeline raises "showSpinner" as the request goes out, and "hideSpinner" on its answer.
+        const events = TestBed.inject(AppEvents);
+        events.emit('showSpinner');
+        return new Promise((resolve) => (answer = () => (events.emit('hideSpinner'), resolve({ businessType: '' }))));
+      },
+    });
+    const spinner = TestBed.inject(SpinnerService);
+    expect(spinner.pendingRequests).toBe(1);
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(spinner.pendingRequests).toBe(0);
   });
 
   it('dates of a Catalan device take the British English form', async () => {

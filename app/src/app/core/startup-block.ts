@@ -40,11 +40,13 @@ export class StartupBlock {
   private readonly backButton = inject(BackButton);
 
   run(): void {
+    // The pipeline announces a request to the busy indicator as it is sent, so the indicator
+    // listens before the first request goes out; otherwise its count would start one short.
+    this.spinner.listenTo(this.events);
     this.configService.getBusinessType().then(
       (document) => this.theme.apply(businessTypeKeys(document)),
       (error: unknown) => reportStartupFailure(this.utils, error),
     );
-    this.spinner.listenTo(this.events);
     this.device.onOnline(() => this.flags.connected.set(true));
     this.device.onOffline(() => this.flags.connected.set(false));
     this.flags.connected.set(true);
