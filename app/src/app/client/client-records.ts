@@ -46,22 +46,26 @@ export interface ClientRecord {
   notificationToken?: string | null;
 }
 
-/** The profile values of a first profile (`newClient`). */
-export interface ClientProfile {
-  name: string;
-  surname: string;
-  email: string;
-  dni: string;
-  pets: string;
-  receiveNotificationIfCancel: boolean;
-  acceptLegal: boolean;
-  quenmoraConditions: boolean;
-  telvikConditions: boolean;
-  matricula: string;
-  marca: string;
-  modelo: string;
-  year: string;
-}
+/**
+ * The profile values of a first profile (`newClient`). A value the customer never entered is left
+ * out, and so is not part of the body.
+ */
+export type ClientProfile = Pick<
+  ClientRecord,
+  | 'name'
+  | 'surname'
+  | 'email'
+  | 'dni'
+  | 'pets'
+  | 'receiveNotificationIfCancel'
+  | 'acceptLegal'
+  | 'quenmoraConditions'
+  | 'telvikConditions'
+  | 'matricula'
+  | 'marca'
+  | 'modelo'
+  | 'year'
+>;
 
 /** A bonus sold to the client. */
 export interface ClientBonus {

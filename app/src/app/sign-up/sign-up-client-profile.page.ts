@@ -169,7 +169,7 @@ export class SignUpClientProfileCtrl {
     const clientID = this.storage.getItem<string>('clientID')!;
     try {
       const record = await this.clientService.getClient(clientID);
-      const profile: Partial<ClientProfile> = {
+      const profile: ClientProfile = {
         name: this.value('name'),
         surname: this.value('surname'),
         email: this.value('email'),
@@ -184,8 +184,7 @@ export class SignUpClientProfileCtrl {
         modelo: this.value('modelo'),
         year: this.value('year'),
       };
-      // Values left undefined are not part of the JSON body.
-      await this.clientService.newClient(record, profile as ClientProfile);
+      await this.clientService.newClient(record, profile);
     } catch (error) {
       // The request pipeline has shown what there is to show; the form stays filled.
       console.log('The profile was not saved', error);
