@@ -29,12 +29,21 @@ import { Bookings } from './services/bookings.js';
 import { outboxSender, type CodeSender } from './services/code-sender.js';
 import type { CardRelay } from './services/card-relay.js';
 import { DevelopmentPushChannel } from './services/development-push-channel.js';
+import { FreeGapNotices } from './services/free-gap-notices.js';
+import { Reminders } from './services/reminders.js';
 import { SimulatedCardService } from './services/simulated-card-service.js';
 import { StripeCardRelay } from './services/stripe-card-relay.js';
 import type { Settings } from './settings.js';
 
 /** Paths the server answers itself; only other locations fall back to the app's page. */
 const SERVER_PREFIXES = ['/admin', '/centers/', '/card-service', '/push'];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The reminder sweep; `main.ts` starts it, tests call `sendDue` with their clock. */
+    reminders: Reminders;
+  }
+}
 
 export interface AppDependencies {
   settings: Settings;
@@ -73,8 +82,25 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   const sender = codeSender ?? outboxSender(db, settings.logLevel === 'silent' ? undefined : (line) => console.log(line));
   const simulatedCards = settings.cardService === 'simulated' ? new SimulatedCardService(db) : null;
   const cardRelay: CardRelay = simulatedCards ?? new StripeCardRelay(db, settings.cardSecretKey, settings.cardApiUrl);
-  const bookings = new Bookings({ db, clock, slotStepMinutes: settings.slotStepMinutes, pendingLimit: settings.pendingBookingsLimit });
   const push = new DevelopmentPushChannel();
+  const freeGaps = new FreeGapNotices({ db, push, clock, spacingHours: settings.freeGapNoticeHours, log: app.log });
+  const bookings = new Bookings({
+    db,
+    clock,
+    slotStepMinutes: settings.slotStepMinutes,
+    pendingLimit: settings.pendingBookingsLimit,
+    onFreed: (freed) => {
+      // The change is stored and answered whatever happens to its notices.
+      try {
+        freeGaps.tell(freed);
+      } catch (error) {
+        app.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'free-time notices not sent');
+      }
+    },
+  });
+  const reminders = new Reminders({ db, push, clock, leadHours: settings.reminderHours, log: app.log });
+  app.decorate('reminders', reminders);
+  app.addHook('onClose', async () => reminders.stop());
 
   await app.register(
     async (api) => {

@@ -10,6 +10,7 @@ if (isEmpty(db)) seedDemo(db, settings.demoTenant);
 
 const app = await buildApp({ settings, db });
 await app.listen({ port: settings.port, host: settings.host });
+app.reminders.start(settings.reminderSweepSeconds * 1000);
 
 const local = `http://localhost:${settings.port}`;
 console.log(`\nBooking platform for the demo tenant "${settings.demoTenant}"`);

@@ -50,6 +50,12 @@ export interface Settings {
   slotStepMinutes: number;
   /** Bookings to come (appointments and class places) a client may hold at once; 0: no limit. */
   pendingBookingsLimit: number;
+  /** Hours before an appointment or class its reminder is pushed; 0: no reminders. */
+  reminderHours: number;
+  /** Seconds between two looks for due reminders. */
+  reminderSweepSeconds: number;
+  /** Hours before one client is told of another freed time; 0: no limit. */
+  freeGapNoticeHours: number;
 }
 
 export const CARD_SERVICES = ['simulated', 'stripe'] as const;
@@ -121,6 +127,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cardApiUrl: (env.CARD_API_URL || 'https://api.stripe.com').replace(/\/+$/, ''),
     slotStepMinutes: slotStep(env.SLOT_STEP_MINUTES),
     pendingBookingsLimit: integer('PENDING_BOOKINGS_LIMIT', env.PENDING_BOOKINGS_LIMIT, 10),
+    reminderHours: integer('REMINDER_HOURS', env.REMINDER_HOURS, 24),
+    reminderSweepSeconds: Math.max(1, integer('REMINDER_SWEEP_SECONDS', env.REMINDER_SWEEP_SECONDS, 60)),
+    freeGapNoticeHours: integer('FREE_GAP_NOTICE_HOURS', env.FREE_GAP_NOTICE_HOURS, 24),
   };
 }
 

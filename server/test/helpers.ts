@@ -22,7 +22,7 @@ export async function startTestServer(
   tenant: DemoTenantKey = 'salon',
   overrides: Partial<Settings> = {},
   now?: Date,
-  dependencies: Pick<AppDependencies, 'codeSender'> = {},
+  dependencies: Pick<AppDependencies, 'codeSender' | 'clock'> = {},
 ): Promise<TestServer> {
   const settings = testSettings({ demoTenant: tenant, ...overrides });
   const db = openDatabase(':memory:');

@@ -375,4 +375,26 @@ export const MIGRATIONS: Migration[] = [
       CREATE UNIQUE INDEX bookings_part ON bookings (composed_id, block) WHERE deleted = 0 AND composed_id IS NOT NULL;
     `,
   },
+  {
+    name: '400-notices',
+    sql: `
+      -- When each client was last told of a freed time (epoch ms), to space such notices out.
+      CREATE TABLE free_gap_notices (
+        client_id  TEXT PRIMARY KEY REFERENCES clients (id) ON DELETE CASCADE,
+        sent_at_ms INTEGER NOT NULL
+      );
+
+      -- The reminders sent, one per appointment (its first part) or class place, kept across restarts.
+      CREATE TABLE reminders_sent (
+        kind       TEXT NOT NULL CHECK (kind IN ('booking', 'class')),
+        booking_id TEXT NOT NULL,
+        sent_at    TEXT NOT NULL,
+        PRIMARY KEY (kind, booking_id)
+      );
+
+      -- The reminder sweep reads coming appointments and classes by start.
+      CREATE INDEX bookings_start ON bookings (start_ms) WHERE deleted = 0 AND composed_id IS NULL;
+      CREATE INDEX classes_start ON classes (start_ms);
+    `,
+  },
 ];

@@ -16,6 +16,13 @@ export const NOTICE_TITLES = {
   cancelled: 'Cancelación de cita',
 } as const;
 
+/**
+ * Titles of the other notices: a time freed that a client asked to hear of, and the reminder
+ * before a booking. The app shows and records them and leaves the phone's calendar alone.
+ */
+export const FREE_GAP_TITLE = 'Hueco libre';
+export const REMINDER_TITLE = 'Recordatorio de cita';
+
 /** The marker words of the reading, the longer ones first. */
 const MARKERS = ['profesional', 'duración', 'servicio', 'minutos', 'del día', 'al día', 'a las', 'día'];
 const WORD_JOINER = '\u2060';
@@ -63,6 +70,17 @@ export function changeText(booking: NoticeBooking, oldStart: number, timeZone: s
     `Cita modificada: ${names(booking)}, del día ${before.day} a las ${before.time} ` +
     `al día ${after.day} a las ${after.time}, duración ${booking.duration} minutos.`
   );
+}
+
+/** "Se ha liberado un hueco: servicio …, día 05/03/2027, a las 10:30. ¡Resérvalo en la app!" */
+export function freeGapText(gap: { service: string; start: number }, timeZone: string): string {
+  const { day, time } = wallClock(gap.start, timeZone);
+  return `Se ha liberado un hueco: servicio ${safeName(gap.service)}, día ${day}, a las ${time}. ¡Resérvalo en la app!`;
+}
+
+/** "Recordatorio: servicio …, profesional …, día …, a las …, duración … minutos." */
+export function reminderText(booking: NoticeBooking, timeZone: string): string {
+  return `Recordatorio: ${names(booking)}, ${dayAndTime(booking, timeZone)}, duración ${booking.duration} minutos.`;
 }
 
 function dayAndTime(booking: NoticeBooking, timeZone: string): string {

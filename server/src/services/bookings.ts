@@ -34,6 +34,7 @@ import { BusinessDay, dayAt, lookupDays } from '../domain/calendar.js';
 import { cancellationText, changeText, creationText, NOTICE_TITLES } from '../domain/messages.js';
 import { isBookable, isPart, mainPosition, partsOf, serviceKind } from '../domain/services.js';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
+import type { FreedTime } from './free-gap-notices.js';
 import type { PushMessage } from './push-sender.js';
 
 const MINUTE = 60_000;
@@ -97,6 +98,8 @@ export interface BookingsOptions {
   slotStepMinutes: number;
   /** The most bookings to come a client may hold; 0: no limit. */
   pendingLimit: number;
+  /** Told of each time a cancellation or a move frees, once the change is stored. */
+  onFreed?: (freed: FreedTime) => void;
 }
 
 /** Which rules a time must meet: offered to clients (slot grid, horizon), or only not past (the business). */
@@ -202,7 +205,7 @@ export class Bookings {
   /** Moves a booking (every part of a composed one, by one shift) with the clients' rules. */
   move(scope: string, clientId: string, id: string, request: MoveRequest): AppointmentRecord {
     const start = instant(request.date);
-    return this.write(() => {
+    const { moved, freed } = this.write(() => {
       const { record, first, parts } = this.liveBooking(scope, id, 'moved', clientId);
       const service = this.serviceOf(scope, first);
       const ids = parts.map((p) => p.id);
@@ -219,17 +222,21 @@ export class Bookings {
           : request.employee;
       for (const employeeId of new Set(parts.map(employeeOf))) offeredProvider(this.db, scope, service, employeeId);
       this.shiftParts(scope, clientId, first, parts, shift, employeeOf, 'offered');
-      return this.records(scope, [findBooking(this.db, scope, record.id)!])[0];
+      return { moved: this.records(scope, [findBooking(this.db, scope, record.id)!])[0], freed: freedByMove(first, shift, employeeOf(first)) };
     });
+    this.tellFreed(scope, freed);
+    return moved;
   }
 
   /** Cancels one appointment or one part; a session charged to a bonus is given back. */
   cancel(scope: string, clientId: string, id: string, reason: string | null): AppointmentRecord {
-    return this.write(() => {
+    const { cancelled, freed } = this.write(() => {
       const { record } = this.liveBooking(scope, id, 'cancelled', clientId);
       this.cancelParts([record], reason);
-      return this.records(scope, [findBooking(this.db, scope, record.id)!])[0];
+      return { cancelled: this.records(scope, [findBooking(this.db, scope, record.id)!])[0], freed: record };
     });
+    this.tellFreed(scope, freed);
+    return cancelled;
   }
 
   /** Takes a place in a class for the client. */
@@ -338,7 +345,7 @@ export class Bookings {
   /** Moves a client's booking to `date` (every part by the same shift), to `employee` when given. */
   moveForClient(scope: string, id: string, request: { date: string; employee?: string }): BusinessChange {
     const start = instant(request.date);
-    return this.write(() => {
+    const { change, freed } = this.write(() => {
       const { first, parts } = this.liveBooking(scope, id, 'moved');
       if (request.employee !== undefined) provider(this.db, scope, this.serviceOf(scope, first), request.employee);
       const shift = start - first.start;
@@ -346,22 +353,32 @@ export class Bookings {
       this.shiftParts(scope, first.clientId, first, parts, shift, employeeOf, 'future');
       const moved = bookingParts(this.db, scope, first.id);
       const text = changeText(this.told(scope, moved), first.start, this.timeZone());
-      return this.notice(scope, moved, { title: NOTICE_TITLES.moved, message: text });
+      const change = this.notice(scope, moved, { title: NOTICE_TITLES.moved, message: text });
+      return { change, freed: freedByMove(first, shift, employeeOf(first)) };
     });
+    this.tellFreed(scope, freed);
+    return change;
   }
 
   /** Cancels every part of a client's booking. */
   cancelForClient(scope: string, id: string, reason: string | null): BusinessChange {
-    return this.write(() => {
-      const { parts } = this.liveBooking(scope, id, 'cancelled');
+    const { change, freed } = this.write(() => {
+      const { first, parts } = this.liveBooking(scope, id, 'cancelled');
       this.cancelParts(parts, reason);
       const text = cancellationText(this.told(scope, parts), this.timeZone());
       const cancelled = parts.map((p) => findBooking(this.db, scope, p.id)!);
-      return this.notice(scope, cancelled, { title: NOTICE_TITLES.cancelled, message: text });
+      return { change: this.notice(scope, cancelled, { title: NOTICE_TITLES.cancelled, message: text }), freed: first };
     });
+    this.tellFreed(scope, freed);
+    return change;
   }
 
   // The rules' inputs and the shared steps.
+
+  /** Tells the listener of the time a stored change freed, if any. */
+  private tellFreed(scope: string, freed: Booking | null): void {
+    if (freed) this.options.onFreed?.({ scope, clientId: freed.clientId, serviceId: freed.serviceId, start: freed.start });
+  }
 
   private now(): number {
     return this.options.clock().getTime();
@@ -573,6 +590,15 @@ function checkBlock(service: Service, block: number | null, composedId: string |
   if ((block === 0) !== (composedId === null)) {
     throw badRequest('"composedId" names the first part on every later part, and only there.');
   }
+}
+
+/**
+ * The booking whose start a move frees: none when the same employee's new time still covers the
+ * old start.
+ */
+function freedByMove(first: Booking, shift: number, employeeId: string): Booking | null {
+  const stillHeld = employeeId === first.employeeId && Math.abs(shift) < first.duration * MINUTE;
+  return stillHeld ? null : first;
 }
 
 /** The instant of a date-time text. */

@@ -1,0 +1,83 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { findService } from '../db/catalogue.js';
+import type { Db } from '../db/database.js';
+import { businessTimeZone } from '../db/documents.js';
+import { insertHistoryEntry } from '../db/history.js';
+import { markReminderSent, unsentReminders, type DueReminder } from '../db/notices.js';
+import { findEmployee } from '../db/staff.js';
+import { REMINDER_TITLE, reminderText } from '../domain/messages.js';
+import { pushToClient, type PushSender } from './push-sender.js';
+
+export interface RemindersOptions {
+  db: Db;
+  push: PushSender;
+  clock: () => Date;
+  /** Hours before a booking its reminder goes; 0: no reminders. */
+  leadHours: number;
+  log: FastifyBaseLogger;
+}
+
+/**
+ * Reminds clients of their coming appointments and class places, once each: a history entry and
+ * a push message `leadHours` before the start. The sent reminders are kept in the database, so a
+ * restart neither repeats nor forgets one; a booking made after its reminder time gets none.
+ */
+export class Reminders {
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(private readonly options: RemindersOptions) {}
+
+  /** Sends the reminders due now; answers the bookings reminded. */
+  sendDue(): DueReminder[] {
+    const { db, clock, leadHours } = this.options;
+    if (leadHours === 0) return [];
+    const now = clock();
+    const lead = leadHours * 3_600_000;
+    const due = unsentReminders(db, now.getTime(), now.getTime() + lead).filter(
+      (booking) => Date.parse(booking.createdAt) <= booking.start - lead,
+    );
+    const timeZone = businessTimeZone(db);
+    const sent = db
+      .transaction(() =>
+        due.flatMap((booking) => {
+          if (!markReminderSent(db, booking.kind, booking.id, now)) return [];
+          const message = { title: REMINDER_TITLE, message: reminderText(this.told(booking), timeZone) };
+          insertHistoryEntry(db, booking.scope, booking.clientId, message.message, now);
+          return [{ booking, message }];
+        }),
+      )
+      .immediate();
+    for (const { booking, message } of sent) void pushToClient(db, this.options.push, booking.clientId, message, this.options.log);
+    return sent.map(({ booking }) => booking);
+  }
+
+  /** Looks for due reminders every `everyMs` until `stop`. */
+  start(everyMs: number): void {
+    if (this.options.leadHours === 0 || this.timer) return;
+    const sweep = () => {
+      try {
+        this.sendDue();
+      } catch (error) {
+        this.options.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'reminder sweep failed');
+      }
+    };
+    sweep();
+    this.timer = setInterval(sweep, everyMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private told(booking: DueReminder) {
+    const { db } = this.options;
+    return {
+      service: findService(db, booking.scope, booking.serviceId)?.name ?? '',
+      employee: findEmployee(db, booking.scope, booking.employeeId)?.name ?? '',
+      start: booking.start,
+      duration: booking.duration,
+    };
+  }
+}
