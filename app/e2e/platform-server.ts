@@ -32,7 +32,8 @@ export class PlatformServer {
     private readonly dataDir: string,
   ) {}
 
-  static async start(tenant: Tenant): Promise<PlatformServer> {
+  /** `settings` are environment variables of the server beyond the tests' own. */
+  static async start(tenant: Tenant, settings: Record<string, string> = {}): Promise<PlatformServer> {
     const port = await freePort();
     const dataDir = await mkdtemp(path.join(tmpdir(), `orvane-e2e-${tenant}-`));
     const adminToken = randomBytes(16).toString('hex');
@@ -48,6 +49,9 @@ export class PlatformServer {
         LOG_LEVEL: 'warn',
         // Every test signs up from the same address.
         SIGN_UP_RATE_PER_ADDRESS: '1000',
+        // No reminder pops up in the middle of a walk; a test that wants them sets its own.
+        REMINDER_HOURS: '0',
+        ...settings,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
