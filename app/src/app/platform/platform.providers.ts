@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import { Camera, NativeCamera, WebCamera } from './camera';
 import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
+import { Dialler, TelDialler } from './dialler';
 import { FileUpload, MultipartFileUpload } from './file-upload';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { Keyboard, NativeKeyboard } from './keyboard';
@@ -26,6 +27,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: Camera, useClass: NativeCamera },
       { provide: FileUpload, useClass: MultipartFileUpload },
       { provide: InAppBrowser, useClass: NativeInAppBrowser },
+      { provide: Dialler, useClass: TelDialler },
     ];
   }
   // No keyboard or status-bar service outside the shell: those ports stay unprovided.
@@ -39,5 +41,6 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: Camera, useClass: WebCamera },
     { provide: FileUpload, useClass: MultipartFileUpload },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
+    { provide: Dialler, useClass: TelDialler },
   ];
 }
