@@ -11,6 +11,7 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   'app.signupPhone': () => import('./sign-up/sign-up-phone.page').then((m) => m.SignUpPhoneCtrl),
   signupCode: () => import('./sign-up/sign-up-code.page').then((m) => m.SignUpCodeCtrl),
   signupClientProfile: () => import('./sign-up/sign-up-client-profile.page').then((m) => m.SignUpClientProfileCtrl),
+  'app.confirmStep': () => import('./book-appointment/confirm-step.page').then((m) => m.ConfirmStepCtrl),
 };
 
 /** A route's screen, or the one interim page for a screen of a later build. */
