@@ -65,7 +65,7 @@ function setup({ service, employee = MARINA, stored = {}, wizard = {} }: Options
   const calendar = {
     createEvent: vi.fn(async (_booked: unknown, _config: unknown, toast: (text: string) => void) => toast('Event created into the calendar')),
   };
-  const questions: { header?: string; message?: string; buttons: { text: string; handler: () => void }[] }[] = [];
+  const questions: { header?: string; message?: string; buttons: { text: string; role: string }[]; close: (role?: string) => void }[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -78,7 +78,14 @@ function setup({ service, employee = MARINA, stored = {}, wizard = {} }: Options
       { provide: CalendarEvents, useValue: calendar },
       {
         provide: AlertController,
-        useValue: { create: async (options: (typeof questions)[number]) => (questions.push(options), { present: async () => undefined }) },
+        useValue: {
+          create: async (options: (typeof questions)[number]) => {
+            let close: (role?: string) => void = () => undefined;
+            const dismissed = new Promise<{ role?: string }>((resolve) => (close = (role) => resolve({ role })));
+            questions.push({ ...options, close });
+            return { present: async () => undefined, onDidDismiss: () => dismissed };
+          },
+        },
       },
     ],
   });
@@ -295,22 +302,31 @@ describe('ConfirmStepCtrl refusals', () => {
 });
 
 describe('ConfirmStepCtrl around the booking', () => {
-  it('asks the follow-up question after the first booking only; Accept starts another booking', async () => {
+  it.each([
+    ['Accept starts another booking by the entry rule', 'accept', 'goRoot app.sectorStep'],
+    ['Cancel opens the list', 'cancel', 'goRoot app.myAppointments'],
+    ['closing it by the back button opens the list', undefined, 'goRoot app.myAppointments'],
+  ])('asks the follow-up question after the first booking only; %s', async (_, role, next) => {
     const all = { config: {}, main: { questionBooking: '¿Tinte también?' } };
     const { ctrl, http, values, navigation, questions } = setup({ service: SIMPLE, wizard: { showSectors: true } });
-    for (const _ of [1, 2]) {
+    const book = async () => {
       await open(http, ctrl, all);
       const confirming = ctrl.confirmAppointment();
       await answer(http, 'POST', '/checkAppointment', { message: 'OK' });
       await answer(http, 'POST', '/appointments', { appointmentId: 'a1' }, 201);
-      await confirming;
-    }
+      return confirming;
+    };
+    const first = book();
+    await vi.waitFor(() => expect(questions).toHaveLength(1));
     expect(values['questionCounter']).toBe(1);
-    expect(questions).toHaveLength(1);
     expect(questions[0]).toMatchObject({ header: 'Info', message: '¿Tinte también?' });
     expect(questions[0].buttons.map((button) => button.text)).toEqual(['Cancel', 'Accept']);
-    questions[0].buttons[1].handler();
-    expect(navigation).toEqual(['goRoot app.myAppointments', 'goRoot app.sectorStep']);
+    expect(ctrl.canConfirm()).toBe(false);
+    questions[0].close(role);
+    await first;
+    await book();
+    expect(questions).toHaveLength(1);
+    expect(navigation).toEqual([next, 'goRoot app.myAppointments']);
   });
 
   it('garage: deleted vehicles are left out, Confirm waits for a choice, the vehicle is sent', async () => {

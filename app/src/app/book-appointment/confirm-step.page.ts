@@ -101,6 +101,8 @@ export class ConfirmStepCtrl {
   readonly question = signal<string | undefined>(undefined);
   /** A booking is being sent: Confirm waits for its outcome. */
   readonly sending = signal(false);
+  /** The booking was accepted: this visit books nothing more. */
+  readonly booked = signal(false);
 
   readonly lines = computed(() => {
     const service = this.service();
@@ -109,7 +111,7 @@ export class ConfirmStepCtrl {
   readonly shownDate = computed(() => this.inBusinessZone('dd-MM-yyyy'));
   readonly shownTime = computed(() => this.inBusinessZone('HH:mm'));
   readonly canConfirm = computed(
-    () => this.employee() !== null && !this.sending() && (!this.lines()?.vehicle || this.selectedVehicle() !== null),
+    () => this.employee() !== null && !this.sending() && !this.booked() && (!this.lines()?.vehicle || this.selectedVehicle() !== null),
   );
 
   ionViewWillEnter(): void {
@@ -129,6 +131,7 @@ export class ConfirmStepCtrl {
     this.configuration.set({});
     this.question.set(undefined);
     this.sending.set(false);
+    this.booked.set(false);
     const backend = this.storage.getItem<string>('selectedBackend');
 
     if (Array.isArray(businessType) && businessType.includes('taller')) void this.loadVehicles();
@@ -315,6 +318,7 @@ export class ConfirmStepCtrl {
 
   /** Once a booking was accepted: the calendar event, then the follow-up question or the list. */
   private async afterBooking(): Promise<void> {
+    this.booked.set(true);
     this.createEvent();
     const question = this.question();
     if (typeof question === 'string' && question !== '' && this.storage.getItem('questionCounter') === 0) {
@@ -325,12 +329,17 @@ export class ConfirmStepCtrl {
         message: question,
         backdropDismiss: false,
         buttons: [
-          { text: cancel, role: 'cancel', handler: () => void this.navigator.goRoot('app.myAppointments') },
-          { text: accept, handler: () => this.goSectors() },
+          { text: cancel, role: 'cancel' },
+          { text: accept, role: ACCEPTED },
         ],
       });
       await alert.present();
-      return;
+      // Closed any other way than by Accept (the back button too), the wizard is left for the list.
+      const { role } = await alert.onDidDismiss();
+      if (role === ACCEPTED) {
+        this.goSectors();
+        return;
+      }
     }
     await this.navigator.goRoot('app.myAppointments');
   }
@@ -409,6 +418,9 @@ export class ConfirmStepCtrl {
     return firstValueFrom(this.translate.get(key) as Observable<string>);
   }
 }
+
+/** The role of the follow-up question's Accept button. */
+const ACCEPTED = 'accept';
 
 /** The catalogue texts of the refusals, for when the time's tap has not stored them yet. */
 const REFUSAL_KEYS = {
