@@ -11,6 +11,12 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   'app.signupPhone': () => import('./sign-up/sign-up-phone.page').then((m) => m.SignUpPhoneCtrl),
   signupCode: () => import('./sign-up/sign-up-code.page').then((m) => m.SignUpCodeCtrl),
   signupClientProfile: () => import('./sign-up/sign-up-client-profile.page').then((m) => m.SignUpClientProfileCtrl),
+  'app.centerStep': () => import('./book-appointment/center-step.page').then((m) => m.CenterStepCtrl),
+  'app.sectorStep': () => import('./book-appointment/sector-step.page').then((m) => m.SectorStepCtrl),
+  'app.categoryStep': () => import('./book-appointment/category-step.page').then((m) => m.CategoryStepCtrl),
+  'app.serviceStep': () => import('./book-appointment/service-step.page').then((m) => m.ServiceStepCtrl),
+  'app.employeeStep': () => import('./book-appointment/employee-step.page').then((m) => m.EmployeeStepCtrl),
+  'app.dateStep': () => import('./book-appointment/date-step.page').then((m) => m.DateStepCtrl),
   'app.confirmStep': () => import('./book-appointment/confirm-step.page').then((m) => m.ConfirmStepCtrl),
 };
 

@@ -4,6 +4,7 @@ import { NativeDeviceCalendar } from './calendar.native';
 import { WebDeviceCalendar } from './calendar.web';
 import { Camera, NativeCamera, WebCamera } from './camera';
 import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
+import { Dialler, TelDialler } from './dialler';
 import { FileUpload, MultipartFileUpload } from './file-upload';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { Keyboard, NativeKeyboard } from './keyboard';
@@ -30,6 +31,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: FileUpload, useClass: MultipartFileUpload },
       { provide: InAppBrowser, useClass: NativeInAppBrowser },
       { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
+      { provide: Dialler, useClass: TelDialler },
     ];
   }
   // No keyboard or status-bar service outside the shell: those ports stay unprovided.
@@ -44,5 +46,6 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: FileUpload, useClass: MultipartFileUpload },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
     { provide: DeviceCalendar, useClass: WebDeviceCalendar },
+    { provide: Dialler, useClass: TelDialler },
   ];
 }
