@@ -14,6 +14,7 @@ import { BookAppointmentFactory } from './book-appointment.factory';
 import type { Employee, ServiceRecord } from './booking-records';
 import { ConfirmStepCtrl } from './confirm-step.page';
 import { timeOfDayKey } from './time-rows';
+import { WizardScreen } from './wizard-screen';
 
 const API = 'https://tenant.example/api';
 const MARINA: Employee = { _id: 'e1', name: 'Marina', enabledForApp: true };
@@ -73,6 +74,7 @@ function setup({ service, employee = MARINA, stored = {}, wizard = {} }: Options
       provideTranslateService({ lang: 'en', loader: provideTranslateLoader(CatalogueLoader) }),
       fakeDialogsProvider(),
       fakeStorageProvider(values),
+      WizardScreen,
       { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
       { provide: AppNavigator, useValue: { go: record('go'), goRoot: record('goRoot'), back: async () => (navigation.push('back'), true) } },
       { provide: CalendarEvents, useValue: calendar },

@@ -15,8 +15,7 @@ import {
   IonSelect,
   IonSelectOption,
 } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { type Observable, firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { VehicleRecord } from '../client/client-records';
 import { ClientService } from '../client/client.service';
 import { ConfigService } from '../config/config.service';
@@ -26,6 +25,7 @@ import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { TopBar } from '../main-view/top-bar';
 import { CalendarEvents } from '../notifications/calendar-events';
+import { StepHeader } from '../shared/step-header/step-header.component';
 import { BookAppointmentFactory, type EmployeeAssignment, isHeld } from './book-appointment.factory';
 import { BookAppointmentService } from './book-appointment.service';
 import type { ClassRecord, Employee, ServiceRecord, UsedBonus } from './booking-records';
@@ -41,8 +41,8 @@ import {
 } from './confirm-step.rules';
 import { ComposedBookingUndo, type SavedPart } from './confirm-step.undo';
 import { timeOfDayKey } from './time-rows';
-import { stepHeader, wizardTitle } from './wizard-rules';
 import { wizardEntry } from './wizard-entry';
+import { WizardScreen } from './wizard-screen';
 
 /** A bonus the booking is charged to, or none. */
 type Bonus = UsedBonus | null;
@@ -57,6 +57,7 @@ type Bonus = UsedBonus | null;
   imports: [
     TranslatePipe,
     TopBar,
+    StepHeader,
     IonHeader,
     IonContent,
     IonCard,
@@ -69,6 +70,7 @@ type Bonus = UsedBonus | null;
     IonSelectOption,
     IonButton,
   ],
+  providers: [WizardScreen],
   templateUrl: './confirm-step.page.html',
   styleUrl: './confirm-step.page.scss',
 })
@@ -81,12 +83,10 @@ export class ConfirmStepCtrl {
   private readonly navigator = inject(AppNavigator);
   private readonly dialogs = inject(Dialogs);
   private readonly alerts = inject(AlertController);
-  private readonly translate = inject(TranslateService);
   private readonly calendar = inject(CalendarEvents);
   private readonly undo = inject(ComposedBookingUndo);
 
-  readonly title = signal<string>('BOOKAPPOINTMENT_BAR_TITLE');
-  readonly header = signal(stepHeader('confirm', { sector: false, category: false }, false));
+  protected readonly screen = inject(WizardScreen);
   readonly service = signal<ServiceRecord | null>(null);
   readonly employee = signal<Employee | null>(null);
   readonly date = signal('');
@@ -115,11 +115,8 @@ export class ConfirmStepCtrl {
   );
 
   ionViewWillEnter(): void {
+    this.screen.setUp();
     const businessType = this.storage.getItem<unknown>('businessType') ?? [];
-    this.title.set(wizardTitle(businessType));
-    this.header.set(
-      stepHeader('confirm', { sector: isHeld(this.factory.sector), category: isHeld(this.factory.category) }, false),
-    );
     const service = isHeld(this.factory.service) ? this.factory.service : null;
     this.service.set(service);
     this.businessType.set(businessType);
@@ -415,7 +412,7 @@ export class ConfirmStepCtrl {
   }
 
   private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key) as Observable<string>);
+    return this.screen.text(key);
   }
 }
 
