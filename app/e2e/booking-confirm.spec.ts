@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Download, Page } from '@playwright/test';
 import { openSignedUp, signUpClient, type SignedUpClient, storedConfiguration } from './client-account';
 import { current, expect, expectHistoryRoot, screen, test } from './fixtures';
@@ -130,6 +131,17 @@ async function downloadedText(download: Download): Promise<string> {
 /** "20270305T090000Z", an instant as the calendar file writes it. */
 const icsTime = (instant: number) => new Date(instant).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
 
+/** Takes a screenshot of the confirmation step and scans it for WCAG faults. */
+async function look(page: Page, name: string, skippedRules: string[] = []): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+  const { violations } = await new AxeBuilder({ page })
+    .include('app-confirm-step')
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(skippedRules)
+    .analyze();
+  expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
 /** Confirms and answers the shown alert's texts. */
 async function confirmAndReadAlert(page: Page): Promise<{ header: string; message: string }> {
   await screen(page, 'app.confirmStep').locator('ion-button.confirm').click();
@@ -169,6 +181,7 @@ test.describe('salon', () => {
       'Price: 18 €',
     ]);
     await confirm.locator('.comments input').fill('  Flequillo corto  ');
+    await look(page, 'confirm-en');
 
     const download = page.waitForEvent('download');
     await confirm.locator('ion-button.confirm').click();
@@ -274,7 +287,7 @@ test.describe('salon, in Spanish', () => {
       expect.stringMatching(/^Comentarios:/),
       'Precio: 55 €',
     ]);
-    await page.screenshot({ path: test.info().outputPath('confirm-es.png'), animations: 'disabled' });
+    await look(page, 'confirm-es');
     await screen(page, 'app.confirmStep').locator('ion-button.confirm').click();
     await expect(page.locator('ion-toast')).toContainText('Evento creado en el calendario');
     await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
@@ -342,7 +355,7 @@ test.describe('salon, in Catalan', () => {
     await openSignedUp(page, server, client);
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     const time = await salonWalk(page, 'Reserva una cita', 'Peluquería', 'Cortes', 'Corte de pelo', 'Marina');
-    await page.screenshot({ path: test.info().outputPath('confirm-ca.png'), animations: 'disabled' });
+    await look(page, 'confirm-ca');
     const services = await clientGet<{ _id: string; name: string; providers: { _id: string; name: string }[] }[]>(server, other, '/services?cat=');
     const haircut = services.find((s) => s.name === 'Corte de pelo')!;
     const marina = haircut.providers.find((p) => p.name === 'Marina')!;
@@ -424,15 +437,23 @@ test.describe('sports club', () => {
     await tap(page, 'app.serviceStep', 'Spinning');
     await screen(page, 'app.employeeStep').locator('ion-item').first().click();
     const [time] = await timesOfFirstFreeDay(page);
+    const details = page.waitForResponse((response) => /\/api\/classes\/[0-9a-f]{24}$/.test(new URL(response.url()).pathname));
     await tapTime(page, time);
+    const classUrl = (await details).url();
+    const before = (await (await details).json()) as { clients: unknown[]; service: { capacity: number } };
+    expect(before.service.capacity).toBe(15);
     await expect(page.locator('app-confirm-step ion-title')).toHaveText('Book a class');
     const lines = await summary(page);
-    expect(lines).toContain('Capacity: 0/15');
+    expect(lines).toContain(`Capacity: ${before.clients.length}/15`);
+    // The sports theme's green under white button texts is below the contrast ratio (a theme matter).
+    await look(page, 'confirm-class', ['color-contrast']);
     expect(lines).not.toContainEqual(expect.stringMatching(/^Comments/));
     await screen(page, 'app.confirmStep').locator('ion-button.confirm').click();
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
 
     expect(requests.filter((path) => /check(Random)?Appointment/.test(path))).toEqual([]);
+    const after = (await (await fetch(classUrl, { headers: { Authorization: `Bearer ${client.clientToken}` } })).json()) as { clients: unknown[] };
+    expect(after.clients).toHaveLength(before.clients.length + 1);
     const classes = await clientGet<{ date?: string; start?: string; service: { name: string } }[]>(server, client, '/classes', base);
     expect(classes.map((c) => c.service.name)).toEqual(['Spinning']);
     const [event] = await browserEvents(page);
