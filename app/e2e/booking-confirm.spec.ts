@@ -460,3 +460,34 @@ test.describe('sports club', () => {
     expect(event).toMatchObject({ title: 'Spinning', start: Date.parse(time), end: Date.parse(time) + 45 * MINUTE });
   });
 });
+
+test.describe('veterinary clinic', () => {
+  test.use({ tenant: 'vet' });
+
+  test('the employee line names the establishment; Cancel on the question opens the list', async ({ page, server }) => {
+    const client = await signUpClient(server, 611300010);
+    await openSignedUp(page, server, client);
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    await startBooking(page, 'Book Appointment');
+    await tap(page, 'app.categoryStep', 'Medicina general');
+    await tap(page, 'app.serviceStep', 'Vacunación');
+    await tap(page, 'app.employeeStep', 'Dra. Vila');
+    const [time] = await timesOfFirstFreeDay(page);
+    await tapTime(page, time);
+    const lines = await summary(page);
+    expect(lines).toContain('Establishment: Dra. Vila');
+    expect(lines).not.toContainEqual(expect.stringMatching(/^Employee:/));
+    await screen(page, 'app.confirmStep').locator('ion-button.confirm').click();
+    const question = page.locator('ion-alert');
+    await expect(question.locator('.alert-message')).toHaveText('¿Quieres pedir también cita para la vacunación anual?');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    await expectHistoryRoot(page);
+    const [booked] = await bookings(server, client);
+    expect(booked).toMatchObject({ service: { name: 'Vacunación' }, employee: { name: 'Dra. Vila' } });
+    const start = Date.parse(time);
+    expect(await browserEvents(page)).toEqual([
+      { title: 'Vacunación', location: '', notes: 'Dra. Vila', start, end: start + 15 * MINUTE, firstReminderMinutes: 1440 },
+    ]);
+  });
+});
