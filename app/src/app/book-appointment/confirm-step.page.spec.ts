@@ -123,6 +123,7 @@ describe('ConfirmStepCtrl booking flows', () => {
     const confirming = ctrl.confirmAppointment();
     const check = await answer(http, 'POST', '/checkAppointment', { message: 'OK' });
     expect(check.request.body).toEqual({ client: 'k1', employee: 'e1', service: 's1', date: DATE });
+    expect(keys(check)).toEqual(['client', 'employee', 'service', 'date']);
     const save = await answer(http, 'POST', '/appointments', { appointmentId: 'a1' }, 201);
     await confirming;
     expect(keys(save)).toEqual(['client', 'employee', 'service', 'serviceDuration', 'block', 'composedId', 'date', 'ventaBono']);
@@ -144,6 +145,9 @@ describe('ConfirmStepCtrl booking flows', () => {
     await confirming;
     expect(first.request.body).toMatchObject({ block: 0, composedId: null, date: DATE, ventaBono: 'b1', serviceDuration: 60 });
     expect(second.request.body).toMatchObject({ block: 2, composedId: 'a1', date: '2027-03-05T10:40:00.000Z', ventaBono: 'b1', employee: 'e1' });
+    for (const part of [first, second]) {
+      expect(keys(part)).toEqual(['client', 'employee', 'service', 'serviceDuration', 'block', 'composedId', 'date', 'ventaBono']);
+    }
     expect(calendar.createEvent).toHaveBeenCalledTimes(1);
     expect(navigation).toEqual(['goRoot app.myAppointments']);
     http.verify();
@@ -160,6 +164,7 @@ describe('ConfirmStepCtrl booking flows', () => {
     const confirming = ctrl.confirmAppointment();
     const check = await answer(http, 'POST', '/checkRandomAppointment', { message: 'OK' });
     expect(check.request.body).toEqual({ client: 'k1', service: 's3', employee: 'e2', date: DATE });
+    expect(keys(check)).toEqual(['client', 'service', 'employee', 'date']);
     const first = await answer(http, 'POST', '/appointments', { appointmentId: 'a1' }, 201);
     const second = await answer(http, 'POST', '/appointments', { appointmentId: 'a2' }, 201);
     await confirming;
