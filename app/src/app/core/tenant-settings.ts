@@ -2,12 +2,14 @@ import { InjectionToken } from '@angular/core';
 
 /**
  * Build settings of the tenant that texts name: the business and the maker of the booking
- * platform, as the legal conditions name them. A tenant's phone build replaces this file with
- * its own, like the build constant beside it.
+ * platform, as the legal conditions name them, and the platform's web-booking domain, under which
+ * the business's booking page lives. A tenant's phone build replaces this file with its own, like
+ * the build constant beside it.
  */
 export const TenantSettings = {
   businessName: 'Orvane Demo',
   platformMakerName: 'Orvane Booking Software, S.L.',
+  webBookingDomain: 'reservas.orvane.example',
 };
 
 export type Tenant = typeof TenantSettings;
