@@ -1,4 +1,7 @@
 import type { Provider } from '@angular/core';
+import { DeviceCalendar } from './calendar';
+import { NativeDeviceCalendar } from './calendar.native';
+import { WebDeviceCalendar } from './calendar.web';
 import { Camera, NativeCamera, WebCamera } from './camera';
 import { Clipboard, PluginClipboard } from './clipboard';
 import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
@@ -27,6 +30,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: Camera, useClass: NativeCamera },
       { provide: FileUpload, useClass: MultipartFileUpload },
       { provide: InAppBrowser, useClass: NativeInAppBrowser },
+      { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
       { provide: Clipboard, useClass: PluginClipboard },
     ];
   }
@@ -41,6 +45,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: Camera, useClass: WebCamera },
     { provide: FileUpload, useClass: MultipartFileUpload },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
+    { provide: DeviceCalendar, useClass: WebDeviceCalendar },
     { provide: Clipboard, useClass: PluginClipboard },
   ];
 }
