@@ -124,6 +124,7 @@ for (const [locale, texts] of [
         expect(when).toMatch(new RegExp(`${texts.at} ${clockTime(booking.date)}$|^${dayText(booking.date)}$`));
       });
       expect(comingRows.at(-1)).toEqual([monthText(randomParts[0].date, locale), random.name, dayText(randomParts[0].date)]);
+      await page.screenshot({ path: `test-results/appointment-list-${locale}.png`, animations: 'disabled' });
 
       await current(page).getByText(texts.past, { exact: true }).click();
       await expect(screen(page, 'app.myAppointments2')).toBeVisible();
@@ -153,7 +154,6 @@ for (const [locale, texts] of [
 
       await openHome(page, server, client);
       await expect(names(page).filter({ hasText: simple.service.name })).not.toHaveCount(0);
-      await page.screenshot({ path: `test-results/appointment-list-${locale}.png`, animations: 'disabled' });
 
       // A simple appointment: detail, Delete, a reason, Delete.
       await names(page).filter({ hasText: simple.service.name }).first().click();
@@ -240,5 +240,109 @@ test.describe('a sports franchise', () => {
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     await expect.poll(async () => (await held()).map((record) => record._id)).not.toContain(place._id);
     await expect(row).toHaveCount(0);
+  });
+});
+
+test.describe('the legal check', () => {
+  /** A new client whose consent was never given on this installation. */
+  async function openWithoutConsent(page: Page, server: PlatformServer, phone: number): Promise<SignedUpClient> {
+    const client = await signUpClient(server, phone);
+    await openSignedUp(page, server, client, { acceptLegal: undefined, legalDialogFilled: undefined });
+    return client;
+  }
+
+  const conditions = (page: Page) => page.locator('app-consent-dialog');
+
+  test('asks once for the conditions, which it stores and sends; a client without bookings reads the empty texts', async ({ page, server }) => {
+    await openWithoutConsent(page, server, 677000011);
+    await expect(screen(page, 'app.myAppointments')).toContainText('You have not booked appointments yet');
+    await expect(conditions(page)).toContainText('Conditions');
+    await page.screenshot({ path: 'test-results/legal-check.png', animations: 'disabled' });
+
+    await conditions(page).getByText('Continue').click();
+    await expect(page.locator('ion-toast')).toContainText('It is mandatory to accept point A and point B');
+    await expect(conditions(page)).toBeVisible();
+    await conditions(page).locator('ion-checkbox').click();
+    await conditions(page).getByText('Continue').click();
+    await expect(conditions(page)).toHaveCount(0);
+
+    await expect.poll(async () => (await server.admin<{ acceptLegal?: boolean }[]>('GET', '/admin/clients?phone=677000011'))[0].acceptLegal).toBe(true);
+    // The store writes each change as it comes: the last ones may still be on their way.
+    await expect.poll(() => storedConfiguration(page)).toMatchObject({
+      acceptLegal: true,
+      quenmoraConditions: true,
+      telvikConditions: true,
+      legalDialogFilled: true,
+      showingProfileAvatarReminder: true,
+    });
+
+    await current(page).getByText('Past', { exact: true }).click();
+    await expect(screen(page, 'app.myAppointments2')).toContainText("You haven't finished any appointment");
+    await current(page).getByText('Coming', { exact: true }).click();
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(conditions(page)).toHaveCount(0);
+  });
+
+  test('Exit closes the app, and the next start does not ask again', async ({ page, server }) => {
+    await openWithoutConsent(page, server, 677000012);
+    await conditions(page).getByText('Exit').click();
+    await expect(page.locator('.app-closed')).toBeVisible();
+
+    await page.goto(server.url);
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(conditions(page)).toHaveCount(0);
+    await expect.poll(() => storedConfiguration(page)).toMatchObject({ showingProfileAvatarReminder: true });
+  });
+});
+
+test.describe('a vet', () => {
+  test.use({ tenant: 'vet', locale: 'es-ES' });
+
+  test('shows the new-app notice without buttons; a tap beside it closes it', async ({ page, server }) => {
+    await page.goto(server.url);
+    const notice = page.locator('app-new-app-notice');
+    await expect(notice).toContainText('Hemos renovado nuestra app');
+    await expect(notice).toContainText('https://vetsantjordi.reservas.orvane.example');
+    // The copy button is its only one.
+    await expect(notice.locator('ion-button')).toHaveCount(1);
+    await page.screenshot({ path: 'test-results/new-app-notice-es-ES.png', animations: 'disabled' });
+    await page.mouse.click(5, 5);
+    await expect(notice).toHaveCount(0);
+    await expect(screen(page, 'app.myAppointments')).toContainText('Todavía no has reservado');
+  });
+});
+
+test.describe('a load that fails', () => {
+  test('says the appointments could not be loaded, and a pull on the list loads them again', async ({ page, server }) => {
+    const client = await signUpClient(server, 612345678);
+    await page.route('**/api/classes', (route) => route.abort('internetdisconnected'));
+    await openHome(page, server, client);
+    await expect(current(page).locator('.list-text')).toHaveText('Your appointments could not be loaded. Pull the list down to try again.');
+    await expect(names(page)).toHaveCount(0);
+
+    await page.unroute('**/api/classes');
+    const box = (await current(page).locator('.list-text').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 5);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 5 + step * 25);
+    await page.mouse.up();
+    await expect(names(page).first()).toBeVisible();
+    await expect(current(page).locator('.list-text')).toHaveCount(0);
+  });
+
+  test.describe('at one center of a franchise', () => {
+    test.use({ tenant: 'sports' });
+
+    test('shows none of the other centers\' bookings, and says so', async ({ page, server }) => {
+      const client = await signUpClient(server, 611223344);
+      const [, second] = (await (await fetch(`${server.url}/api/centers`)).json()) as { url: string }[];
+      await page.route(`${second.url}/appointments`, (route) => route.fulfill({ status: 500, json: { error: 'down' } }));
+      await openSignedUp(page, server, client);
+      await page.locator('app-new-app-notice').getByText('Accept').click();
+      await expect(current(page).locator('.list-text')).toHaveText('Your appointments could not be loaded. Pull the list down to try again.');
+      await expect(names(page)).toHaveCount(0);
+    });
   });
 });
