@@ -22,7 +22,7 @@ import { Clipboard } from '../platform/clipboard';
 import { DeviceEvents } from '../platform/device-events';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { AppointmentEntries } from './appointment-entries.component';
-import { type ListEntry, buildAppointmentLists, listTitle, webBookingAddress } from './appointment-list';
+import { type ListEntry, buildAppointmentLists, listTitle, prepareTimeZone, webBookingAddress } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
 import type { BookingRecord } from './appointment-records';
 import { AppointmentTabs } from './appointment-tabs.component';
@@ -108,6 +108,7 @@ export class myAppointmentsCtrl {
 
     if (this.storage.getItem('clientID')) {
       void this.getAppointments();
+      prepareTimeZone(this.timeZone());
     } else {
       this.state.set('shown');
     }
@@ -135,7 +136,10 @@ export class myAppointmentsCtrl {
       this.state.set('failed');
       return;
     }
+    // Marks for the list benchmark: the answers decoded and merged, then the lists built.
+    performance.mark('appointments-received');
     const lists = buildAppointmentLists(answers[0], answers[1], this.reference(), this.timeZone());
+    performance.mark('appointments-built');
     this.coming.set(lists.coming);
     this.past.set(lists.past);
     this.state.set('shown');
