@@ -18,6 +18,9 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   'app.employeeStep': () => import('./book-appointment/employee-step.page').then((m) => m.EmployeeStepCtrl),
   'app.dateStep': () => import('./book-appointment/date-step.page').then((m) => m.DateStepCtrl),
   'app.confirmStep': () => import('./book-appointment/confirm-step.page').then((m) => m.ConfirmStepCtrl),
+  'app.myAppointments': () => import('./main-view/my-appointments.page').then((m) => m.myAppointmentsCtrl),
+  'app.myAppointments2': () => import('./main-view/my-appointments-done.page').then((m) => m.myAppointmentsDoneCtrl),
+  'app.showAppointment': () => import('./main-view/my-appointments-resume.page').then((m) => m.myAppointmentsResumeCtrl),
 };
 
 /** A route's screen, or the one interim page for a screen of a later build. */

@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 import { DeviceCalendar } from './calendar';
+import { Clipboard } from './clipboard';
 import { DeviceEvents } from './device-events';
 import { Dialler } from './dialler';
 import { InAppBrowser } from './in-app-browser';
@@ -20,6 +21,7 @@ const EVERYWHERE = [
   InAppBrowser,
   Dialler,
   DeviceCalendar,
+  Clipboard,
 ];
 
 function providedPorts(native: boolean): unknown[] {
