@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 import { Camera, NativeCamera, WebCamera } from './camera';
+import { CardPayment, CardPaymentLibraries } from './card-payment';
 import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
 import { FileUpload, MultipartFileUpload } from './file-upload';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
@@ -26,6 +27,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: Camera, useClass: NativeCamera },
       { provide: FileUpload, useClass: MultipartFileUpload },
       { provide: InAppBrowser, useClass: NativeInAppBrowser },
+      { provide: CardPayment, useClass: CardPaymentLibraries },
     ];
   }
   // No keyboard or status-bar service outside the shell: those ports stay unprovided.
@@ -39,5 +41,6 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: Camera, useClass: WebCamera },
     { provide: FileUpload, useClass: MultipartFileUpload },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
+    { provide: CardPayment, useClass: CardPaymentLibraries },
   ];
 }
