@@ -144,6 +144,8 @@ export class ClientCtrl {
   readonly pickedImage = signal<string | null>(null);
   /** The stored avatar could not be read: the placeholder picture shows. */
   readonly avatarMissing = signal(false);
+  /** What the avatar shows: the picked image, else the stored one, else the placeholder. */
+  readonly avatarSrc = computed(() => this.pickedImage() ?? (this.avatarMissing() ? 'img/avatar-placeholder.svg' : this.avatarUrl()));
 
   readonly entries = computed<EntryView[]>(() =>
     settingsEntries({
