@@ -1,11 +1,10 @@
 import type { CardElement, CardPaymentClient, CardSetupResult } from './card-payment';
 import { type TypedCard, cardFields, setupIntentId, typingError } from './card-payment.checks';
 
-const FIELD_STYLE =
-  'flex: 1 1 0; min-width: 0; border: 0; outline: 0; background: transparent; color: inherit; font: inherit; padding: 0.5rem 0.25rem;';
+const FIELD_STYLE = 'min-width: 0; border: 0; outline: 0; background: transparent; color: inherit; font: inherit; padding: 0.5rem 0.25rem;';
 
 /** One input of the element; its name is given by its placeholder and accessible label. */
-function input(className: string, label: string, placeholder: string, autocomplete: string, grow: number): HTMLInputElement {
+function input(className: string, label: string, placeholder: string, autocomplete: string, flex: string): HTMLInputElement {
   const field = document.createElement('input');
   field.className = className;
   field.type = 'text';
@@ -13,7 +12,7 @@ function input(className: string, label: string, placeholder: string, autocomple
   field.setAttribute('autocomplete', autocomplete);
   field.placeholder = placeholder;
   field.setAttribute('aria-label', label);
-  field.setAttribute('style', FIELD_STYLE + ` flex-grow: ${grow};`);
+  field.setAttribute('style', `${FIELD_STYLE} flex: ${flex};`);
   return field;
 }
 
@@ -23,13 +22,13 @@ function input(className: string, label: string, placeholder: string, autocomple
  */
 export class SimulatedCardElement implements CardElement {
   readonly root = document.createElement('div');
-  private readonly number = input('card-number', 'Card number', '1234 1234 1234 1234', 'cc-number', 4);
-  private readonly expiry = input('card-expiry', 'Expiration date MM / YY', 'MM / YY', 'cc-exp', 2);
-  private readonly cvc = input('card-cvc', 'Security code', 'CVC', 'cc-csc', 1);
+  private readonly number = input('card-number', 'Card number', '1234 1234 1234 1234', 'cc-number', '1 1 11em');
+  private readonly expiry = input('card-expiry', 'Expiration date MM / YY', 'MM / YY', 'cc-exp', '0 0 4.5em');
+  private readonly cvc = input('card-cvc', 'Security code', 'CVC', 'cc-csc', '0 0 3.5em');
 
   constructor() {
     this.root.className = 'simulated-card-element';
-    this.root.setAttribute('style', 'display: flex; gap: 0.5rem; align-items: center;');
+    this.root.setAttribute('style', 'display: flex; gap: 0.25rem; align-items: center;');
     this.root.append(this.number, this.expiry, this.cvc);
   }
 
