@@ -25,7 +25,7 @@ describe('route table', () => {
         provideTranslateService(),
         { provide: InAppBrowser, useValue: {} },
         { provide: ProfilePhoto, useValue: {} },
-        { provide: ConfigurationStorage, useValue: { loadConfiguration } },
+        { provide: ConfigurationStorage, useValue: { loadConfiguration, getItem: () => null, setItem: vi.fn() } },
         { provide: StartupStep, useValue: { run: vi.fn() } },
       ],
     });

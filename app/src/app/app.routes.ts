@@ -13,6 +13,12 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   signupClientProfile: () => import('./sign-up/sign-up-client-profile.page').then((m) => m.SignUpClientProfileCtrl),
   'app.config': () => import('./client/client.page').then((m) => m.ClientCtrl),
   'app.paymentMethods': () => import('./payment/payment-methods.page').then((m) => m.PaymentMethodsCtrl),
+  'app.centerStep': () => import('./book-appointment/center-step.page').then((m) => m.CenterStepCtrl),
+  'app.sectorStep': () => import('./book-appointment/sector-step.page').then((m) => m.SectorStepCtrl),
+  'app.categoryStep': () => import('./book-appointment/category-step.page').then((m) => m.CategoryStepCtrl),
+  'app.serviceStep': () => import('./book-appointment/service-step.page').then((m) => m.ServiceStepCtrl),
+  'app.employeeStep': () => import('./book-appointment/employee-step.page').then((m) => m.EmployeeStepCtrl),
+  'app.dateStep': () => import('./book-appointment/date-step.page').then((m) => m.DateStepCtrl),
 };
 
 /** A route's screen, or the one interim page for a screen of a later build. */

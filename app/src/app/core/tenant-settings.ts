@@ -1,13 +1,14 @@
 import { InjectionToken } from '@angular/core';
 
 /**
- * Build settings of the tenant that texts name: the business and the maker of the booking
- * platform, as the legal conditions name them. A tenant's phone build replaces this file with
+ * Build settings of the tenant: the business and the maker of the booking platform, as the legal
+ * conditions name them, and the business's phone number, which services booked by phone call. A tenant's phone build replaces this file with
  * its own, like the build constant beside it.
  */
 export const TenantSettings = {
   businessName: 'Orvane Demo',
   platformMakerName: 'Orvane Booking Software, S.L.',
+  businessPhone: '+34 934 512 377',
 };
 
 export type Tenant = typeof TenantSettings;

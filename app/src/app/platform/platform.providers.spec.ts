@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import { CardPayment } from './card-payment';
 import { DeviceEvents } from './device-events';
+import { Dialler } from './dialler';
 import { InAppBrowser } from './in-app-browser';
 import { Keyboard } from './keyboard';
 import { LegacyKeyValueStore } from './legacy-key-value-store';
@@ -10,7 +11,7 @@ import { PreferredLanguage } from './preferred-language';
 import { SqlDatabase } from './sql-database';
 import { StatusBar } from './status-bar';
 
-const EVERYWHERE = [SqlDatabase, LegacyKeyValueStore, DeviceEvents, NetworkStatus, PreferredLanguage, InAppBrowser, CardPayment];
+const EVERYWHERE = [SqlDatabase, LegacyKeyValueStore, DeviceEvents, NetworkStatus, PreferredLanguage, InAppBrowser, CardPayment, Dialler];
 
 function providedPorts(native: boolean): unknown[] {
   return (providePlatform(native, 'sql.wasm') as (Provider & { provide: unknown })[]).map((provider) => provider.provide);

@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import { Camera, NativeCamera, WebCamera } from './camera';
 import { CardPayment, CardPaymentLibraries } from './card-payment';
 import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
+import { Dialler, TelDialler } from './dialler';
 import { FileUpload, MultipartFileUpload } from './file-upload';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { Keyboard, NativeKeyboard } from './keyboard';
@@ -28,6 +29,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: FileUpload, useClass: MultipartFileUpload },
       { provide: InAppBrowser, useClass: NativeInAppBrowser },
       { provide: CardPayment, useClass: CardPaymentLibraries },
+      { provide: Dialler, useClass: TelDialler },
     ];
   }
   // No keyboard or status-bar service outside the shell: those ports stay unprovided.
@@ -42,5 +44,6 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: FileUpload, useClass: MultipartFileUpload },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
     { provide: CardPayment, useClass: CardPaymentLibraries },
+    { provide: Dialler, useClass: TelDialler },
   ];
 }
