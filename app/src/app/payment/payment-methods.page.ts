@@ -11,7 +11,7 @@ import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { TopBar } from '../main-view/top-bar';
 import { type CardElement, CardPayment, type CardPaymentClient } from '../platform/card-payment';
-import { defaultCard } from './default-card';
+import { defaultCard } from '../book-appointment/default-card';
 
 /** What one visit of the screen has built: none of it outlives the visit. */
 interface Visit {
