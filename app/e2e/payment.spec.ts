@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SignedUpClient } from './client-account';
-import { expect, expectHistoryRoot, screen, test } from './fixtures';
+import { current, expect, expectHistoryRoot, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
 import { openSettings, settingsEntry } from './settings-screen';
 
@@ -20,6 +20,16 @@ async function typeCard(page: Page, number: string): Promise<void> {
   await page.getByLabel('Card number').fill(number);
   await page.getByLabel('Expiration date MM / YY').fill('12 / 30');
   await page.getByLabel('Security code').fill('123');
+}
+
+/** The side menu's booking entry, then the category and the service. */
+async function pickService(page: Page, category: string, service: string): Promise<void> {
+  await current(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item').getByText('Book Appointment', { exact: true }).click();
+  await expect(screen(page, 'app.categoryStep')).toBeVisible();
+  await current(page).getByText(category, { exact: true }).click();
+  await expect(screen(page, 'app.serviceStep')).toBeVisible();
+  await current(page).getByText(service, { exact: true }).click();
 }
 
 /** Every request body the page sent, with its address. */
@@ -60,6 +70,22 @@ test.describe('a garage, which requires a card', () => {
       expect.stringMatching(/^\/card-service\/setup_intents\/seti_sim_[0-9a-f]{24}\/confirm$/),
     ]);
     expect(logs.filter((line) => line.includes('4242 4242') || line.includes('4242424242424242'))).toEqual([]);
+  });
+
+  test('a service that requires a card leads to the card form, and is bookable once the card is stored', async ({ page, server }) => {
+    await openSettings(page, server, 677001144, 'Profile');
+    await pickService(page, 'Mantenimiento', 'Cambio de aceite y filtros');
+    await expect(screen(page, 'app.paymentMethods')).toBeVisible();
+    await expect(page.getByText('You do not have any payment method')).toBeVisible();
+
+    await typeCard(page, '4242 4242 4242 4242');
+    await page.getByRole('button', { name: 'Guardar tarjeta' }).click();
+    // A card saved from the booking flow leads to the settings, not back into the wizard.
+    await expect(screen(page, 'app.config')).toBeVisible();
+    await expectHistoryRoot(page);
+
+    await pickService(page, 'Mantenimiento', 'Cambio de aceite y filtros');
+    await expect(screen(page, 'app.dateStep')).toBeVisible();
   });
 
   test.describe('in Catalan', () => {
