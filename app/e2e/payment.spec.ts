@@ -96,7 +96,9 @@ test.describe('a garage, which requires a card', () => {
       const client = await openSettings(page, server, 677001133, 'Perfil');
       await settingsEntry(page, 'payment').click();
       await expect(page.getByText('No tens cap mètode de pagament')).toBeVisible();
-      await expect(page.locator('ion-title').last()).toContainText('Mètodes de pagament');
+      // While a navigation ends, the screen it leaves can still be shown beside the new one.
+      await expect(current(page)).toHaveCount(1);
+      await expect(current(page).locator('ion-title')).toHaveText('Mètodes de pagament');
 
       await typeCard(page, '4000 0000 0000 0002');
       await page.getByRole('button', { name: 'Guardar tarjeta' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { storedConfiguration } from './client-account';
-import { expect, test } from './fixtures';
+import { current, expect, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
 import { accessibilityViolations, openSettings, settingsEntry as entry } from './settings-screen';
 
@@ -108,7 +108,9 @@ test.describe('in Spanish', () => {
   test('a surname change keeps the name, and the legal conditions withdrawn close the app and are sent', async ({ page, server }) => {
     const phone = 655443311;
     const client = await openSettings(page, server, phone, 'Perfil');
-    await expect(page.locator('ion-title')).toContainText('Ajustes');
+    // While a navigation ends, the screen it leaves can still be shown beside the new one.
+    await expect(current(page)).toHaveCount(1);
+    await expect(current(page).locator('ion-title')).toHaveText('Ajustes');
 
     const panel = await change(page, 'surname', 'P', 'Confirmar');
     await expect(panel.getByText('El apellido debe tener un mínimo de 2 letras')).toBeVisible();
