@@ -24,6 +24,11 @@ export type EmployeeEntry = Employee | { _id?: undefined; name: string };
   imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonList, IonCard, IonItem, IonLabel, IonIcon, StepHeader],
   providers: [WizardScreen],
   templateUrl: './employee-step.page.html',
+  styles: `
+    ion-card.employee {
+      margin: 8px 0;
+    }
+  `,
 })
 export class EmployeeStepCtrl {
   private readonly wizard = inject(BookAppointmentFactory);
