@@ -27,8 +27,11 @@ async function pickService(page: Page, category: string, service: string): Promi
   await current(page).locator('ion-menu-button').click();
   await page.locator('ion-menu ion-item').getByText('Book Appointment', { exact: true }).click();
   await expect(screen(page, 'app.categoryStep')).toBeVisible();
+  // The service step decides with the client's card, which it looks up on entry.
+  const cardLookup = page.waitForResponse((response) => response.url().includes('/api/clients/stripe/'));
   await current(page).getByText(category, { exact: true }).click();
   await expect(screen(page, 'app.serviceStep')).toBeVisible();
+  await cardLookup;
   await current(page).getByText(service, { exact: true }).click();
 }
 
