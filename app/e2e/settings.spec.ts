@@ -134,6 +134,6 @@ test.describe('in Spanish', () => {
     await consent.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.getByText('The app has been closed.')).toBeVisible();
     expect(await record(server, phone)).toMatchObject({ _id: client.clientId, acceptLegal: false, surname: 'Puig' });
-    await expect.poll(async () => (await storedConfiguration(page))['acceptLegal']).toBe(false);
+    await expect.poll(() => storedConfiguration(page)).toMatchObject({ acceptLegal: false, legalDialogFilled: false });
   });
 });
