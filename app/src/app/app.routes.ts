@@ -11,6 +11,8 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   'app.signupPhone': () => import('./sign-up/sign-up-phone.page').then((m) => m.SignUpPhoneCtrl),
   signupCode: () => import('./sign-up/sign-up-code.page').then((m) => m.SignUpCodeCtrl),
   signupClientProfile: () => import('./sign-up/sign-up-client-profile.page').then((m) => m.SignUpClientProfileCtrl),
+  'app.config': () => import('./client/client.page').then((m) => m.ClientCtrl),
+  'app.paymentMethods': () => import('./payment/payment-methods.page').then((m) => m.PaymentMethodsCtrl),
   'app.centerStep': () => import('./book-appointment/center-step.page').then((m) => m.CenterStepCtrl),
   'app.sectorStep': () => import('./book-appointment/sector-step.page').then((m) => m.SectorStepCtrl),
   'app.categoryStep': () => import('./book-appointment/category-step.page').then((m) => m.CategoryStepCtrl),

@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import { DeviceCalendar } from './calendar';
 import { Clipboard } from './clipboard';
+import { CardPayment } from './card-payment';
 import { DeviceEvents } from './device-events';
 import { Dialler } from './dialler';
 import { InAppBrowser } from './in-app-browser';
@@ -22,6 +23,7 @@ const EVERYWHERE = [
   Dialler,
   DeviceCalendar,
   Clipboard,
+  CardPayment,
 ];
 
 function providedPorts(native: boolean): unknown[] {

@@ -3,6 +3,7 @@ import { DeviceCalendar } from './calendar';
 import { NativeDeviceCalendar } from './calendar.native';
 import { WebDeviceCalendar } from './calendar.web';
 import { Camera, NativeCamera, WebCamera } from './camera';
+import { CardPayment, CardPaymentLibraries } from './card-payment';
 import { Clipboard, PluginClipboard } from './clipboard';
 import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
 import { Dialler, TelDialler } from './dialler';
@@ -32,6 +33,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: FileUpload, useClass: MultipartFileUpload },
       { provide: InAppBrowser, useClass: NativeInAppBrowser },
       { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
+      { provide: CardPayment, useClass: CardPaymentLibraries },
       { provide: Dialler, useClass: TelDialler },
       { provide: Clipboard, useClass: PluginClipboard },
     ];
@@ -48,6 +50,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: FileUpload, useClass: MultipartFileUpload },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
     { provide: DeviceCalendar, useClass: WebDeviceCalendar },
+    { provide: CardPayment, useClass: CardPaymentLibraries },
     { provide: Dialler, useClass: TelDialler },
     { provide: Clipboard, useClass: PluginClipboard },
   ];

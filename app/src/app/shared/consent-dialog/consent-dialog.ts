@@ -34,4 +34,10 @@ export class ConsentDialog {
     this.storage.setItem('telvikConditions', true);
     this.storage.setItem('legalDialogFilled', true);
   }
+
+  /** Stores a withdrawn consent: not accepted, and the dialog not answered with Continue. */
+  withdraw(): void {
+    this.storage.setItem('acceptLegal', false);
+    this.storage.setItem('legalDialogFilled', false);
+  }
 }

@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+import { storedConfiguration } from './client-account';
+import { current, expect, test } from './fixtures';
+import type { PlatformServer } from './platform-server';
+import { accessibilityViolations, openSettings, settingsEntry as entry } from './settings-screen';
+
+interface AdminClient {
+  _id: string;
+  name?: string;
+  surname?: string;
+  email?: string;
+  receiveNotificationIfCancel?: boolean;
+  hasProfilePhoto?: boolean;
+  acceptLegal?: boolean;
+}
+
+async function record(server: PlatformServer, phone: number): Promise<AdminClient> {
+  const [client] = await server.admin<AdminClient[]>('GET', `/admin/clients?phone=${phone}`);
+  return client;
+}
+
+/** Opens a text panel, types the value and confirms it. */
+async function change(page: Page, name: string, value: string, confirm: string) {
+  const panel = page.locator(`.panel-${name}`);
+  if ((await panel.count()) === 0) await entry(page, name).click();
+  await panel.locator('ion-input input').fill(value);
+  await panel.getByRole('button', { name: confirm }).click();
+  return panel;
+}
+
+/** A small PNG drawn by the browser, as a picked file. */
+async function photoFile(page: Page) {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 300;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#2e86c1';
+    context.fillRect(0, 0, 300, 300);
+    return canvas.toDataURL('image/png');
+  });
+  return { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
+}
+
+test('a salon client changes name and e-mail, refused while invalid, the free-gap wish and the photo', async ({ page, server }) => {
+  const phone = 655443322;
+  const avatarReads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && /\/api\/clients\/.*\/avatar/.test(request.url())) avatarReads.push(request.url());
+  });
+  const client = await openSettings(page, server, phone, 'Profile');
+
+  // A client without a name yet; the salon checks ID numbers, takes card payments and sends free-gap notices.
+  await expect(page.locator('.full-name')).toHaveText('No name');
+  await expect(page.locator('ion-item.entry')).toHaveText([
+    'Change name',
+    'Change surname',
+    'Change dni',
+    'Change email',
+    'Change receive notifications about free gaps',
+    'Privacy & Legal Conditions',
+    'Payment methods',
+  ].map((label) => new RegExp(`^${label.replace(/[()&]/g, '\\$&')}`)));
+  // The avatar is asked for afresh, with the time of the opening; without one the placeholder shows.
+  await expect(page.locator('ion-avatar img')).toHaveAttribute('src', 'img/avatar-placeholder.svg');
+  expect(avatarReads).toEqual([expect.stringMatching(new RegExp(`/api/clients/${client.clientId}/avatar\\?t=\\d+$`))]);
+
+  let panel = await change(page, 'name', 'J', 'Confirm');
+  await expect(panel.getByText('Minimum length of the name is 2 characters')).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
+  panel = await change(page, 'name', 'J'.repeat(21), 'Confirm');
+  await expect(panel.getByText('Maximum length of the name is 20 characters')).toBeVisible();
+  expect((await record(server, phone)).name ?? '').toBe('');
+  panel = await change(page, 'name', 'Jordi', 'Confirm');
+  await expect(panel).toHaveCount(0);
+  await expect(page.locator('.full-name')).toHaveText('Jordi');
+  await expect(entry(page, 'name').locator('.value')).toHaveText('Jordi');
+  expect((await record(server, phone)).name).toBe('Jordi');
+
+  panel = await change(page, 'email', 'Jordi@Example.com', 'Confirm');
+  await expect(panel.getByText('Not a valid email format')).toBeVisible();
+  expect((await record(server, phone)).email ?? '').toBe('');
+  await change(page, 'email', 'jordi@example.com', 'Confirm');
+  await expect(page.locator('.panel-email')).toHaveCount(0);
+  await expect(entry(page, 'email').locator('.value')).toHaveText('jordi@example.com');
+  expect(await record(server, phone)).toMatchObject({ name: 'Jordi', email: 'jordi@example.com' });
+
+  await entry(page, 'receiveNotificationIfCancel').click();
+  const gaps = page.locator('.panel-receiveNotificationIfCancel');
+  await gaps.locator('ion-toggle').click();
+  await gaps.getByRole('button', { name: 'Confirm' }).click();
+  await expect(gaps).toHaveCount(0);
+  expect(await record(server, phone)).toMatchObject({ receiveNotificationIfCancel: true, name: 'Jordi', email: 'jordi@example.com' });
+
+  await page.locator('.avatar-button').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select from gallery' }).click();
+  const upload = page.waitForResponse((response) => response.url().endsWith('/avatar') && response.request().method() === 'POST');
+  await (await chooser).setFiles(await photoFile(page));
+  await expect(page.locator('ion-avatar img')).toHaveAttribute('src', /^blob:/);
+  expect((await upload).status()).toBe(200);
+  expect((await record(server, phone)).hasProfilePhoto).toBe(true);
+});
+
+test.describe('in Spanish', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('a surname change keeps the name, and the legal conditions withdrawn close the app and are sent', async ({ page, server }) => {
+    const phone = 655443311;
+    const client = await openSettings(page, server, phone, 'Perfil');
+    // While a navigation ends, the screen it leaves can still be shown beside the new one.
+    await expect(current(page)).toHaveCount(1);
+    await expect(current(page).locator('ion-title')).toHaveText('Ajustes');
+
+    const panel = await change(page, 'surname', 'P', 'Confirmar');
+    await expect(panel.getByText('El apellido debe tener un mínimo de 2 letras')).toBeVisible();
+    await change(page, 'surname', 'Puig', 'Confirmar');
+    await expect(page.locator('.panel-surname')).toHaveCount(0);
+    await expect(page.locator('.full-name')).toHaveText('No name Puig');
+    expect(await record(server, phone)).toMatchObject({ surname: 'Puig' });
+
+    // Given once with Continue, the consent is stored and sent.
+    await entry(page, 'legal').click();
+    const consent = page.locator('ion-modal');
+    await consent.locator('ion-checkbox').click();
+    await consent.getByRole('button', { name: 'Continuar' }).click();
+    await expect(consent).toHaveCount(0);
+    await expect.poll(async () => (await record(server, phone)).acceptLegal).toBe(true);
+
+    // Shown again ticked; unticked and cancelled, the withdrawal is stored and sent before the app closes.
+    await entry(page, 'legal').click();
+    await expect(consent.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+    await consent.locator('ion-checkbox').click();
+    await consent.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByText('The app has been closed.')).toBeVisible();
+    expect(await record(server, phone)).toMatchObject({ _id: client.clientId, acceptLegal: false, surname: 'Puig' });
+    await expect.poll(() => storedConfiguration(page)).toMatchObject({ acceptLegal: false, legalDialogFilled: false });
+  });
+});
