@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
 import { DeviceCalendar } from './calendar';
-import { Clipboard } from './clipboard';
 import { CardPayment } from './card-payment';
+import { Clipboard } from './clipboard';
 import { DeviceEvents } from './device-events';
 import { Dialler } from './dialler';
 import { InAppBrowser } from './in-app-browser';
