@@ -98,6 +98,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
     db,
     adminToken: settings.adminToken,
     demoTenant: settings.demoTenant,
+    backupDir: settings.backupDir,
   });
   await app.register(adminClientRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
   await app.register(adminBookingRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, bookings, push });

@@ -50,6 +50,10 @@ export interface Settings {
   slotStepMinutes: number;
   /** Bookings to come (appointments and class places) a client may hold at once; 0: no limit. */
   pendingBookingsLimit: number;
+  /** Folder the database backups are written to. */
+  backupDir: string;
+  /** Seconds the later parts' times of a composed booking stay held for it after its first part is saved. */
+  partHoldSeconds: number;
 }
 
 export const CARD_SERVICES = ['simulated', 'stripe'] as const;
@@ -95,13 +99,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const configuredToken = env.ADMIN_TOKEN ?? '';
   const cardService = oneOf('CARD_SERVICE', env.CARD_SERVICE, CARD_SERVICES, 'simulated');
   const cardSecretKey = env.CARD_SECRET_KEY ?? '';
+  const dataDir = env.DATA_DIR ?? path.join(serverRoot, 'data');
   if (cardService === 'stripe' && cardSecretKey === '') {
     throw new Error('Setting CARD_SECRET_KEY is needed with CARD_SERVICE=stripe.');
   }
   return {
     port: integer('PORT', env.PORT, DEFAULT_PORT),
     host: env.HOST ?? '0.0.0.0',
-    dataDir: env.DATA_DIR ?? path.join(serverRoot, 'data'),
+    dataDir,
     demoTenant: oneOf<DemoTenantKey>('DEMO_TENANT', env.DEMO_TENANT, DEMO_TENANT_KEYS, 'salon'),
     adminToken: configuredToken || randomBytes(24).toString('hex'),
     adminTokenGenerated: configuredToken === '',
@@ -121,6 +126,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cardApiUrl: (env.CARD_API_URL || 'https://api.stripe.com').replace(/\/+$/, ''),
     slotStepMinutes: slotStep(env.SLOT_STEP_MINUTES),
     pendingBookingsLimit: integer('PENDING_BOOKINGS_LIMIT', env.PENDING_BOOKINGS_LIMIT, 10),
+    backupDir: env.BACKUP_DIR || path.join(dataDir === ':memory:' ? path.join(serverRoot, 'data') : dataDir, 'backups'),
+    partHoldSeconds: integer('PART_HOLD_SECONDS', env.PART_HOLD_SECONDS, 120),
   };
 }
 
