@@ -42,7 +42,7 @@ app.get('/every-free-time', async (request) => {
   const timeZone = businessTimeZone(db);
   const days = lookupDays(parseDay(request.query.date), true, now.getTime(), getDocument(db, scope, 'config'), timeZone);
   const one = request.query.employeeId;
-  const perDay = staffFreeTime(db, scope, one ? service.providers.filter((e) => e._id === one) : service.providers, days);
+  const perDay = staffFreeTime(db, scope, one ? service.providers.filter((e) => e._id === one) : service.providers, days, { now: now.getTime() });
   return Object.fromEntries(
     days.map((day, i) => {
       const grid = slotGrid(day, 15, now.getTime());
@@ -82,7 +82,7 @@ const parts = partsOf(service);
 const employees = service.providers;
 function membersFor(range, ids) {
   const members = staffMembers(db, employees.filter((e) => ids.includes(e._id)), range[0].key, range[range.length - 1].key);
-  const busy = takenTimes(db, scope, ids, range[0].start, range[range.length - 1].end);
+  const busy = takenTimes(db, scope, ids, range[0].start, range[range.length - 1].end, { now: now.getTime() });
   for (const m of members) m.busy = busy.get(m.id);
   return members;
 }

@@ -73,7 +73,9 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   const sender = codeSender ?? outboxSender(db, settings.logLevel === 'silent' ? undefined : (line) => console.log(line));
   const simulatedCards = settings.cardService === 'simulated' ? new SimulatedCardService(db) : null;
   const cardRelay: CardRelay = simulatedCards ?? new StripeCardRelay(db, settings.cardSecretKey, settings.cardApiUrl);
-  const bookings = new Bookings({ db, clock, slotStepMinutes: settings.slotStepMinutes, pendingLimit: settings.pendingBookingsLimit });
+  const bookings = new Bookings({ db, clock, slotStepMinutes: settings.slotStepMinutes, pendingLimit: settings.pendingBookingsLimit,
+    partHoldSeconds: settings.partHoldSeconds,
+  });
   const push = new DevelopmentPushChannel();
 
   await app.register(

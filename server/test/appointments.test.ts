@@ -295,6 +295,68 @@ describe('composed bookings', () => {
   });
 });
 
+describe('the later parts of a composed booking, held for it', () => {
+  // A clock of its own, which the expiry case moves on.
+  let clock: Date;
+  beforeEach(async () => {
+    await server.app.close();
+    clock = new Date(NOW);
+    server = await startTestServer('salon', { slotStepMinutes: 60, pendingBookingsLimit: 3, partHoldSeconds: 120 }, clock);
+    f = seedFixture(server.db);
+  });
+
+  /** Dye with Bea on Thursday 25 at 10:00: its second part, 11:00-11:30, is what another client wants. */
+  const dye = (body: object) => ({ service: f.dye, employee: f.bea, serviceDuration: 90, date: T('25', '10:00'), ...body });
+  const saveFirst = () => save(dye({ block: 0 }));
+  const secondPart = (first: string) =>
+    call('POST', '/appointments', f.client, saveBody(dye({ block: 2, composedId: first, date: T('25', '11:00') })));
+  // Someone free at 11:00 (the other client of the shop is in yoga then).
+  let phones = 612000000;
+  const rival = () => addClient(server.db, phones++);
+  const otherTakesBea = (client = rival()) => call('POST', '/appointments', client, saveBody({ employee: f.bea, date: T('25', '11:00') }, client));
+  const beaOffers = async () => (await call('GET', `/getTimeSlots?employeeId=${f.bea}&date=25-03-2027&serviceId=${f.cut}`, null)).body;
+
+  it('keeps another client off the second part’s time from the first part’s save until the second part arrives', async () => {
+    expect(await beaOffers()).toContain(T('25', '11:00'));
+    const first = await saveFirst();
+    expect(await beaOffers()).not.toContain(T('25', '11:00'));
+    expect((await otherTakesBea()).body).toEqual({ error: 'overlapping' });
+    // The business cannot book over it either.
+    const admin = await server.app.inject({
+      method: 'POST', url: '/admin/appointments', headers: { authorization: 'Bearer test-admin-token' },
+      payload: { client: rival().id, service: f.cut, employee: f.bea, date: T('25', '11:00') },
+    });
+    expect(admin.json()).toEqual({ error: 'overlapping' });
+    expect((await secondPart(first)).status).toBe(201);
+    expect(server.db.prepare('SELECT COUNT(*) FROM part_holds').pluck().get()).toBe(0);
+  });
+
+  it('gives the second part its time when another client’s save of it races the part’s save', async () => {
+    const first = await saveFirst();
+    // The other client's save is sent first.
+    const [other, part] = await Promise.all([otherTakesBea(), secondPart(first)]);
+    expect([other.status, part.status]).toEqual([403, 201]);
+    expect((await listed()).map((a) => a.date)).toEqual([utc(T('25', '10:00')), utc(T('25', '11:00'))]);
+  });
+
+  it.each([
+    ['the hold has expired', async () => void clock.setTime(NOW.getTime() + 121_000)],
+    ['the first part was cancelled', async (first: string) => {
+      const res = await call('PUT', `/appointments/${first}`, f.client, { deleted: true, date: T('25', '10:00'), duration: 30, ids: null });
+      expect(res.status).toBe(200);
+    }],
+    ['the booking was moved', async (first: string) => {
+      const res = await call('PUT', `/appointments/${first}`, f.client, { date: T('27', '10:00'), employee: f.bea, ids: [first], timeDiff: 2 * 86_400_000 });
+      expect(res.status).toBe(200);
+    }],
+  ])('lets the time go when %s', async (_label, change) => {
+    const first = await saveFirst();
+    await change(first);
+    expect(await beaOffers()).toContain(T('25', '11:00'));
+    expect((await otherTakesBea()).status).toBe(201);
+  });
+});
+
 describe('lists', () => {
   it('list only the token’s client’s live bookings and places, and need a token', async () => {
     const kept = await save();

@@ -149,7 +149,7 @@ function planOffers(
         .map((c) => ({ time: c.start, value: { classId: c.id, employee: c.employee } }));
   }
 
-  const perDay = staffFreeTime(db, scope, staff, days);
+  const perDay = staffFreeTime(db, scope, staff, days, { now });
   const parts = partsOf(service);
   return (day, i) => {
     const grid = slotGrid(day, stepMinutes, now);
