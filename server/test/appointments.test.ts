@@ -444,36 +444,65 @@ describe('class places', () => {
 });
 
 describe('racing for one place', () => {
-  it('gives one of 50 concurrent saves of the same time the booking, and the others "overlapping"', async () => {
-    const clients = Array.from({ length: 50 }, (_, i) => addClient(server.db, 611100000 + i));
-    const origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  let origin: string;
+  beforeEach(async () => {
+    origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+
+  /** Sends every request at once over loopback; prints how long the race took. */
+  async function race(label: string, requests: Array<{ method: string; path: string; client: Client; body: object }>) {
+    const started = performance.now();
     const answers = await Promise.all(
-      clients.map(async (client) => {
-        const res = await fetch(`${origin}/api/appointments`, {
-          method: 'POST',
+      requests.map(async ({ method, path, client, body }) => {
+        const res = await fetch(`${origin}/api${path}`, {
+          method,
           headers: { authorization: `Bearer ${client.token}`, 'content-type': 'application/json' },
-          body: JSON.stringify(saveBody({ date: T('27', '09:00') }, client)),
+          body: JSON.stringify(body),
         });
         return { status: res.status, body: await res.json() };
       }),
     );
-    expect(answers.filter((a) => a.status === 201)).toHaveLength(1);
-    expect(answers.filter((a) => a.status === 403 && a.body.error === 'overlapping')).toHaveLength(49);
+    console.log(`${label}: ${requests.length} requests answered in ${(performance.now() - started).toFixed(1)} ms`);
+    return answers;
+  }
+  const statuses = (answers: Array<{ status: number; body: { error?: string } }>) =>
+    answers.map((a) => (a.status < 300 ? 'ok' : a.body.error)).sort();
+
+  it('gives one of 50 concurrent saves of the same time the booking, and two of them the class’s last two places', async () => {
+    const clients = Array.from({ length: 50 }, (_, i) => addClient(server.db, 611100000 + i));
+    const saves = await race(
+      '50 saves of one time',
+      clients.map((client) => ({ method: 'POST', path: '/appointments', client, body: saveBody({ date: T('27', '09:00') }, client) })),
+    );
+    expect(statuses(saves)).toEqual(['ok', ...Array<string>(49).fill('overlapping')].sort());
     const stored = server.db.prepare('SELECT COUNT(*) FROM bookings WHERE employee_id = ? AND start_ms = ? AND deleted = 0').pluck();
     expect(stored.get(f.ana, Date.parse(T('27', '09:00')))).toBe(1);
 
     // The open class has two places.
-    const places = await Promise.all(
-      clients.map((client) =>
-        fetch(`${origin}/api/classes/${f.classes.open}`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${client.token}`, 'content-type': 'application/json' },
-          body: JSON.stringify({ clientID: client.id }),
-        }).then((res) => res.status),
-      ),
+    const places = await race(
+      '50 requests for the last two places of a class',
+      clients.map((client) => ({ method: 'POST', path: `/classes/${f.classes.open}`, client, body: { clientID: client.id } })),
     );
-    expect(places.filter((status) => status === 200)).toHaveLength(2);
+    expect(statuses(places)).toEqual(['ok', 'ok', ...Array<string>(48).fill('This class is full.')].sort());
     expect(server.db.prepare('SELECT COUNT(*) FROM class_places WHERE class_id = ? AND deleted = 0').pluck().get(f.classes.open)).toBe(2);
+  });
+
+  it('moves one of two bookings racing into one free time, on each of 20 days at once', async () => {
+    const day = (k: number, time: string) => new Date(Date.parse(`2027-03-29T${time}:00+02:00`) + k * 86_400_000).toISOString();
+    const moves = Array.from({ length: 20 }, (_, k) =>
+      (['10:00', '12:00'] as const).map((time, j) => {
+        const client = addClient(server.db, 611200000 + 2 * k + j);
+        const id = insertBooking(server.db, ROOT_SCOPE, {
+          clientId: client.id, employeeId: f.bea, serviceId: f.cut, start: day(k, time), duration: 30, serviceDuration: 30,
+          block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
+        });
+        return { method: 'PUT', path: `/appointments/${id}`, client, body: { date: day(k, '11:00'), employee: f.bea, duration: 30, ids: null } };
+      }),
+    );
+    const answers = await race('20 pairs of moves into one free time each', moves.flat());
+    expect(statuses(answers)).toEqual([...Array<string>(20).fill('ok'), ...Array<string>(20).fill('overlapping')].sort());
+    const at = server.db.prepare('SELECT COUNT(*) FROM bookings WHERE employee_id = ? AND start_ms = ? AND deleted = 0').pluck();
+    for (let k = 0; k < 20; k++) expect(at.get(f.bea, Date.parse(day(k, '11:00'))), `day ${k}`).toBe(1);
   });
 
   it('keeps an employee’s bookings apart and a class within its places in the schema itself', () => {
