@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,7 +13,8 @@ import { addClient } from './shop.js';
 
 /**
  * The server as it runs in production, in a process of its own on a database file, killed with
- * SIGKILL in the middle of a stream of saves and cancellations and started again on the same file.
+ * SIGKILL in the middle of a stream of saves and cancellations and started again on the same file;
+ * then the backup script copies the database while the restarted server runs.
  */
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Inside the workspace, so that the built server finds its packages.
@@ -37,9 +39,9 @@ afterAll(() => {
   fs.rmSync(build, { recursive: true, force: true });
 });
 
-function run(command: string, args: string[]): Promise<void> {
+function run(command: string, args: string[], env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: 'inherit' });
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
   });
 }
@@ -167,7 +169,13 @@ describe('a killed server', () => {
     server = await startServer();
     const restarted = await fetch(`${api}/appointments`, { headers: { authorization: `Bearer ${clients[0].token}` } });
     expect(restarted.status).toBe(200);
+    // The backup script copies the database of the running server.
+    const backups = path.join(dir, 'backups');
+    await run(process.execPath, [path.join(build, 'backup.js')], { DATA_DIR: dir, BACKUP_DIR: backups, ADMIN_TOKEN });
     await stop(server, 'SIGTERM');
+    const [copyName] = fs.readdirSync(backups);
+    const copy = new Database(path.join(backups, copyName), { readonly: true });
+    const copied = copy.prepare('SELECT COUNT(*) FROM bookings WHERE id IN (SELECT value FROM json_each(?))').pluck();
 
     const after = openDatabase(dir);
     try {
@@ -196,6 +204,9 @@ describe('a killed server', () => {
         else expect(rows.length, `unanswered save at ${save.date}`).toBeLessThanOrEqual(1);
         for (const r of rows) expect(r).toEqual({ client_id: save.client.id, service_id: service.id, duration: service.duration, deleted: 0 });
       }
+      // The copy holds every answered save too.
+      expect(copied.get(JSON.stringify(acknowledged.map((save) => save.id)))).toBe(acknowledged.length);
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
       // The stream got far enough to test something: answered saves and cancellations, and requests cut off.
       expect(acknowledged.length).toBeGreaterThanOrEqual(60);
       expect(saves.some((s) => s.cancelled === 'answered')).toBe(true);
@@ -205,6 +216,7 @@ describe('a killed server', () => {
       );
     } finally {
       after.close();
+      copy.close();
     }
   }, 90_000);
 });
