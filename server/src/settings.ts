@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_TENANT_KEYS, type DemoTenantKey } from './demo/tenants.js';
@@ -131,10 +132,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
-/** Settings for tests: in-memory database, no logs, a known admin token. */
+/** Settings for tests: in-memory database, no logs, a known admin token, backups in the system's temporary folder. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const backups = path.join(os.tmpdir(), 'platform-test-backups');
   return {
-    ...readSettings({ DATA_DIR: ':memory:', ADMIN_TOKEN: 'test-admin-token', LOG_LEVEL: 'silent', APP_DIR: '/nonexistent' }),
+    ...readSettings({ DATA_DIR: ':memory:', ADMIN_TOKEN: 'test-admin-token', LOG_LEVEL: 'silent', APP_DIR: '/nonexistent', BACKUP_DIR: backups }),
     ...overrides,
   };
 }

@@ -1,5 +1,8 @@
 import fc from 'fast-check';
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouteEntry } from '../src/app.js';
 import type { Db } from '../src/db/database.js';
@@ -42,13 +45,16 @@ let shopIds: string[];
 let ids: string[];
 /** A booking of the shop's client on Monday 29 at 10:00 with Bea. */
 let booked: string;
+/** Where the business's backups of the run go. */
+let backups: string;
 const crashes: unknown[] = [];
 const onCrash = (error: unknown) => crashes.push(error);
 
 beforeAll(async () => {
   process.on('uncaughtException', onCrash);
   process.on('unhandledRejection', onCrash);
-  server = await startTestServer('salon', { slotStepMinutes: 60 }, NOW);
+  backups = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-fuzz-backups-'));
+  server = await startTestServer('salon', { slotStepMinutes: 60, backupDir: backups }, NOW);
   f = seedFixture(server.db);
   shopIds = [f.client.id, f.other.id, f.ana, f.bea, f.cut, f.dye, f.highlights, f.yoga, f.classes.open, f.classes.held];
   ids = recordIds(server.db);
@@ -60,6 +66,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.app.close();
+  fs.rmSync(backups, { recursive: true, force: true });
   process.off('uncaughtException', onCrash);
   process.off('unhandledRejection', onCrash);
 });
