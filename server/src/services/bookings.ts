@@ -420,8 +420,8 @@ export class Bookings {
 
   /**
    * Who does each part when the booking starts at `start`, or null when the time is not free:
-   * not offered (or past), or some part has none of its employees free. `moving` bookings do
-   * not count as taken.
+   * not offered (or past), or some part has none of its employees free. `moving` bookings, and
+   * the times held for the composed booking `heldFor`, do not count as taken.
    */
   private placement(
     scope: string,
