@@ -9,6 +9,11 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { seedDemo } from '../src/demo/seed.js';
+import { insertBonusType } from '../src/db/bonus-types.js';
+import { sellByBonus } from '../src/db/catalogue.js';
+import { insertClientBonus } from '../src/db/client-bonuses.js';
+import { newId } from '../src/db/ids.js';
+import { ROOT_SCOPE } from '../src/db/scope.js';
 import { addClient } from './shop.js';
 
 /**
@@ -112,6 +117,12 @@ describe('a killed server', () => {
          ORDER BY s.position LIMIT 1`,
       )
       .get() as { id: string; duration: number };
+    // Every save is charged to the client's bonus in the same transaction, and every cancellation
+    // gives the session back: a booking without its session, or the reverse, is half written.
+    const pack = newId();
+    insertBonusType(db, ROOT_SCOPE, { _id: pack, name: 'Crash pack', sessionsLimit: 100_000, subscriber: false }, 99);
+    sellByBonus(db, service.id, [pack], false);
+    const sales = new Map(clients.map((client) => [client.id, insertClientBonus(db, { clientId: client.id, bonusTypeId: pack, count: 0, soldAt: new Date() })]));
     db.close();
 
     let server = await startServer();
@@ -151,7 +162,10 @@ describe('a killed server', () => {
         }
         const save: Save = { client: clients[n % CLIENTS], ...free[n] };
         saves.push(save);
-        const body = { client: save.client.id, employee: save.employee, service: service.id, serviceDuration: service.duration, block: null, composedId: null, date: save.date, ventaBono: null };
+        const body = {
+          client: save.client.id, employee: save.employee, service: service.id, serviceDuration: service.duration,
+          block: null, composedId: null, date: save.date, ventaBono: sales.get(save.client.id),
+        };
         const res = await send('POST', '/appointments', save.client.token, body).catch(() => null);
         if (!res) continue;
         save.status = res.status;
@@ -159,9 +173,10 @@ describe('a killed server', () => {
         if (res.status === 201 && answer?.appointmentId) save.id = answer.appointmentId;
       }
     };
-    const stream = Promise.all(Array.from({ length: WORKERS }, (_, w) => worker(w)));
+    let ended = false;
+    const stream = Promise.all(Array.from({ length: WORKERS }, (_, w) => worker(w))).finally(() => (ended = true));
     // Kill it once a good part of the stream has been answered, with requests in flight.
-    while (saves.filter((s) => s.id !== undefined).length < 60) await new Promise((resolve) => setTimeout(resolve, 5));
+    while (!ended && saves.filter((s) => s.id !== undefined).length < 60) await new Promise((resolve) => setTimeout(resolve, 5));
     killed = true;
     await stop(server, 'SIGKILL');
     await stream;
@@ -204,6 +219,16 @@ describe('a killed server', () => {
         else expect(rows.length, `unanswered save at ${save.date}`).toBeLessThanOrEqual(1);
         for (const r of rows) expect(r).toEqual({ client_id: save.client.id, service_id: service.id, duration: service.duration, deleted: 0 });
       }
+      const sessions = after.prepare(
+        `SELECT b.count, (SELECT COUNT(*) FROM bookings WHERE bonus_sale_id = b.id AND deleted = 0) AS live FROM client_bonuses b WHERE b.id = ?`,
+      );
+      let charged = 0;
+      for (const sale of sales.values()) {
+        const { count, live } = sessions.get(sale) as { count: number; live: number };
+        expect(count, `sessions counted on ${sale}`).toBe(live);
+        charged += live;
+      }
+      expect(charged).toBeGreaterThan(0);
       // The copy holds every answered save too.
       expect(copied.get(JSON.stringify(acknowledged.map((save) => save.id)))).toBe(acknowledged.length);
       expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
