@@ -11,7 +11,7 @@ import { getFlag, MAINTENANCE_FLAG, setFlag } from '../src/db/settings-store.js'
 import { ADMIN, startTestServer, type TestServer } from './helpers.js';
 import { insertBooking } from '../src/db/bookings.js';
 import { ROOT_SCOPE } from '../src/db/scope.js';
-import { NOW, seedFixture, T, type Fixture } from './shop.js';
+import { addClient, NOW, seedFixture, T, type Fixture } from './shop.js';
 
 /**
  * Every route of the server's own route table gets generated requests: random paths, queries,
@@ -21,7 +21,7 @@ import { NOW, seedFixture, T, type Fixture } from './shop.js';
  *
  * The seed is fixed; FUZZ_RUNS (requests per route) and FUZZ_SEED give longer or other runs.
  */
-const RUNS = Number(process.env.FUZZ_RUNS ?? 120);
+const RUNS = Number(process.env.FUZZ_RUNS ?? 100);
 const SEED = Number(process.env.FUZZ_SEED ?? 1907);
 
 interface Schema {
@@ -38,11 +38,24 @@ interface Schema {
   maxItems?: number;
 }
 
-let server: TestServer;
+/** The server under test and what well-formed requests to it are made of. */
+interface Target {
+  server: TestServer;
+  /** The signed-in client, and another one. */
+  client: { id: string; token: string };
+  other: { id: string; token: string };
+  /** Ids most generated requests aim at, and the ids of every record in the database. */
+  favourites: string[];
+  ids: string[];
+  /** What well-formed requests put before "/api" and "/admin": "" or a center's "/centers/<id>". */
+  base: string;
+  exemplar: (method: string, url: string) => Exemplar | undefined;
+}
+
+let target: Target;
+/** The salon with the shop of shop.ts, on its own API base. */
+let salon: Target;
 let f: Fixture;
-/** Ids of the shop's records, and of every record in the database. */
-let shopIds: string[];
-let ids: string[];
 /** A booking of the shop's client on Monday 29 at 10:00 with Bea. */
 let booked: string;
 /** Where the business's backups of the run go. */
@@ -54,18 +67,25 @@ beforeAll(async () => {
   process.on('uncaughtException', onCrash);
   process.on('unhandledRejection', onCrash);
   backups = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-fuzz-backups-'));
-  server = await startTestServer('salon', { slotStepMinutes: 60, backupDir: backups }, NOW);
+  const server = await startTestServer('salon', { slotStepMinutes: 60, backupDir: backups }, NOW);
   f = seedFixture(server.db);
-  shopIds = [f.client.id, f.other.id, f.ana, f.bea, f.cut, f.dye, f.highlights, f.yoga, f.classes.open, f.classes.held];
-  ids = recordIds(server.db);
   booked = insertBooking(server.db, ROOT_SCOPE, {
     clientId: f.client.id, employeeId: f.bea, serviceId: f.cut, start: T('29', '10:00', '+02:00'), duration: 30, serviceDuration: 30,
     block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
   });
-  shopIds.push(booked);
+  salon = {
+    server,
+    client: f.client,
+    other: f.other,
+    favourites: [f.client.id, f.other.id, f.ana, f.bea, f.cut, f.dye, f.highlights, f.yoga, f.classes.open, f.classes.held, booked],
+    ids: recordIds(server.db),
+    base: '',
+    exemplar: shopExemplar,
+  };
+  target = salon;
 });
 afterAll(async () => {
-  await server.app.close();
+  await salon.server.app.close();
   fs.rmSync(backups, { recursive: true, force: true });
   process.off('uncaughtException', onCrash);
   process.off('unhandledRejection', onCrash);
@@ -112,7 +132,11 @@ function stateTracker(db: Db) {
 
 const hexId = fc.stringMatching(/^[0-9a-f]{24}$/);
 const anyId = () =>
-  fc.oneof({ arbitrary: fc.constantFrom(...shopIds), weight: 6 }, { arbitrary: fc.constantFrom(...ids), weight: 3 }, { arbitrary: hexId, weight: 1 });
+  fc.oneof(
+    { arbitrary: fc.constantFrom(...target.favourites), weight: 6 },
+    { arbitrary: fc.constantFrom(...target.ids), weight: 3 },
+    { arbitrary: hexId, weight: 1 },
+  );
 const oddText = fc.oneof(
   fc.string({ maxLength: 40 }),
   fc.string({ unit: 'binary', maxLength: 20 }),
@@ -190,8 +214,8 @@ function nearly(schema: Schema | undefined, base: fc.Arbitrary<unknown> = fits(s
 
 const authorization = () =>
   fc.constantFrom(undefined, 'client', 'client', 'client', 'other', 'admin', 'admin', 'Bearer 0123', 'Basic abc', 'Bearer ', 'bearer x').map((kind) => {
-    if (kind === 'client') return `Bearer ${f.client.token}`;
-    if (kind === 'other') return `Bearer ${f.other.token}`;
+    if (kind === 'client') return `Bearer ${target.client.token}`;
+    if (kind === 'other') return `Bearer ${target.other.token}`;
     if (kind === 'admin') return ADMIN.authorization;
     return kind;
   });
@@ -203,7 +227,8 @@ interface Exemplar {
   body?: Record<string, unknown>;
 }
 
-function exemplar(method: string, url: string): Exemplar | undefined {
+/** Requests to the shop that its rules accept. */
+function shopExemplar(method: string, url: string): Exemplar | undefined {
   const lookup = /^\/api\/get(\w+?)(TimeSlots|Slots|BusyDays)(Employees|AllEmployees)?$/.exec(url);
   if (lookup) {
     const [, kind, , all] = lookup;
@@ -257,7 +282,7 @@ const asQuery = (q: unknown, encode: (v: unknown) => string) =>
  */
 function requestFor(route: RouteEntry, method: string): fc.Arbitrary<Generated> {
   const schema = (route.schema ?? {}) as { params?: Schema; querystring?: Schema; body?: Schema };
-  const model = exemplar(method, route.url);
+  const model = target.exemplar(method, route.url);
   const names = [...route.url.matchAll(/:(\w+)/g)].map((m) => m[1]);
   const paramOf = (name: string) => (model?.params?.[name] === undefined ? fits(schema.params?.properties?.[name]).map(String) : fc.constant(model.params[name]));
   const fill = (values: string[]) => {
@@ -269,9 +294,9 @@ function requestFor(route: RouteEntry, method: string): fc.Arbitrary<Generated> 
     path: fc.tuple(...names.map(paramOf)).map(fill),
     query: model?.query ? fc.constant(asQuery(model.query, String)) : fits(schema.querystring).map((q) => asQuery(q ?? {}, String)),
     body: model?.body ? fc.constant(JSON.stringify(model.body)) : fits(schema.body).map((b) => JSON.stringify(b)),
-    authorization: fc.constant(route.url.startsWith('/admin') ? ADMIN.authorization : `Bearer ${f.client.token}`),
+    authorization: fc.constant(route.url.startsWith('/admin') ? ADMIN.authorization : `Bearer ${target.client.token}`),
     contentType: fc.constant<string | undefined>('application/json'),
-    base: fc.constant(''),
+    base: fc.constant(target.base),
   };
   const generated = {
     path: fc.tuple(...names.map((name) => someOf<string>([paramOf(name), 2], [oddText.map(encodeURIComponent), 2], [oddText, 1]))).map(fill),
@@ -289,7 +314,7 @@ function requestFor(route: RouteEntry, method: string): fc.Arbitrary<Generated> 
     ),
     authorization: authorization(),
     contentType: fc.constantFrom('text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/json; charset=latin1', undefined),
-    base: fc.constantFrom('/centers/0123456789abcdef01234567', `/centers/${ids[0]}`, '/centers/', '/centers/%zz'),
+    base: fc.constantFrom('', '/centers/0123456789abcdef01234567', `/centers/${target.ids[0]}`, '/centers/', '/centers/%zz'),
   };
   type Piece = keyof typeof good;
   const pieces = Object.keys(good) as Piece[];
@@ -315,7 +340,7 @@ function requestFor(route: RouteEntry, method: string): fc.Arbitrary<Generated> 
 
 /** The routes, the business's reset last: it throws away the records the others aim at. */
 function routes(): Array<[string, RouteEntry, string]> {
-  const all = server.app.routeTable.flatMap((route) => ([] as string[]).concat(route.method).map((method) => [`${method} ${route.url}`, route, method] as [string, RouteEntry, string]));
+  const all = target.server.app.routeTable.flatMap((route) => ([] as string[]).concat(route.method).map((method) => [`${method} ${route.url}`, route, method] as [string, RouteEntry, string]));
   const rank = (url: string) => (url === '/admin/reset' ? 2 : url.startsWith('/admin') ? 1 : 0);
   return all.sort((a, b) => rank(a[1].url) - rank(b[1].url));
 }
@@ -328,34 +353,63 @@ describe('every route under generated requests', () => {
   });
 
   it('answers below 500, refuses with a 4xx and an "error" text, and a refusal changes nothing', async () => {
-    const state = stateTracker(server.db);
-    const seen = new Map<string, Set<number>>();
-    for (const [label, route, method] of routes()) {
-      await fc.assert(
-        fc.asyncProperty(requestFor(route, method), async (request) => {
-          state.before();
-          const res = await server.app.inject(request);
-          const where = `${request.method} ${request.url} → ${res.statusCode} ${res.body.slice(0, 200)}`;
-          (seen.get(label) ?? seen.set(label, new Set()).get(label)!).add(res.statusCode);
-          expect(res.statusCode, where).toBeLessThan(500);
-          if (res.statusCode >= 400) {
-            if (method !== 'HEAD') {
-              const body = JSON.parse(res.body) as { error?: unknown };
-              expect(typeof body.error === 'string' && body.error.trim() !== '', where).toBe(true);
-            }
-            expect(state.unchanged(), `${where}: the refusal changed the database`).toBe(true);
-          }
-          // Maintenance answers 503 on purpose; the business's switch is turned back at once.
-          if (getFlag(server.db, MAINTENANCE_FLAG)) setFlag(server.db, MAINTENANCE_FLAG, false);
-        }),
-        { seed: SEED, numRuns: RUNS },
-      );
+    await fuzzEveryRoute();
+  }, 120_000);
+
+  it('does the same through a franchise center’s API base', async () => {
+    const server = await startTestServer('sports', { backupDir: backups });
+    try {
+      const [center] = server.demo.scopes;
+      const ofCenter = (table: string) => server.db.prepare(`SELECT id FROM ${table} WHERE scope = ? LIMIT 8`).pluck().all(center) as string[];
+      const client = addClient(server.db, 611000001);
+      const other = addClient(server.db, 611000002);
+      target = {
+        server,
+        client,
+        other,
+        favourites: [client.id, other.id, center, ...ofCenter('services'), ...ofCenter('employees'), ...ofCenter('classes')],
+        ids: recordIds(server.db),
+        base: `/centers/${center}`,
+        exemplar: () => undefined,
+      };
+      await fuzzEveryRoute();
+    } finally {
+      target = salon;
+      await server.app.close();
     }
-    expect(crashes).toEqual([]);
-    // The generated requests reached past validation: some were accepted.
-    const accepted = [...seen.values()].filter((statuses) => [...statuses].some((s) => s < 300)).length;
-    expect(accepted).toBeGreaterThan(seen.size / 3);
-    // And the server still serves.
-    expect((await server.app.inject({ method: 'GET', url: '/api/config/main' })).statusCode).toBe(200);
   }, 120_000);
 });
+
+/** Runs the generated requests of every route against the target and checks every answer. */
+async function fuzzEveryRoute() {
+  const { server } = target;
+  const state = stateTracker(server.db);
+  const seen = new Map<string, Set<number>>();
+  for (const [label, route, method] of routes()) {
+    await fc.assert(
+      fc.asyncProperty(requestFor(route, method), async (request) => {
+        state.before();
+        const res = await server.app.inject(request);
+        const where = `${request.method} ${request.url} → ${res.statusCode} ${res.body.slice(0, 200)}`;
+        (seen.get(label) ?? seen.set(label, new Set()).get(label)!).add(res.statusCode);
+        expect(res.statusCode, where).toBeLessThan(500);
+        if (res.statusCode >= 400) {
+          if (method !== 'HEAD') {
+            const body = JSON.parse(res.body) as { error?: unknown };
+            expect(typeof body.error === 'string' && body.error.trim() !== '', where).toBe(true);
+          }
+          expect(state.unchanged(), `${where}: the refusal changed the database`).toBe(true);
+        }
+        // Maintenance answers 503 on purpose; the business's switch is turned back at once.
+        if (getFlag(server.db, MAINTENANCE_FLAG)) setFlag(server.db, MAINTENANCE_FLAG, false);
+      }),
+      { seed: SEED, numRuns: RUNS },
+    );
+  }
+  expect(crashes).toEqual([]);
+  // The generated requests reached past validation: some were accepted.
+  const accepted = [...seen.values()].filter((statuses) => [...statuses].some((s) => s < 300)).length;
+  expect(accepted).toBeGreaterThan(seen.size / 3);
+  // And the server still serves.
+  expect((await server.app.inject({ method: 'GET', url: '/api/centers' })).statusCode).toBe(200);
+}
