@@ -5,12 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouteEntry } from '../src/app.js';
+import { insertBooking } from '../src/db/bookings.js';
 import type { Db } from '../src/db/database.js';
 import { ID_PATTERN } from '../src/db/ids.js';
+import { ROOT_SCOPE } from '../src/db/scope.js';
 import { getFlag, MAINTENANCE_FLAG, setFlag } from '../src/db/settings-store.js';
 import { ADMIN, startTestServer, type TestServer } from './helpers.js';
-import { insertBooking } from '../src/db/bookings.js';
-import { ROOT_SCOPE } from '../src/db/scope.js';
 import { addClient, NOW, seedFixture, T, type Fixture } from './shop.js';
 
 /**
