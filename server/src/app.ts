@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifySchema, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db/database.js';
@@ -35,6 +35,20 @@ import { SimulatedCardService } from './services/simulated-card-service.js';
 import { StripeCardRelay } from './services/stripe-card-relay.js';
 import type { Settings } from './settings.js';
 
+/** A route as declared: its methods, its path with ":param" placeholders, and its schema. */
+export interface RouteEntry {
+  method: string | string[];
+  url: string;
+  schema?: FastifySchema;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route the server declares, in the order declared. */
+    routeTable: readonly RouteEntry[];
+  }
+}
+
 /** Paths the server answers itself; only other locations fall back to the app's page. */
 const SERVER_PREFIXES = ['/admin', '/centers/', '/card-service', '/push'];
 
@@ -67,6 +81,9 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true } },
   };
   const app = Fastify(options);
+  const routeTable: RouteEntry[] = [];
+  app.decorate('routeTable', routeTable);
+  app.addHook('onRoute', ({ method, url, schema }) => void routeTable.push({ method, url, schema }));
 
   installErrorHandling(app);
   installScopes(app, db);
@@ -89,6 +106,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
     clock,
     slotStepMinutes: settings.slotStepMinutes,
     pendingLimit: settings.pendingBookingsLimit,
+    partHoldSeconds: settings.partHoldSeconds,
     onFreed: (freed) => {
       // The change is stored and answered whatever happens to its notices.
       try {
@@ -124,6 +142,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
     db,
     adminToken: settings.adminToken,
     demoTenant: settings.demoTenant,
+    backupDir: settings.backupDir,
   });
   await app.register(adminClientRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
   await app.register(adminBookingRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, bookings, push });

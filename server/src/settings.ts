@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_TENANT_KEYS, type DemoTenantKey } from './demo/tenants.js';
@@ -56,6 +57,10 @@ export interface Settings {
   reminderSweepSeconds: number;
   /** Hours before one client is told of another freed time; 0: no limit. */
   freeGapNoticeHours: number;
+  /** Folder the database backups are written to. */
+  backupDir: string;
+  /** Seconds the later parts' times of a composed booking stay held for it after its first part is saved. */
+  partHoldSeconds: number;
 }
 
 export const CARD_SERVICES = ['simulated', 'stripe'] as const;
@@ -101,13 +106,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const configuredToken = env.ADMIN_TOKEN ?? '';
   const cardService = oneOf('CARD_SERVICE', env.CARD_SERVICE, CARD_SERVICES, 'simulated');
   const cardSecretKey = env.CARD_SECRET_KEY ?? '';
+  const dataDir = env.DATA_DIR ?? path.join(serverRoot, 'data');
   if (cardService === 'stripe' && cardSecretKey === '') {
     throw new Error('Setting CARD_SECRET_KEY is needed with CARD_SERVICE=stripe.');
   }
   return {
     port: integer('PORT', env.PORT, DEFAULT_PORT),
     host: env.HOST ?? '0.0.0.0',
-    dataDir: env.DATA_DIR ?? path.join(serverRoot, 'data'),
+    dataDir,
     demoTenant: oneOf<DemoTenantKey>('DEMO_TENANT', env.DEMO_TENANT, DEMO_TENANT_KEYS, 'salon'),
     adminToken: configuredToken || randomBytes(24).toString('hex'),
     adminTokenGenerated: configuredToken === '',
@@ -130,13 +136,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reminderHours: integer('REMINDER_HOURS', env.REMINDER_HOURS, 24),
     reminderSweepSeconds: Math.max(1, integer('REMINDER_SWEEP_SECONDS', env.REMINDER_SWEEP_SECONDS, 60)),
     freeGapNoticeHours: integer('FREE_GAP_NOTICE_HOURS', env.FREE_GAP_NOTICE_HOURS, 24),
+    backupDir: env.BACKUP_DIR || path.join(dataDir === ':memory:' ? path.join(serverRoot, 'data') : dataDir, 'backups'),
+    partHoldSeconds: integer('PART_HOLD_SECONDS', env.PART_HOLD_SECONDS, 120),
   };
 }
 
-/** Settings for tests: in-memory database, no logs, a known admin token. */
+/** Settings for tests: in-memory database, no logs, a known admin token, backups in the system's temporary folder. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const backups = path.join(os.tmpdir(), 'platform-test-backups');
   return {
-    ...readSettings({ DATA_DIR: ':memory:', ADMIN_TOKEN: 'test-admin-token', LOG_LEVEL: 'silent', APP_DIR: '/nonexistent' }),
+    ...readSettings({ DATA_DIR: ':memory:', ADMIN_TOKEN: 'test-admin-token', LOG_LEVEL: 'silent', APP_DIR: '/nonexistent', BACKUP_DIR: backups }),
     ...overrides,
   };
 }
