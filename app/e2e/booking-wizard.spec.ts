@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { openSignedUp, signUpClient, storedConfiguration } from './client-account';
 import { current, expect, openMenu, screen, test } from './fixtures';
@@ -34,8 +35,8 @@ async function tapCard(page: Page, route: string, text: string): Promise<void> {
 /** Waits until the date step shows times or the no-times card. */
 async function timesShown(page: Page): Promise<'times' | 'none'> {
   const date = screen(page, 'app.dateStep');
-  await expect(date.locator('ion-button.time').first().or(date.locator('.no-times'))).toBeVisible();
-  return (await date.locator('ion-button.time').count()) > 0 ? 'times' : 'none';
+  await expect(date.locator('button.time').first().or(date.locator('.no-times'))).toBeVisible();
+  return (await date.locator('button.time').count()) > 0 ? 'times' : 'none';
 }
 
 /**
@@ -66,13 +67,13 @@ async function pickNextFreeDay(page: Page, setLabel: string): Promise<number> {
 async function someTimes(page: Page, setLabel = 'Select'): Promise<void> {
   if ((await timesShown(page)) === 'none') {
     await pickNextFreeDay(page, setLabel);
-    await expect(screen(page, 'app.dateStep').locator('ion-button.time').first()).toBeVisible();
+    await expect(screen(page, 'app.dateStep').locator('button.time').first()).toBeVisible();
   }
 }
 
 /** Taps the first time shown and checks the wizard reached the confirmation route. */
 async function tapFirstTime(page: Page): Promise<string> {
-  const first = screen(page, 'app.dateStep').locator('ion-button.time').first();
+  const first = screen(page, 'app.dateStep').locator('button.time').first();
   const time = (await first.getAttribute('data-time'))!;
   await first.click();
   await expect(screen(page, 'app.confirmStep')).toBeVisible();
@@ -127,9 +128,9 @@ test.describe('salon', () => {
     await expect(dateStep.getByText('Available times')).toBeVisible();
     await expect(dateStep.locator('[data-step="date"] .mark')).toHaveText('5');
     // Kept as UTC text for the confirmation, shown as "H:mm" in the business's time zone.
-    const first = dateStep.locator('ion-button.time').first();
+    const first = dateStep.locator('button.time').first();
     await expect(first).toHaveText(madridClock((await first.getAttribute('data-time'))!));
-    const rows = await dateStep.locator('ion-row').evaluateAll((all) => all.map((row) => row.querySelectorAll('ion-button.time').length));
+    const rows = await dateStep.locator('.times .row').evaluateAll((all) => all.map((row) => row.querySelectorAll('button.time').length));
     expect(rows.slice(0, -1).every((n) => n === 3)).toBe(true);
     const time = await tapFirstTime(page);
     expect(time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
@@ -187,9 +188,13 @@ test.describe('salon', () => {
     await tapCard(page, 'app.serviceStep', 'Manicura');
     const busy = (await (await busyAnswer).json()) as Record<string, unknown[]>;
     await timesShown(page);
+    const wcag = (selector: string) => new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect((await wcag('app-date-step')).violations.map((v) => v.id)).toEqual([]);
 
     await screen(page, 'app.dateStep').locator('ion-button.open-picker').click();
     const picker = page.locator('app-date-picker');
+    await expect(picker.locator('button.day').first()).toBeVisible();
+    expect((await wcag('app-date-picker')).violations.map((v) => v.id)).toEqual([]);
     await expect(picker.locator('th')).toHaveText(['L', 'M', 'X', 'J', 'V', 'S', 'D']);
     const month = new Date().getMonth();
     const inMonth = Object.entries(busy).filter(([day]) => Number(day.slice(5, 7)) - 1 === month);

@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonCol, IonContent, IonGrid, IonHeader, IonRow } from '@ionic/angular';
+import { IonButton, IonCard, IonCardContent, IonContent, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { format, formatISO, parseISO, startOfDay } from 'date-fns';
 import { ConfigService } from '../config/config.service';
@@ -36,7 +36,7 @@ const CONFIRM_TEXTS = [
  */
 @Component({
   selector: 'app-date-step',
-  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonCard, IonCardContent, IonButton, IonGrid, IonRow, IonCol, StepHeader, DatePickerPopup],
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonCard, IonCardContent, IonButton, StepHeader, DatePickerPopup],
   providers: [WizardScreen],
   templateUrl: './date-step.page.html',
   styleUrl: './date-step.page.scss',
@@ -61,6 +61,11 @@ export class DateStepCtrl {
   private readonly lastDay = signal(new Date());
   readonly pickerOpen = signal(false);
 
+  /** The rows with each time's label, worked out once per answer. */
+  protected readonly shownRows = computed(() => {
+    const zone = this.timeZone();
+    return this.timeRows().map((row) => row.map((time) => ({ time, label: timeLabel(time, zone) })));
+  });
   protected readonly pickedDay = computed(() => format(parseISO(this.pickedDate()), 'dd-MM-yyyy'));
   protected readonly pickerSettings = computed<DatePickerSettings>(() => ({
     from: this.today(),
@@ -90,9 +95,6 @@ export class DateStepCtrl {
     await Promise.all([times, config, busy]);
   }
 
-  protected label(time: FreeTime): string {
-    return timeLabel(time, this.timeZone());
-  }
 
   /** Looks up the free times of the day and shows them when they arrive. */
   async getTimeSlots(day: Date | string): Promise<void> {

@@ -61,6 +61,9 @@ export class ServiceStepCtrl {
     this.cardRequired.set(false);
     this.storedCard.set(null);
     this.services.set([]);
+    // The next screens' code loads while the customer chooses, so that a tap sends its lookups at once.
+    void import('./date-step.page');
+    void import('./employee-step.page');
     // The requests run in parallel; each answer is applied when it arrives.
     await Promise.all([this.screen.storePickerTexts(), this.loadServices(), this.loadConfiguration()]);
   }
