@@ -51,7 +51,7 @@ async function tap(page: Page, route: string, text: string): Promise<void> {
  */
 async function timesOfFirstFreeDay(page: Page): Promise<string[]> {
   const date = screen(page, 'app.dateStep');
-  const times = date.locator('ion-button.time');
+  const times = date.locator('button.time');
   await expect(times.first().or(date.locator('.no-times'))).toBeVisible();
   const today = new Date().getDate();
   for (let attempt = 0; (await times.count()) === 0 && attempt < 3; attempt++) {
@@ -74,7 +74,7 @@ async function timesOfFirstFreeDay(page: Page): Promise<string[]> {
 
 /** Taps a time on the date step and waits for the confirmation step. */
 async function tapTime(page: Page, time: string): Promise<void> {
-  await screen(page, 'app.dateStep').locator(`ion-button.time[data-time="${time}"]`).click();
+  await screen(page, 'app.dateStep').locator(`button.time[data-time="${time}"]`).click();
   await expect(screen(page, 'app.confirmStep').locator('.summary')).toBeVisible();
 }
 
@@ -368,8 +368,8 @@ test.describe('salon, in Catalan', () => {
     await expect(dateStep).toBeVisible();
     // The next step of the history: a back button, the same service, and the taken time no longer offered.
     await expect(current(page).locator('ion-back-button')).toBeVisible();
-    await expect(dateStep.locator('ion-button.time').first().or(dateStep.locator('.no-times'))).toBeVisible();
-    await expect(dateStep.locator(`ion-button.time[data-time="${time}"]`)).toHaveCount(0);
+    await expect(dateStep.locator('button.time').first().or(dateStep.locator('.no-times'))).toBeVisible();
+    await expect(dateStep.locator(`button.time[data-time="${time}"]`)).toHaveCount(0);
     expect(await bookings(server, client)).toEqual([]);
   });
 
