@@ -270,8 +270,9 @@ async function salonWalk(page: Page, entry: string, sector: string, category: st
   return time;
 }
 
-test.describe('salon, in Spanish', () => {
-  test.use({ locale: 'es-ES' });
+test.describe('salon, in Spanish, on a phone in another time zone', () => {
+  // The phone keeps New York time: the summary shows the salon's clock, the event the true instant.
+  test.use({ locale: 'es-ES', timezoneId: 'America/New_York' });
 
   test('a composed service: the server holds both parts at their offsets, the event spans the whole service', async ({ page, server }) => {
     const client = await signUpClient(server, 611300002);
