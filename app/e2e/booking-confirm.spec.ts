@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Download, Page } from '@playwright/test';
 import { openSignedUp, signUpClient, type SignedUpClient, storedConfiguration } from './client-account';
-import { current, expect, expectHistoryRoot, screen, test } from './fixtures';
+import { current, expect, expectHistoryRoot, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 /** A booking as the business-side API lists it. */
@@ -29,16 +29,7 @@ interface BrowserEvent {
 
 const MINUTE = 60_000;
 
-async function openMenu(page: Page): Promise<void> {
-  await current(page).locator('ion-menu-button').click();
-  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
-}
 
-/** Opens the wizard from the side menu's booking entry. */
-async function startBooking(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item').getByText(entry, { exact: true }).click();
-}
 
 /** Taps a card of the list shown on a wizard screen, by its text. */
 async function tap(page: Page, route: string, text: string): Promise<void> {
@@ -390,6 +381,7 @@ test.describe('salon, in Catalan', () => {
 
 test.describe('sports club', () => {
   test.use({ tenant: 'sports' });
+  test.beforeEach(({ page }) => withoutNewAppNotice(page));
 
   /** Opens the wizard and picks a center; answers the center's API base. */
   async function inCenter(page: Page, server: PlatformServer, center: string): Promise<string> {
@@ -465,6 +457,7 @@ test.describe('sports club', () => {
 
 test.describe('veterinary clinic', () => {
   test.use({ tenant: 'vet' });
+  test.beforeEach(({ page }) => withoutNewAppNotice(page));
 
   test('the employee line names the establishment; Cancel on the question opens the list', async ({ page, server }) => {
     const client = await signUpClient(server, 611300010);

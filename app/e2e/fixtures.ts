@@ -49,3 +49,24 @@ export async function openMenu(page: Page): Promise<void> {
   // Shown and done opening.
   await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
 }
+
+/** Opens the wizard from the side menu's booking entry. */
+export async function startBooking(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item').getByText(entry, { exact: true }).click();
+}
+
+/**
+ * Leaves the new-app notice out of the "main" documents the app reads, for walks through other
+ * screens of a business whose list shows it at every opening.
+ */
+export async function withoutNewAppNotice(page: Page): Promise<void> {
+  await page.route(/\/config\/(main|all)$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { newAppMsg?: unknown; main?: { newAppMsg?: unknown } } | null;
+    delete body?.newAppMsg;
+    delete body?.main?.newAppMsg;
+    await route.fulfill({ response, json: body });
+  });
+}
+
