@@ -15,6 +15,9 @@ export default defineConfig({
     browserName: 'chromium',
     locale: 'en-GB',
     launchOptions: { executablePath: chromium },
+    // The production build registers a service worker; the tests of the web app's worker allow it,
+    // the others keep every request in the page, where their routes see it.
+    serviceWorkers: 'block',
     trace: 'off',
   },
 });
