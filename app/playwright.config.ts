@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { findChromium } from './scripts/chromium.mjs';
 
-/** Debian's chromium from the PATH, or CHROME_PATH. */
-const chromium = process.env['CHROME_PATH'] || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+/** CHROME_PATH, or Debian's chromium from the PATH (the test command installs it when it can). */
+const chromium = findChromium();
 
 export default defineConfig({
   testDir: 'e2e',

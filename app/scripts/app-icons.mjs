@@ -3,19 +3,18 @@
 // the logo's transparency; maskable ones and the home-screen icon of iOS are opaque, with the
 // logo inside the safe zone that launchers may cut to a circle. Run `npm run icons` after
 // replacing the logo, and commit the result.
-import { execSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
 import { ICONS } from './web-icons.mjs';
 
 const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const logo = readFileSync(path.join(app, 'public/img/main_logo.png'));
 const out = path.join(app, 'public/icons');
 
-const executablePath = process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath });
+const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const page = await browser.newPage();
   const drawn = await page.evaluate(
