@@ -32,7 +32,8 @@ export class PlatformServer {
     private readonly dataDir: string,
   ) {}
 
-  static async start(tenant: Tenant): Promise<PlatformServer> {
+  /** Starts the server; `appDir` serves another build of the app than the tested one. */
+  static async start(tenant: Tenant, { appDir = appBuild }: { appDir?: string } = {}): Promise<PlatformServer> {
     const port = await freePort();
     const dataDir = await mkdtemp(path.join(tmpdir(), `orvane-e2e-${tenant}-`));
     const adminToken = randomBytes(16).toString('hex');
@@ -44,7 +45,7 @@ export class PlatformServer {
         DATA_DIR: dataDir,
         DEMO_TENANT: tenant,
         ADMIN_TOKEN: adminToken,
-        APP_DIR: appBuild,
+        APP_DIR: appDir,
         LOG_LEVEL: 'warn',
         // Every test signs up from the same address.
         SIGN_UP_RATE_PER_ADDRESS: '1000',
