@@ -30,9 +30,15 @@ const config: CapacitorConfig = {
     Keyboard: {
       resizeOnFullScreen: true,
     },
-    // A message that arrives while the app is open is still shown, with its sound and badge.
+    // A message that arrives while the app is open is still shown, with its sound and badge
+    // ("alert" for Android, "banner" and "list" for iOS).
     PushNotifications: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+      presentationOptions: ['badge', 'sound', 'alert', 'banner', 'list'],
+    },
+    // The icon's count of unread messages clears itself when the app comes to the front.
+    Badge: {
+      persist: true,
+      autoClear: true,
     },
     // The status bar in the business's colour, beside the web view rather than over it.
     StatusBar: {
