@@ -15,6 +15,8 @@ export function webManifest({ businessName, themeColor }) {
     throw new Error('The tenant settings need a businessName and a themeColor such as "#0054e9".');
   }
   return {
+    // The installed app stays the same app when its name or colour change.
+    id: './',
     name: businessName,
     short_name: businessName,
     start_url: './',
