@@ -31,6 +31,8 @@ import type { CardRelay } from './services/card-relay.js';
 import { DevelopmentPushChannel } from './services/development-push-channel.js';
 import { SimulatedCardService } from './services/simulated-card-service.js';
 import { StripeCardRelay } from './services/stripe-card-relay.js';
+import { VapidKeyStore } from './services/vapid-key-store.js';
+import { PushDelivery, WebPushSender } from './services/web-push-sender.js';
 import type { Settings } from './settings.js';
 
 /** Paths the server answers itself; only other locations fall back to the app's page. */
@@ -74,7 +76,11 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   const simulatedCards = settings.cardService === 'simulated' ? new SimulatedCardService(db) : null;
   const cardRelay: CardRelay = simulatedCards ?? new StripeCardRelay(db, settings.cardSecretKey, settings.cardApiUrl);
   const bookings = new Bookings({ db, clock, slotStepMinutes: settings.slotStepMinutes, pendingLimit: settings.pendingBookingsLimit });
-  const push = new DevelopmentPushChannel();
+  const developmentPush = new DevelopmentPushChannel();
+  const vapidKeys = new VapidKeyStore(db, settings);
+  const webPush = new WebPushSender({ db, keys: vapidKeys, subject: settings.vapidSubject, endpoints: settings.webPushEndpoints });
+  // Browsers subscribed through Web Push store their subscription; any other token is the development channel's.
+  const push = new PushDelivery(webPush, developmentPush);
 
   await app.register(
     async (api) => {
@@ -101,7 +107,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   });
   await app.register(adminClientRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
   await app.register(adminBookingRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, bookings, push });
-  await app.register(pushRoutes, { channel: push });
+  await app.register(pushRoutes, { channel: developmentPush, browserPush: settings.browserPush, vapidKeys });
   if (simulatedCards) await app.register(cardServiceRoutes, { prefix: '/card-service', service: simulatedCards });
 
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
