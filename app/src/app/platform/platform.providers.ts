@@ -1,4 +1,7 @@
 import type { Provider } from '@angular/core';
+import { DeviceCalendar } from './calendar';
+import { NativeDeviceCalendar } from './calendar.native';
+import { WebDeviceCalendar } from './calendar.web';
 import { Camera, NativeCamera, WebCamera } from './camera';
 import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
 import { FileUpload, MultipartFileUpload } from './file-upload';
@@ -26,6 +29,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: Camera, useClass: NativeCamera },
       { provide: FileUpload, useClass: MultipartFileUpload },
       { provide: InAppBrowser, useClass: NativeInAppBrowser },
+      { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
     ];
   }
   // No keyboard or status-bar service outside the shell: those ports stay unprovided.
@@ -39,5 +43,6 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: Camera, useClass: WebCamera },
     { provide: FileUpload, useClass: MultipartFileUpload },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
+    { provide: DeviceCalendar, useClass: WebDeviceCalendar },
   ];
 }
