@@ -17,6 +17,14 @@ const config: CapacitorConfig = {
     Keyboard: {
       resizeOnFullScreen: true,
     },
+    // The app shows a message that arrives while it is in front in its own alert.
+    PushNotifications: {
+      presentationOptions: ['badge', 'sound'],
+    },
+    // The icon's badge clears itself whenever the app comes to the front.
+    Badge: {
+      autoClear: true,
+    },
   },
 };
 

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { AppBadge } from './badge';
 import { DeviceCalendar } from './calendar';
 import { DeviceEvents } from './device-events';
 import { InAppBrowser } from './in-app-browser';
@@ -7,6 +8,7 @@ import { LegacyKeyValueStore } from './legacy-key-value-store';
 import { NetworkStatus } from './network-status';
 import { providePlatform } from './platform.providers';
 import { PreferredLanguage } from './preferred-language';
+import { PushMessages } from './push';
 import { SqlDatabase } from './sql-database';
 import { StatusBar } from './status-bar';
 

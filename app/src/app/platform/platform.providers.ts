@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { AppBadge, PluginAppBadge } from './badge';
 import { DeviceCalendar } from './calendar';
 import { NativeDeviceCalendar } from './calendar.native';
 import { WebDeviceCalendar } from './calendar.web';
@@ -10,6 +11,9 @@ import { Keyboard, NativeKeyboard } from './keyboard';
 import { LegacyKeyValueStore, NativeLegacyKeyValueStore, WebLegacyKeyValueStore } from './legacy-key-value-store';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network-status';
 import { NativePreferredLanguage, PreferredLanguage, WebPreferredLanguage } from './preferred-language';
+import { PushMessages } from './push';
+import { NativePushMessages } from './push.native';
+import { WebPushMessages } from './push.web';
 import { SqlDatabase } from './sql-database';
 import { NativeSqlDatabase } from './sql-database.native';
 import { SQL_WASM_URL, WebSqlDatabase } from './sql-database.web';
@@ -30,6 +34,8 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: FileUpload, useClass: MultipartFileUpload },
       { provide: InAppBrowser, useClass: NativeInAppBrowser },
       { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
+      { provide: PushMessages, useClass: NativePushMessages },
+      { provide: AppBadge, useClass: PluginAppBadge },
     ];
   }
   // No keyboard or status-bar service outside the shell: those ports stay unprovided.
@@ -44,5 +50,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: FileUpload, useClass: MultipartFileUpload },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
     { provide: DeviceCalendar, useClass: WebDeviceCalendar },
+    { provide: PushMessages, useClass: WebPushMessages },
+    { provide: AppBadge, useClass: PluginAppBadge },
   ];
 }

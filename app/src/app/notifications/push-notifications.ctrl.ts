@@ -1,0 +1,108 @@
+import { Injectable, inject } from '@angular/core';
+import type { ClientRecord } from '../client/client-records';
+import { ClientService } from '../client/client.service';
+import { AppEvents } from '../core/app-events';
+import { ConfigurationStorage } from '../core/configuration-storage';
+import { Dialogs } from '../core/dialogs';
+import { AppBadge } from '../platform/badge';
+import { DeviceEvents } from '../platform/device-events';
+import { type PushMessage, PushMessages } from '../platform/push';
+import { AppConfigDocument } from '../shared/app-config-document';
+import { CalendarEvents } from './calendar-events';
+import { actionFor, type MessageCalendarOperation, withNotification } from './push-notifications.rules';
+
+/**
+ * The push-notification handler, started once with the root view: it holds the app-wide "config"
+ * document, registers the device with the push-message service, keeps the registration token on
+ * the client record, and shows, records and acts on every message.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushNotificationsCtrl {
+  private readonly appConfig = inject(AppConfigDocument);
+  private readonly storage = inject(ConfigurationStorage);
+  private readonly clientService = inject(ClientService);
+  private readonly calendar = inject(CalendarEvents);
+  private readonly events = inject(AppEvents);
+  private readonly dialogs = inject(Dialogs);
+  private readonly device = inject(DeviceEvents);
+  private readonly push = inject(PushMessages, { optional: true });
+  private readonly badge = inject(AppBadge, { optional: true });
+  private registered = false;
+  private readonly received = (message: PushMessage) => void this.onNotificationReceived(message);
+
+  /** The "config" document of the default API base; an empty record until it arrives. */
+  readonly config = this.appConfig.config;
+
+  start(): void {
+    this.appConfig.load();
+    this.device.onResume(() => {
+      if (this.registered) this.push?.onMessage(this.received);
+    });
+    void this.device.platformReady().then(() => this.register());
+  }
+
+  /** Stores the token and, for a signed-up client, puts it on the client record. */
+  async onTokenReceived(token: string): Promise<void> {
+    console.log('Push notifications token received');
+    await this.storage.isReady();
+    this.storage.setItem('notificationToken', token);
+    const clientId = this.storage.getItem<string>('clientID');
+    if (clientId === null || this.storage.getItem('token') === null) return;
+    let client: ClientRecord;
+    try {
+      client = await this.clientService.getClient(clientId);
+    } catch (error) {
+      console.log('The client record could not be read for the new push token', error);
+      return;
+    }
+    if (!client) return;
+    this.clientService.changeNotificationToken(clientId, token, { ...client, notificationToken: token }).catch(() => undefined);
+  }
+
+  /** Shows the message at once; records it and acts on its title once the configuration is loaded. */
+  onNotificationReceived(message: PushMessage): Promise<void> {
+    console.log(
+      message.wasTapped ? 'Notification received after tapping in notification tray' : 'Notification received in foreground',
+      JSON.stringify(message),
+    );
+    void this.dialogs.alert(message.message, message.title ?? undefined);
+    return this.record(message);
+  }
+
+  private register(): void {
+    if (!this.push) return;
+    this.push.onMessage(this.received);
+    this.registered = true;
+    this.push.register((token) => void this.onTokenReceived(token)).catch((error: unknown) =>
+      console.log('Push messages cannot reach this app', error),
+    );
+    this.badge?.clearAutomatically().catch(() => console.log('Error notification autoClear not set'));
+  }
+
+  private async record(message: PushMessage): Promise<void> {
+    await this.storage.isReady();
+    this.storage.setItem('notifications', withNotification(this.storage.getItem('notifications'), message.message));
+    const { calendar, broadcast } = actionFor(message.title);
+    if (calendar) {
+      try {
+        // The operation ends by itself; only a text it cannot read for a deletion stops the broadcast.
+        this.runCalendar(calendar, message.message).catch((error: unknown) => console.log('Calendar operation failed', error));
+      } catch (error) {
+        console.log('The message could not be read for the calendar', error);
+        return;
+      }
+    }
+    if (broadcast) this.events.emit(broadcast);
+  }
+
+  private runCalendar(operation: MessageCalendarOperation, text: string): Promise<void> {
+    switch (operation) {
+      case 'createEvent':
+        return this.calendar.createEventFromMessage(text, this.config());
+      case 'editEvent':
+        return this.calendar.editEventFromMessage(text, this.config());
+      case 'deleteEvent':
+        return this.calendar.deleteEventFromMessage(text);
+    }
+  }
+}
