@@ -11,6 +11,7 @@ import { serializeRequest } from './http/log.js';
 import { installScopes, isApiPath, rewriteCenterUrl } from './http/scope.js';
 import { adminBookingRoutes } from './routes/admin-bookings.js';
 import { adminClientRoutes } from './routes/admin-clients.js';
+import { adminPushRoutes } from './routes/admin-push.js';
 import { appointmentRoutes } from './routes/appointments.js';
 import { adminRoutes } from './routes/admin.js';
 import { avatarRoutes } from './routes/avatars.js';
@@ -107,6 +108,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   });
   await app.register(adminClientRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
   await app.register(adminBookingRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, bookings, push });
+  await app.register(adminPushRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, push });
   await app.register(pushRoutes, { channel: developmentPush, browserPush: settings.browserPush, vapidKeys });
   if (simulatedCards) await app.register(cardServiceRoutes, { prefix: '/card-service', service: simulatedCards });
 

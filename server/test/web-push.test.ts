@@ -118,6 +118,23 @@ describe('the Web Push sender', () => {
     expect(findClient(server.db, f.client.id)?.notificationToken).toBe(foreign.token);
   });
 
+  it('carries a message of the business’s own, and says when it cannot leave', async () => {
+    await start([pushService]);
+    const send = (headers: Record<string, string>) =>
+      server.app.inject({ method: 'POST', url: `/admin/clients/${f.client.id}/push`, headers, payload: { title: 'Oferta', message: 'Dos por uno' } });
+    expect((await send(ADMIN)).statusCode).toBe(409);
+    expect((await send({})).statusCode).toBe(401);
+
+    const { clientHash, token } = await subscribe(await publicKey());
+    await storeToken(token);
+    const sent = await send(ADMIN);
+    expect([sent.statusCode, sent.json()]).toEqual([200, { notice: { title: 'Oferta', message: 'Dos por uno' } }]);
+    expect(await received(clientHash)).toMatchObject([{ title: 'Oferta', message: 'Dos por uno' }]);
+
+    await post(`/expire-subscription/${clientHash}`);
+    expect((await send(ADMIN)).statusCode).toBe(502);
+  });
+
   it('posts nothing to a push service outside the allowed ones', async () => {
     await start(['https://fcm.googleapis.com']);
     const { clientHash, token } = await subscribe(await publicKey());
