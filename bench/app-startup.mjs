@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { findChromium } from '../app/scripts/chromium.mjs';
 
 const RUNS = 9;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -62,8 +63,7 @@ for (let tries = 0; ; tries++) {
   await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
-const executablePath = process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath });
+const browser = await chromium.launch({ executablePath: findChromium() });
 const times = [];
 try {
   for (let run = 0; run < RUNS; run++) {

@@ -8,7 +8,8 @@ import { getFlag, MAINTENANCE_FLAG } from './db/settings-store.js';
 import { installClientIdentity } from './http/auth.js';
 import { ApiError, installErrorHandling, notFound } from './http/errors.js';
 import { serializeRequest } from './http/log.js';
-import { installScopes, isApiPath, rewriteCenterUrl } from './http/scope.js';
+import { installScopes, isApiPath, isServerPath, rewriteCenterUrl } from './http/scope.js';
+import { installSecurityHeaders } from './http/security-headers.js';
 import { adminBookingRoutes } from './routes/admin-bookings.js';
 import { adminClientRoutes } from './routes/admin-clients.js';
 import { adminPushRoutes } from './routes/admin-push.js';
@@ -35,9 +36,6 @@ import { StripeCardRelay } from './services/stripe-card-relay.js';
 import { VapidKeyStore } from './services/vapid-key-store.js';
 import { PushDelivery, WebPushSender } from './services/web-push-sender.js';
 import type { Settings } from './settings.js';
-
-/** Paths the server answers itself; only other locations fall back to the app's page. */
-const SERVER_PREFIXES = ['/admin', '/centers/', '/card-service', '/push'];
 
 export interface AppDependencies {
   settings: Settings;
@@ -72,6 +70,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   installClientIdentity(app, db);
 
   await app.register(cors, { origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false });
+  await installSecurityHeaders(app);
 
   const sender = codeSender ?? outboxSender(db, settings.logLevel === 'silent' ? undefined : (line) => console.log(line));
   const simulatedCards = settings.cardService === 'simulated' ? new SimulatedCardService(db) : null;
@@ -127,8 +126,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
-    const isApi = isApiPath(url) || SERVER_PREFIXES.some((prefix) => url.startsWith(prefix));
-    if (hasApp && !isApi && request.method === 'GET') {
+    if (hasApp && !isServerPath(url) && request.method === 'GET') {
       // The app's own locations ("/app/myAppointments", …) all start the single-page app.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }

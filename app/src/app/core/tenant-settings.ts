@@ -1,13 +1,16 @@
 import { InjectionToken } from '@angular/core';
 
 /**
- * Build settings of the tenant that texts name: the business and the maker of the booking
- * platform, as the legal conditions name them. A tenant's phone build replaces this file with
+ * Build settings of the tenant: the business and the maker of the booking platform, as the
+ * legal conditions name them, and the business's colour. The web manifest takes the business's
+ * name and colour from here (scripts/web-manifest.mjs). A tenant's build replaces this file with
  * its own, like the build constant beside it.
  */
 export const TenantSettings = {
   businessName: 'Orvane Demo',
   platformMakerName: 'Orvane Booking Software, S.L.',
+  /** The installed web app's title bar and splash screen. */
+  themeColor: '#0054e9',
 };
 
 export type Tenant = typeof TenantSettings;
