@@ -11,6 +11,8 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   'app.signupPhone': () => import('./sign-up/sign-up-phone.page').then((m) => m.SignUpPhoneCtrl),
   signupCode: () => import('./sign-up/sign-up-code.page').then((m) => m.SignUpCodeCtrl),
   signupClientProfile: () => import('./sign-up/sign-up-client-profile.page').then((m) => m.SignUpClientProfileCtrl),
+  'app.myAppointments': () => import('./main-view/my-appointments.page').then((m) => m.myAppointmentsCtrl),
+  'app.myAppointments2': () => import('./main-view/my-appointments-done.page').then((m) => m.myAppointmentsDoneCtrl),
 };
 
 /** A route's screen, or the one interim page for a screen of a later build. */

@@ -34,11 +34,14 @@ function dateOf(item: Item): number | null {
  */
 export function sortByDate<T extends Item>(items: readonly T[], order: DateOrder): T[] {
   const direction = order === 'newestFirst' ? -1 : 1;
+  // Each date is read once, not at every comparison: lists run to thousands of items.
+  const times = items.map(dateOf);
   const dated = items
-    .filter((item) => dateOf(item) !== null)
-    .sort((a, b) => direction * (dateOf(a)! - dateOf(b)!));
+    .map((_, i) => i)
+    .filter((i) => times[i] !== null)
+    .sort((a, b) => direction * (times[a]! - times[b]!));
   let next = 0;
-  return items.map((item) => (dateOf(item) === null ? item : dated[next++]));
+  return items.map((item, i) => (times[i] === null ? item : items[dated[next++]]));
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import { AppBadge } from './badge';
 import { DeviceCalendar } from './calendar';
+import { Clipboard } from './clipboard';
 import { DeviceEvents } from './device-events';
 import { InAppBrowser } from './in-app-browser';
 import { Keyboard } from './keyboard';
@@ -12,7 +13,7 @@ import { PushMessages } from './push';
 import { SqlDatabase } from './sql-database';
 import { StatusBar } from './status-bar';
 
-const EVERYWHERE = [SqlDatabase, LegacyKeyValueStore, DeviceEvents, NetworkStatus, PreferredLanguage, InAppBrowser, DeviceCalendar];
+const EVERYWHERE = [SqlDatabase, LegacyKeyValueStore, DeviceEvents, NetworkStatus, PreferredLanguage, InAppBrowser, DeviceCalendar, Clipboard, PushMessages, AppBadge];
 
 function providedPorts(native: boolean): unknown[] {
   return (providePlatform(native, 'sql.wasm') as (Provider & { provide: unknown })[]).map((provider) => provider.provide);

@@ -4,6 +4,7 @@ import { DeviceCalendar } from './calendar';
 import { NativeDeviceCalendar } from './calendar.native';
 import { WebDeviceCalendar } from './calendar.web';
 import { Camera, NativeCamera, WebCamera } from './camera';
+import { Clipboard, PluginClipboard } from './clipboard';
 import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
 import { FileUpload, MultipartFileUpload } from './file-upload';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
@@ -36,6 +37,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
       { provide: PushMessages, useClass: NativePushMessages },
       { provide: AppBadge, useClass: PluginAppBadge },
+      { provide: Clipboard, useClass: PluginClipboard },
     ];
   }
   // No keyboard or status-bar service outside the shell: those ports stay unprovided.
@@ -52,5 +54,6 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: DeviceCalendar, useClass: WebDeviceCalendar },
     { provide: PushMessages, useClass: WebPushMessages },
     { provide: AppBadge, useClass: PluginAppBadge },
+    { provide: Clipboard, useClass: PluginClipboard },
   ];
 }

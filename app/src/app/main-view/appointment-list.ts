@@ -1,0 +1,130 @@
+import { TZDate, tz } from '@date-fns/tz';
+import { addMonths, format, formatRelative, startOfMonth, type Locale } from 'date-fns';
+import { sortByDate } from '../config/center-merge';
+import type { AppointmentRecord, BookingRecord, ClassRecord } from './appointment-records';
+
+const MINUTE_MS = 60_000;
+
+/** One row of a list: the record, and whether a month divider stands before it. */
+export interface ListEntry {
+  readonly record: BookingRecord;
+  readonly divider: boolean;
+}
+
+/** The two tabs' lists, earliest first. */
+export interface AppointmentLists {
+  readonly coming: ListEntry[];
+  readonly past: ListEntry[];
+}
+
+/** The instant a booking ends: its start plus its service's minutes. */
+export function endOf(record: BookingRecord): number {
+  return Date.parse(record.date) + record.service.duration * MINUTE_MS;
+}
+
+/** Finished: the reference time lies after the booking's end. A booking under way is still to come. */
+export function isFinished(record: BookingRecord, reference: number): boolean {
+  return reference > endOf(record);
+}
+
+/** A list entry: a simple appointment, a class, or the first part of a composed or random one. */
+function isEntry(record: BookingRecord): boolean {
+  return record.block === null || record.block === undefined || record.block === 0;
+}
+
+/** The id of a random service's main block: the last block marked "main"; null without one. */
+function mainBlockOf(record: BookingRecord): number | null {
+  if (record.service.random !== true) return null;
+  const main = (record.service.blocks ?? []).filter((block) => block.main === true).at(-1);
+  return main ? main.id : null;
+}
+
+/** Builds one list, keeping by id the entries a later main-block part names. */
+class ListBuilder {
+  readonly records: BookingRecord[] = [];
+  private readonly byId = new Map<string, number>();
+
+  add(record: BookingRecord): void {
+    this.byId.set(record._id, this.records.length);
+    this.records.push(record);
+  }
+
+  /** Shows `employee` on the entries whose id is one of `ids`, in place of their own. */
+  showEmployee(ids: readonly (string | null)[], employee: BookingRecord['employee']): void {
+    for (const id of ids) {
+      const at = id === null ? undefined : this.byId.get(id);
+      if (at !== undefined) this.records[at] = { ...this.records[at], realEmployee: employee };
+    }
+  }
+}
+
+/**
+ * The coming and past lists of one load at the reference time: appointments and classes joined
+ * (appointments first) and sorted by date, split by whether they have finished, later parts of
+ * composed bookings left out, a random booking's entry showing its main-block employee, and the
+ * month dividers taken in the business's time zone.
+ */
+export function buildAppointmentLists(
+  appointments: readonly AppointmentRecord[],
+  classes: readonly ClassRecord[],
+  reference: number,
+  timeZone: string,
+): AppointmentLists {
+  const joined = sortByDate<BookingRecord>([...appointments, ...classes], 'earliestFirst');
+  const coming = new ListBuilder();
+  const past = new ListBuilder();
+  for (const record of joined) {
+    const list = isFinished(record, reference) ? past : coming;
+    if (isEntry(record)) list.add(record);
+    const mainBlock = mainBlockOf(record);
+    if (mainBlock !== null && record.block === mainBlock) {
+      list.showEmployee([record._id, (record as AppointmentRecord).composedId ?? null], record.employee);
+    }
+  }
+  return { coming: withMonthDividers(coming.records, timeZone), past: withMonthDividers(past.records, timeZone) };
+}
+
+/**
+ * Marks the entries that open a month, taken in `timeZone`: the first one, and each whose month or
+ * year differs from the entry before it. The entries come sorted, so the zone is consulted only
+ * when an entry leaves the month of the one before.
+ */
+export function withMonthDividers(records: readonly BookingRecord[], timeZone: string): ListEntry[] {
+  let monthStart = Number.POSITIVE_INFINITY;
+  let nextMonthStart = Number.NEGATIVE_INFINITY;
+  return records.map((record) => {
+    const time = Date.parse(record.date);
+    const sameMonth = time >= monthStart && time < nextMonthStart;
+    if (!sameMonth) {
+      const start = startOfMonth(new TZDate(time, timeZone));
+      monthStart = start.getTime();
+      nextMonthStart = addMonths(start, 1).getTime();
+    }
+    return { record, divider: !sameMonth };
+  });
+}
+
+/** The divider's text: the full month name and the four-digit year, in the business's time zone. */
+export function monthLabel(date: string, timeZone: string, locale?: Locale): string {
+  return format(new TZDate(Date.parse(date), timeZone), 'LLLL yyyy', locale ? { locale } : {});
+}
+
+/**
+ * The calendar form of a date seen from the reference time, in the business's time zone: today,
+ * tomorrow or yesterday with the time, a weekday with the time within the week around, otherwise
+ * the date; the first letter in capitals, as it opens the line.
+ */
+export function calendarDate(date: string, reference: number, timeZone: string, locale?: Locale): string {
+  const text = formatRelative(Date.parse(date), reference, { in: tz(timeZone), ...(locale ? { locale } : {}) });
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** The lists' title: "My Classes" for a sports business, otherwise "My Appointments". */
+export function listTitle(businessType: readonly string[] | null): string {
+  return businessType?.includes('deportes') ? 'MYCLASSES_BAR_TITLE' : 'MYAPPOINTMENTS_BAR_TITLE';
+}
+
+/** The business's web booking address: its app id under the platform's web-booking domain. */
+export function webBookingAddress(appID: string | undefined, domain: string): string {
+  return `https://${appID ?? ''}.${domain}`;
+}
