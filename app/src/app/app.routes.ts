@@ -13,6 +13,7 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   signupClientProfile: () => import('./sign-up/sign-up-client-profile.page').then((m) => m.SignUpClientProfileCtrl),
   'app.myAppointments': () => import('./main-view/my-appointments.page').then((m) => m.myAppointmentsCtrl),
   'app.myAppointments2': () => import('./main-view/my-appointments-done.page').then((m) => m.myAppointmentsDoneCtrl),
+  'app.showAppointment': () => import('./main-view/my-appointments-resume.page').then((m) => m.myAppointmentsResumeCtrl),
 };
 
 /** A route's screen, or the one interim page for a screen of a later build. */

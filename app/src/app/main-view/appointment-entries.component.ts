@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { calendarOutline } from 'ionicons/icons';
 import { CalendarDatePipe, MonthLabelPipe } from './appointment-date.pipes';
-import type { ListEntry } from './appointment-list';
+import { type ListEntry, vehicleLine } from './appointment-list';
 import type { BookingRecord } from './appointment-records';
 import { RowScrollStrategy } from './row-scroll-strategy';
 
@@ -31,13 +31,6 @@ export function rowHeight(entry: ListEntry): number {
 export function entryHeight(record: BookingRecord): number {
   const lines = (record.center ? 1 : 0) + (vehicleLine(record) === null ? 0 : 1);
   return ROW_HEIGHTS.entry + lines * ROW_HEIGHTS.line;
-}
-
-/** The vehicle line: make, model and, in parentheses, the number plate. */
-export function vehicleLine(record: BookingRecord): string | null {
-  const vehicle = 'vehicle' in record ? record.vehicle : undefined;
-  if (!vehicle) return null;
-  return [vehicle.marca, vehicle.modelo, vehicle.matricula ? `(${vehicle.matricula})` : ''].filter(Boolean).join(' ');
 }
 
 /**

@@ -128,3 +128,10 @@ export function listTitle(businessType: readonly string[] | null): string {
 export function webBookingAddress(appID: string | undefined, domain: string): string {
   return `https://${appID ?? ''}.${domain}`;
 }
+
+/** The vehicle line: make, model and, in parentheses, the number plate. */
+export function vehicleLine(record: BookingRecord): string | null {
+  const vehicle = 'vehicle' in record ? record.vehicle : undefined;
+  if (!vehicle) return null;
+  return [vehicle.marca, vehicle.modelo, vehicle.matricula ? `(${vehicle.matricula})` : ''].filter(Boolean).join(' ');
+}

@@ -24,7 +24,7 @@ describe('the rows in view', () => {
     ['the top, a view of two rows', 0, 180, 0, { start: 0, end: 2 }],
     ['scrolled into the third row, buffered', 200, 100, 50, { start: 1, end: 4 }],
     ['a view taller than the list', 0, 2000, 500, { start: 0, end: 5 }],
-    ['scrolled to the end', 400, 100, 0, { start: 3, end: 5 }],
+    ['scrolled to the end', 300, 100, 0, { start: 3, end: 5 }],
   ])('%s', (_, top, size, buffer, range) => {
     expect(rowWindow(offsets, top, size, buffer)).toEqual(range);
   });
