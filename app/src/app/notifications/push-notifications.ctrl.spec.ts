@@ -133,11 +133,9 @@ describe('PushNotificationsCtrl', () => {
       const t = setup({ stored: { clientID: 'k1', token: 'bearer', ...mode } });
       const done = t.ctrl.onTokenReceived('new-token');
       t.markReady();
-      await settle();
-      t.backend.expectOne({ method: 'GET', url: `${base}/clients/k1` }).flush(RECORD);
+      (await vi.waitFor(() => t.backend.expectOne({ method: 'GET', url: `${base}/clients/k1` }))).flush(RECORD);
       await done;
-      await settle();
-      const update = t.backend.expectOne({ method: 'PUT', url: `${base}/clients/k1` });
+      const update = await vi.waitFor(() => t.backend.expectOne({ method: 'PUT', url: `${base}/clients/k1` }));
       expect(update.request.body).toEqual({ notificationToken: 'new-token', client: { _id: 'k1', name: 'Ana', notificationToken: 'new-token' } });
       update.flush({ client: RECORD });
       expect(t.values['notificationToken']).toBe('new-token');
@@ -159,8 +157,7 @@ describe('PushNotificationsCtrl', () => {
       const t = setup({ stored: { clientID: 'k1', token: 'bearer' } });
       t.markReady();
       const done = t.ctrl.onTokenReceived('new-token');
-      await settle();
-      t.backend.expectOne(`${API}/clients/k1`).flush({ error: 'down' }, { status: 500, statusText: 'Server Error' });
+      (await vi.waitFor(() => t.backend.expectOne(`${API}/clients/k1`))).flush({ error: 'down' }, { status: 500, statusText: 'Server Error' });
       await done;
       expect(t.values['notificationToken']).toBe('new-token');
       t.backend.verify();

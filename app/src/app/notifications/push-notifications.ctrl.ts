@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { ClientRecord } from '../client/client-records';
-import { ClientService } from '../client/client.service';
+import type { ClientService } from '../client/client.service';
 import { AppEvents } from '../core/app-events';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
@@ -8,8 +8,12 @@ import { AppBadge } from '../platform/badge';
 import { DeviceEvents } from '../platform/device-events';
 import { type PushMessage, PushMessages } from '../platform/push';
 import { AppConfigDocument } from '../shared/app-config-document';
-import { CalendarEvents } from './calendar-events';
+import type { CalendarEvents } from './calendar-events';
 import { actionFor, type MessageCalendarOperation, withNotification } from './push-notifications.rules';
+
+/** What handles a token or a message loads with the first one, so that the start does not wait for it. */
+const clientServiceCode = () => import('../client/client.service');
+const calendarEventsCode = () => import('./calendar-events');
 
 /**
  * The push-notification handler, started once with the root view: it holds the app-wide "config"
@@ -20,14 +24,15 @@ import { actionFor, type MessageCalendarOperation, withNotification } from './pu
 export class PushNotificationsCtrl {
   private readonly appConfig = inject(AppConfigDocument);
   private readonly storage = inject(ConfigurationStorage);
-  private readonly clientService = inject(ClientService);
-  private readonly calendar = inject(CalendarEvents);
+  private readonly injector = inject(Injector);
   private readonly events = inject(AppEvents);
   private readonly dialogs = inject(Dialogs);
   private readonly device = inject(DeviceEvents);
   private readonly push = inject(PushMessages, { optional: true });
   private readonly badge = inject(AppBadge, { optional: true });
   private registered = false;
+  /** Messages are recorded and acted on one after the other, in the order of arrival. */
+  private handling: Promise<void> = Promise.resolve();
   private readonly received = (message: PushMessage) => void this.onNotificationReceived(message);
 
   /** The "config" document of the default API base; an empty record until it arrives. */
@@ -48,15 +53,16 @@ export class PushNotificationsCtrl {
     this.storage.setItem('notificationToken', token);
     const clientId = this.storage.getItem<string>('clientID');
     if (clientId === null || this.storage.getItem('token') === null) return;
+    const clientService = this.injector.get((await clientServiceCode()).ClientService);
     let client: ClientRecord;
     try {
-      client = await this.clientService.getClient(clientId);
+      client = await clientService.getClient(clientId);
     } catch (error) {
       console.log('The client record could not be read for the new push token', error);
       return;
     }
     if (!client) return;
-    this.clientService.changeNotificationToken(clientId, token, { ...client, notificationToken: token }).catch(() => undefined);
+    clientService.changeNotificationToken(clientId, token, { ...client, notificationToken: token }).catch(() => undefined);
   }
 
   /** Shows the message at once; records it and acts on its title once the configuration is loaded. */
@@ -66,7 +72,10 @@ export class PushNotificationsCtrl {
       JSON.stringify(message),
     );
     void this.dialogs.alert(message.message, message.title ?? undefined);
-    return this.record(message);
+    this.handling = this.handling
+      .then(() => this.record(message))
+      .catch((error: unknown) => console.log('The message could not be recorded', error));
+    return this.handling;
   }
 
   private register(): void {
@@ -84,9 +93,16 @@ export class PushNotificationsCtrl {
     this.storage.setItem('notifications', withNotification(this.storage.getItem('notifications'), message.message));
     const { calendar, broadcast } = actionFor(message.title);
     if (calendar) {
+      let calendarEvents: CalendarEvents;
+      try {
+        calendarEvents = this.injector.get((await calendarEventsCode()).CalendarEvents);
+      } catch (error) {
+        console.log('The calendar could not be loaded', error);
+        return;
+      }
       try {
         // The operation ends by itself; only a text it cannot read for a deletion stops the broadcast.
-        this.runCalendar(calendar, message.message).catch((error: unknown) => console.log('Calendar operation failed', error));
+        this.runCalendar(calendarEvents, calendar, message.message).catch((error: unknown) => console.log('Calendar operation failed', error));
       } catch (error) {
         console.log('The message could not be read for the calendar', error);
         return;
@@ -95,14 +111,14 @@ export class PushNotificationsCtrl {
     if (broadcast) this.events.emit(broadcast);
   }
 
-  private runCalendar(operation: MessageCalendarOperation, text: string): Promise<void> {
+  private runCalendar(calendar: CalendarEvents, operation: MessageCalendarOperation, text: string): Promise<void> {
     switch (operation) {
       case 'createEvent':
-        return this.calendar.createEventFromMessage(text, this.config());
+        return calendar.createEventFromMessage(text, this.config());
       case 'editEvent':
-        return this.calendar.editEventFromMessage(text, this.config());
+        return calendar.editEventFromMessage(text, this.config());
       case 'deleteEvent':
-        return this.calendar.deleteEventFromMessage(text);
+        return calendar.deleteEventFromMessage(text);
     }
   }
 }

@@ -2,8 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { SwPush } from '@angular/service-worker';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
 import { type PushMessage, PushMessages } from './push';
-import { DevelopmentPushChannel } from './push.development';
-import { StandardWebPush } from './push.web-push';
 
 /** What the platform server tells a browser about push messages (GET /push/settings). */
 export interface BrowserPushSettings {
@@ -28,7 +26,7 @@ export class WebPushMessages extends PushMessages {
     const response = await fetch(`${this.serverUrl}/push/settings`);
     if (!response.ok) throw new Error(`The push settings answered ${response.status}`);
     const settings = (await response.json()) as BrowserPushSettings;
-    this.delivery = this.deliveryFor(settings);
+    this.delivery = await this.deliveryFor(settings);
     if (this.listener) this.delivery.onMessage(this.listener);
     await this.delivery.register(onToken);
   }
@@ -38,9 +36,10 @@ export class WebPushMessages extends PushMessages {
     this.delivery?.onMessage(listener);
   }
 
-  private deliveryFor(settings: BrowserPushSettings): Delivery {
-    if (settings.browserPush === 'development') return new DevelopmentPushChannel(this.serverUrl);
+  /** The delivery's code loads when the app registers, after the first screen. */
+  private async deliveryFor(settings: BrowserPushSettings): Promise<Delivery> {
+    if (settings.browserPush === 'development') return new (await import('./push.development')).DevelopmentPushChannel(this.serverUrl);
     if (!this.swPush) throw new Error('No service worker: Web Push is not available here');
-    return new StandardWebPush(this.swPush, settings.publicKey);
+    return new (await import('./push.web-push')).StandardWebPush(this.swPush, settings.publicKey);
   }
 }
