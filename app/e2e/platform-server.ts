@@ -36,7 +36,8 @@ export class PlatformServer {
     this.process = PlatformServer.spawn(env);
   }
 
-  static async start(tenant: Tenant): Promise<PlatformServer> {
+  /** `settings` are environment variables of the server beyond the tests' own. */
+  static async start(tenant: Tenant, settings: Record<string, string> = {}): Promise<PlatformServer> {
     const port = await freePort();
     const dataDir = await mkdtemp(path.join(tmpdir(), `orvane-e2e-${tenant}-`));
     const adminToken = randomBytes(16).toString('hex');
@@ -51,6 +52,7 @@ export class PlatformServer {
       LOG_LEVEL: 'warn',
       // Every test signs up from the same address.
       SIGN_UP_RATE_PER_ADDRESS: '1000',
+      ...settings,
     };
     const server = new PlatformServer(`http://127.0.0.1:${port}`, adminToken, env, dataDir);
     await server.waitUntilListening();
