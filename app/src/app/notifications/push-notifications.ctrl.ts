@@ -88,37 +88,39 @@ export class PushNotificationsCtrl {
     this.badge?.clearAutomatically().catch(() => console.log('Error notification autoClear not set'));
   }
 
+  /** Records the message, then keeps the calendar in step and tells the screens, by its title. */
   private async record(message: PushMessage): Promise<void> {
     await this.storage.isReady();
     this.storage.setItem('notifications', withNotification(this.storage.getItem('notifications'), message.message));
     const { calendar, broadcast } = actionFor(message.title);
-    if (calendar) {
-      let calendarEvents: CalendarEvents;
-      try {
-        calendarEvents = this.injector.get((await calendarEventsCode()).CalendarEvents);
-      } catch (error) {
-        console.log('The calendar could not be loaded', error);
-        return;
-      }
-      try {
-        // The operation ends by itself; only a text it cannot read for a deletion stops the broadcast.
-        this.runCalendar(calendarEvents, calendar, message.message).catch((error: unknown) => console.log('Calendar operation failed', error));
-      } catch (error) {
-        console.log('The message could not be read for the calendar', error);
-        return;
-      }
-    }
+    if (calendar && !(await this.startCalendar(calendar, message.message))) return;
     if (broadcast) this.events.emit(broadcast);
   }
 
-  private runCalendar(calendar: CalendarEvents, operation: MessageCalendarOperation, text: string): Promise<void> {
-    switch (operation) {
-      case 'createEvent':
-        return calendar.createEventFromMessage(text, this.config());
-      case 'editEvent':
-        return calendar.editEventFromMessage(text, this.config());
-      case 'deleteEvent':
-        return calendar.deleteEventFromMessage(text);
+  /**
+   * Starts the calendar operation, which ends by itself and shows its own outcome; answers false
+   * only when a deletion cannot read the message's text.
+   */
+  private async startCalendar(operation: MessageCalendarOperation, text: string): Promise<boolean> {
+    let calendar: CalendarEvents;
+    try {
+      calendar = this.injector.get((await calendarEventsCode()).CalendarEvents);
+    } catch (error) {
+      console.log('The calendar could not be loaded', error);
+      return true;
+    }
+    try {
+      const operationDone =
+        operation === 'createEvent'
+          ? calendar.createEventFromMessage(text, this.config())
+          : operation === 'editEvent'
+            ? calendar.editEventFromMessage(text, this.config())
+            : calendar.deleteEventFromMessage(text);
+      operationDone.catch((error: unknown) => console.log('Calendar operation failed', error));
+      return true;
+    } catch (error) {
+      console.log('The message could not be read for the calendar', error);
+      return false;
     }
   }
 }
