@@ -77,3 +77,12 @@ export async function freeHaircutSlots(server: PlatformServer): Promise<Slots> {
   return { serviceId: haircut._id, employeeId: marina._id, first: days[0][0], later: days[1].at(-1)! };
 }
 
+
+/** The push token on the client record, once it is not `previous`. */
+export async function registeredToken(server: PlatformServer, client: SignedUpClient, previous: string | null = null): Promise<string> {
+  const token = async () =>
+    (await server.admin<{ _id: string; notificationToken: string | null }[]>('GET', '/admin/clients')).find((c) => c._id === client.clientId)
+      ?.notificationToken ?? null;
+  await expect.poll(token, { timeout: 20_000 }).not.toBe(previous);
+  return (await token())!;
+}

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { openSignedUp, storedConfiguration } from './client-account';
 import { expect, screen, test } from './fixtures';
 import { PlatformServer, freePort, repoRoot } from './platform-server';
-import { calendarEvents, closeAlert, consentingClient, expectMessageAlert, freeHaircutSlots } from './push-helpers';
+import { calendarEvents, closeAlert, consentingClient, expectMessageAlert, freeHaircutSlots, registeredToken } from './push-helpers';
 
 test.use({ serviceWorkers: 'allow', permissions: ['notifications'], timezoneId: 'Europe/Madrid' });
 
@@ -62,11 +62,7 @@ test('with Web Push: the app subscribes with the server’s key, the subscriptio
 
     // The subscription made with the server's public key is the token on the client record.
     await expect.poll(() => hashes.length, { timeout: 40_000 }).toBe(1);
-    const stored = async () =>
-      (await server.admin<{ _id: string; notificationToken: string | null }[]>('GET', '/admin/clients')).find((c) => c._id === client.clientId)
-        ?.notificationToken ?? null;
-    await expect.poll(stored).not.toBeNull();
-    const subscription = JSON.parse((await stored())!) as { endpoint: string };
+    const subscription = JSON.parse(await registeredToken(server, client)) as { endpoint: string };
     expect(subscription.endpoint).toBe(`${pushService.url}/notify/${hashes[0]}`);
     expect(keys).toEqual([publicKey]);
 

@@ -1,7 +1,6 @@
-import { openSignedUp, storedConfiguration, type SignedUpClient } from './client-account';
+import { openSignedUp, storedConfiguration } from './client-account';
 import { expect, screen, test } from './fixtures';
-import type { PlatformServer } from './platform-server';
-import { calendarEvents, closeAlert, consentingClient, expectMessageAlert, freeHaircutSlots } from './push-helpers';
+import { calendarEvents, closeAlert, consentingClient, expectMessageAlert, freeHaircutSlots, registeredToken } from './push-helpers';
 
 /** The phone's time zone is the business's, as for most of its customers. */
 test.use({ timezoneId: 'Europe/Madrid' });
@@ -14,15 +13,6 @@ function spanishDateTime(iso: string): { day: string; time: string } {
       .map((part) => [part.type, part.value]),
   );
   return { day: `${parts['day']}/${parts['month']}/${parts['year']}`, time: `${parts['hour']}:${parts['minute']}` };
-}
-
-/** The push token on the client record, once it is not `previous`. */
-async function registeredToken(server: PlatformServer, client: SignedUpClient, previous: string | null = null): Promise<string> {
-  const token = async () =>
-    (await server.admin<{ _id: string; notificationToken: string | null }[]>('GET', '/admin/clients')).find((c) => c._id === client.clientId)
-      ?.notificationToken ?? null;
-  await expect.poll(token, { timeout: 20_000 }).not.toBe(previous);
-  return (await token())!;
 }
 
 const LANGUAGES = [
