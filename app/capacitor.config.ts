@@ -30,12 +30,14 @@ const config: CapacitorConfig = {
     Keyboard: {
       resizeOnFullScreen: true,
     },
-    // A message that arrives while the app is in front shows in the app's own alert, not also as a banner.
+    // A message that arrives while the app is open is still shown, with its sound and badge
+    // ("alert" for Android, "banner" and "list" for iOS).
     PushNotifications: {
-      presentationOptions: ['badge', 'sound'],
+      presentationOptions: ['badge', 'sound', 'alert', 'banner', 'list'],
     },
-    // The icon's badge clears itself whenever the app comes to the front.
+    // The icon's count of unread messages clears itself when the app comes to the front.
     Badge: {
+      persist: true,
       autoClear: true,
     },
     // The status bar in the business's colour, beside the web view rather than over it.

@@ -6,6 +6,8 @@ interface Fixtures {
   server: PlatformServer;
   /** The app's console lines, in order. */
   logs: string[];
+  /** Fails the test when the page broke the server's content security policy. */
+  securityPolicy: void;
 }
 
 export const test = base.extend<Fixtures>({
@@ -20,6 +22,18 @@ export const test = base.extend<Fixtures>({
     page.on('console', (message) => logs.push(message.text()));
     await use(logs);
   },
+  securityPolicy: [
+    async ({ page }, use, testInfo) => {
+      const refusals: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) refusals.push(message.text());
+      });
+      await use();
+      // A test that provokes a refusal on purpose says so with this annotation.
+      if (!testInfo.annotations.some((note) => note.type === 'policy refusal expected')) expect(refusals).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -36,8 +36,14 @@ export class PlatformServer {
     this.process = PlatformServer.spawn(env);
   }
 
-  /** `settings` are environment variables of the server beyond the tests' own. */
-  static async start(tenant: Tenant, settings: Record<string, string> = {}): Promise<PlatformServer> {
+  /**
+   * Starts the server; `appDir` serves another build of the app than the tested one, `settings`
+   * are environment variables of the server beyond the tests' own.
+   */
+  static async start(
+    tenant: Tenant,
+    { appDir = appBuild, settings = {} }: { appDir?: string; settings?: Record<string, string> } = {},
+  ): Promise<PlatformServer> {
     const port = await freePort();
     const dataDir = await mkdtemp(path.join(tmpdir(), `orvane-e2e-${tenant}-`));
     const adminToken = randomBytes(16).toString('hex');
@@ -48,7 +54,7 @@ export class PlatformServer {
       DATA_DIR: dataDir,
       DEMO_TENANT: tenant,
       ADMIN_TOKEN: adminToken,
-      APP_DIR: appBuild,
+      APP_DIR: appDir,
       LOG_LEVEL: 'warn',
       // Every test signs up from the same address.
       SIGN_UP_RATE_PER_ADDRESS: '1000',

@@ -31,7 +31,7 @@ async function post<T>(url: string, body: object): Promise<T> {
 
 test('with Web Push: the app subscribes with the server’s key, the subscription reaches the client record, and a booking’s message, encrypted by the server, is shown by the app through its worker', async ({ page, context }) => {
   const pushService = await startPushService();
-  const server = await PlatformServer.start('salon', { BROWSER_PUSH: 'web-push', WEB_PUSH_ENDPOINTS: pushService.url });
+  const server = await PlatformServer.start('salon', { settings: { BROWSER_PUSH: 'web-push', WEB_PUSH_ENDPOINTS: pushService.url } });
   try {
     const client = await consentingClient(server);
     const slots = await freeHaircutSlots(server);

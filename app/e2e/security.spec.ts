@@ -32,6 +32,7 @@ for (const tenant of ['salon', 'sports'] as const) {
 }
 
 test('a script the policy does not allow is refused and reported', async ({ page, server, logs }) => {
+  test.info().annotations.push({ type: 'policy refusal expected' });
   const violations = await watchViolations(page);
   await page.goto(server.url);
   await expect(screen(page, 'app.myAppointments')).toBeVisible();

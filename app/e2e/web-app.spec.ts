@@ -1,6 +1,32 @@
+import { createHash } from 'node:crypto';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
 import { expect, screen, test } from './fixtures';
+import { PlatformServer, appBuild } from './platform-server';
 
 test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the service worker controls the page and has stored every file of the app's shell it lists. */
+async function workerHoldsTheShell(page: Page, origin: string): Promise<void> {
+  const shell: string[] = (await (await page.request.get(`${origin}/ngsw.json`)).json()).assetGroups.find(
+    (group: { name: string }) => group.name === 'app-shell',
+  ).urls;
+  expect(shell).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const names = (await caches.keys()).filter((name) => name.endsWith(':assets:app-shell:cache'));
+          const stored = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
+          return stored.flat().map((request) => new URL(request.url).pathname);
+        }),
+      { timeout: 20_000 },
+    )
+    .toEqual(expect.arrayContaining(shell));
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${origin}/app-worker.js`);
+}
 
 test('the web manifest names the business, with its colour and icons the browser can load', async ({ page, server }) => {
   const response = await page.request.get(`${server.url}/manifest.webmanifest`);
@@ -49,23 +75,7 @@ for (const [locale, noConnection] of [
     test('a second start with the server stopped shows the app and its no-connection toast', async ({ page, server }) => {
       await page.goto(server.url);
       await expect(screen(page, 'app.myAppointments')).toBeVisible();
-      // The worker controls the page and has stored every file of the app's shell it lists.
-      const shell: string[] = (await (await page.request.get(`${server.url}/ngsw.json`)).json()).assetGroups.find(
-        (group: { name: string }) => group.name === 'app-shell',
-      ).urls;
-      expect(shell).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
-      await expect
-        .poll(
-          () =>
-            page.evaluate(async () => {
-              const names = (await caches.keys()).filter((name) => name.endsWith(':assets:app-shell:cache'));
-              const stored = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
-              return stored.flat().map((request) => new URL(request.url).pathname);
-            }),
-          { timeout: 20_000 },
-        )
-        .toEqual(expect.arrayContaining(shell));
-      expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${server.url}/app-worker.js`);
+      await workerHoldsTheShell(page, server.url);
 
       await server.stop();
       await page.reload();
@@ -79,3 +89,56 @@ for (const [locale, noConnection] of [
     });
   });
 }
+
+test.describe('a new version deployed while the app is in use', () => {
+  let deployed: string;
+  test.beforeEach(async () => {
+    deployed = await mkdtemp(path.join(tmpdir(), 'orvane-deployed-'));
+    await cp(appBuild, deployed, { recursive: true });
+  });
+  test.afterEach(async () => rm(deployed, { recursive: true, force: true }));
+
+  /** Deploys a changed index.html, listed with its new hash in the worker's file list. */
+  async function deployNewVersion() {
+    const index = path.join(deployed, 'index.html');
+    const html = (await readFile(index, 'utf8')).replace('<title>', '<meta name="app-version" content="2"><title>');
+    await writeFile(index, html);
+    const list = JSON.parse(await readFile(path.join(deployed, 'ngsw.json'), 'utf8'));
+    list.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    list.timestamp = Date.now();
+    await writeFile(path.join(deployed, 'ngsw.json'), JSON.stringify(list));
+  }
+
+  for (const [locale, offer, reload, later] of [
+    ['en-GB', 'A new version of the app is ready.', 'Reload', 'Later'],
+    ['ca-ES', "Hi ha una versió nova de l'aplicació disponible.", 'Recarrega', 'Més tard'],
+  ]) {
+    test(`is offered, and reloading starts it (${locale})`, async ({ tenant, browser }) => {
+      const server = await PlatformServer.start(tenant, { appDir: deployed });
+      try {
+        const context = await browser.newContext({ locale, serviceWorkers: 'allow' });
+        const tab = await context.newPage();
+        await tab.goto(server.url);
+        await expect(screen(tab, 'app.myAppointments')).toBeVisible();
+        await workerHoldsTheShell(tab, server.url);
+
+        await deployNewVersion();
+        // The next start checks for a new version and installs it beside the running one.
+        await tab.reload();
+        await expect(screen(tab, 'app.myAppointments')).toBeVisible();
+        const sheet = tab.locator('ion-action-sheet');
+        await expect(sheet).toContainText(offer, { timeout: 20_000 });
+        await expect(sheet.getByRole('button', { name: later })).toBeVisible();
+        await expect(tab.locator('meta[name="app-version"]')).toHaveCount(0);
+        await tab.screenshot({ path: test.info().outputPath(`update-offer-${locale}.png`), animations: 'disabled' });
+
+        await sheet.getByRole('button', { name: reload }).click();
+        await expect(tab.locator('meta[name="app-version"]')).toHaveAttribute('content', '2');
+        await expect(screen(tab, 'app.myAppointments')).toBeVisible();
+        await context.close();
+      } finally {
+        await server.stop();
+      }
+    });
+  }
+});

@@ -18,7 +18,8 @@ export const APP_POLICY = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:', 'https:'],
   'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'", CARD_API],
+  // Pictures the customer picked are read back from their object (or data) address to be sent.
+  'connect-src': ["'self'", 'blob:', 'data:', CARD_API],
   'frame-src': ['https:'],
   'worker-src': ["'self'"],
   'manifest-src': ["'self'"],

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, type UnrecoverableStateEvent, type VersionEvent } from '@angular/service-worker';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { Subject, firstValueFrom } from 'rxjs';
 import { FakeDialogs, fakeDialogsProvider } from '../../testing/fake-dialogs';
 import { CatalogueLoader } from '../i18n/language';
 import { AppUpdate, PAGE_RELOAD } from './app-update';
@@ -15,7 +15,7 @@ const events: Record<string, VersionEvent> = {
   failed: { type: 'VERSION_INSTALLATION_FAILED', version: { hash: 'h2' }, error: 'broken' },
 };
 
-function setup(isEnabled = true) {
+async function setup(isEnabled = true) {
   const versionUpdates = new Subject<VersionEvent>();
   const unrecoverable = new Subject<UnrecoverableStateEvent>();
   const reload = vi.fn();
@@ -27,6 +27,8 @@ function setup(isEnabled = true) {
       { provide: PAGE_RELOAD, useValue: reload },
     ],
   });
+  // The catalogue is loaded first, so that an offer is shown within a turn of the event loop.
+  await firstValueFrom(TestBed.inject(TranslateService).use('en'));
   TestBed.inject(AppUpdate).watch();
   return { versionUpdates, unrecoverable, reload, dialogs: TestBed.inject(Dialogs) as unknown as FakeDialogs };
 }
@@ -39,7 +41,7 @@ describe('AppUpdate', () => {
     ['versions found or failed but not ready', ['detected', 'none', 'failed'], 0],
     ['a version found, then ready', ['detected', 'ready'], 1],
   ])('offers the reload for %s', async (_, sent, offers) => {
-    const { versionUpdates, dialogs } = setup();
+    const { versionUpdates, dialogs } = await setup();
     for (const name of sent) versionUpdates.next(events[name]);
     await settle();
     expect(dialogs.sheets).toEqual(Array(offers).fill({ header: 'A new version of the app is ready.', buttons: ['Reload', 'Later'] }));
@@ -49,7 +51,7 @@ describe('AppUpdate', () => {
     ['reload', 0, 1],
     ['later', null, 0],
   ])('choosing %s reloads the page that many times', async (_, answer, reloads) => {
-    const { versionUpdates, dialogs, reload } = setup();
+    const { versionUpdates, dialogs, reload } = await setup();
     dialogs.sheetAnswer = answer;
     versionUpdates.next(events['ready']);
     await settle();
@@ -57,7 +59,7 @@ describe('AppUpdate', () => {
   });
 
   it('keeps one offer open when a second version is ready meanwhile, and offers again once it is answered', async () => {
-    const { versionUpdates, dialogs, reload } = setup();
+    const { versionUpdates, dialogs, reload } = await setup();
     let answer: (value: null) => void = () => undefined;
     vi.spyOn(dialogs, 'choose').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     versionUpdates.next(events['ready']);
@@ -74,14 +76,14 @@ describe('AppUpdate', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('reloads at once when the worker can no longer serve the running version', () => {
-    const { unrecoverable, reload } = setup();
+  it('reloads at once when the worker can no longer serve the running version', async () => {
+    const { unrecoverable, reload } = await setup();
     unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'files gone' });
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing without a service worker', async () => {
-    const { versionUpdates, unrecoverable, dialogs, reload } = setup(false);
+    const { versionUpdates, unrecoverable, dialogs, reload } = await setup(false);
     expect(versionUpdates.observed).toBe(false);
     expect(unrecoverable.observed).toBe(false);
     expect(dialogs.sheets).toEqual([]);
