@@ -346,3 +346,32 @@ test.describe('a load that fails', () => {
     });
   });
 });
+
+test('a long list keeps only the rows in view in the page, and scrolls to its last one', async ({ page, server }) => {
+  const client = await signUpClient(server, 612345678);
+  const start = Date.parse('2027-01-04T09:00:00Z');
+  const service = { _id: 's1', name: 'Corte de pelo', duration: 30 };
+  const many = Array.from({ length: 400 }, (_, i) => ({
+    _id: `a${String(i).padStart(23, '0')}`,
+    date: new Date(start + i * 86_400_000).toISOString(),
+    service: { ...service, name: `Cita ${i + 1}` },
+    employee: { _id: 'e1', name: 'Marina' },
+    block: null,
+    composedId: null,
+  }));
+  await page.route('**/api/appointments', (route) => route.fulfill({ json: many }));
+  await page.route('**/api/classes', (route) => route.fulfill({ json: [] }));
+  await openHome(page, server, client);
+  await expect(names(page).first()).toHaveText('Cita 1');
+  const drawn = await rows(page).count();
+  expect(drawn).toBeGreaterThan(5);
+  expect(drawn).toBeLessThan(60);
+
+  await current(page).locator('.scroller').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+  await expect(names(page).last()).toHaveText('Cita 400');
+  await expect(names(page).last()).toBeInViewport();
+  expect(await rows(page).count()).toBeLessThan(60);
+  // Month dividers are drawn with their rows: the last month of the list.
+  await expect(rows(page).locator('.month').last()).toHaveText(monthText(many.at(-1)!.date, 'en-GB'));
+  await page.screenshot({ path: 'test-results/appointment-list-scrolled.png', animations: 'disabled' });
+});
