@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import { DeviceCalendar } from './calendar';
 import { Clipboard } from './clipboard';
 import { DeviceEvents } from './device-events';
+import { Dialler } from './dialler';
 import { InAppBrowser } from './in-app-browser';
 import { Keyboard } from './keyboard';
 import { LegacyKeyValueStore } from './legacy-key-value-store';
@@ -11,7 +12,7 @@ import { PreferredLanguage } from './preferred-language';
 import { SqlDatabase } from './sql-database';
 import { StatusBar } from './status-bar';
 
-const EVERYWHERE = [SqlDatabase, LegacyKeyValueStore, DeviceEvents, NetworkStatus, PreferredLanguage, InAppBrowser, DeviceCalendar, Clipboard];
+const EVERYWHERE = [SqlDatabase, LegacyKeyValueStore, DeviceEvents, NetworkStatus, PreferredLanguage, InAppBrowser, DeviceCalendar, Clipboard, Dialler];
 
 function providedPorts(native: boolean): unknown[] {
   return (providePlatform(native, 'sql.wasm') as (Provider & { provide: unknown })[]).map((provider) => provider.provide);

@@ -5,6 +5,7 @@ import { WebDeviceCalendar } from './calendar.web';
 import { Camera, NativeCamera, WebCamera } from './camera';
 import { Clipboard, PluginClipboard } from './clipboard';
 import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
+import { Dialler, TelDialler } from './dialler';
 import { FileUpload, MultipartFileUpload } from './file-upload';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { Keyboard, NativeKeyboard } from './keyboard';
@@ -32,6 +33,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: InAppBrowser, useClass: NativeInAppBrowser },
       { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
       { provide: Clipboard, useClass: PluginClipboard },
+      { provide: Dialler, useClass: TelDialler },
     ];
   }
   // No keyboard or status-bar service outside the shell: those ports stay unprovided.
@@ -47,5 +49,6 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: InAppBrowser, useClass: WebInAppBrowser },
     { provide: DeviceCalendar, useClass: WebDeviceCalendar },
     { provide: Clipboard, useClass: PluginClipboard },
+    { provide: Dialler, useClass: TelDialler },
   ];
 }
