@@ -20,6 +20,7 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   'app.serviceStep': () => import('./book-appointment/service-step.page').then((m) => m.ServiceStepCtrl),
   'app.employeeStep': () => import('./book-appointment/employee-step.page').then((m) => m.EmployeeStepCtrl),
   'app.dateStep': () => import('./book-appointment/date-step.page').then((m) => m.DateStepCtrl),
+  'app.confirmStep': () => import('./book-appointment/confirm-step.page').then((m) => m.ConfirmStepCtrl),
 };
 
 /** A route's screen, or the one interim page for a screen of a later build. */

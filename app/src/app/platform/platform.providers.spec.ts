@@ -12,7 +12,17 @@ import { PreferredLanguage } from './preferred-language';
 import { SqlDatabase } from './sql-database';
 import { StatusBar } from './status-bar';
 
-const EVERYWHERE = [SqlDatabase, LegacyKeyValueStore, DeviceEvents, NetworkStatus, PreferredLanguage, InAppBrowser, DeviceCalendar, Clipboard, Dialler];
+const EVERYWHERE = [
+  SqlDatabase,
+  LegacyKeyValueStore,
+  DeviceEvents,
+  NetworkStatus,
+  PreferredLanguage,
+  InAppBrowser,
+  Dialler,
+  DeviceCalendar,
+  Clipboard,
+];
 
 function providedPorts(native: boolean): unknown[] {
   return (providePlatform(native, 'sql.wasm') as (Provider & { provide: unknown })[]).map((provider) => provider.provide);
