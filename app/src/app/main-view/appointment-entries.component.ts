@@ -5,7 +5,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { calendarOutline } from 'ionicons/icons';
 import { CalendarDatePipe, MonthLabelPipe } from './appointment-date.pipes';
@@ -40,7 +39,6 @@ export function entryHeight(record: BookingRecord): number {
   selector: 'app-appointment-entries',
   imports: [
     NgTemplateOutlet,
-    IonList,
     IonItem,
     IonItemSliding,
     IonItemOptions,
