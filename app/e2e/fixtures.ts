@@ -55,3 +55,11 @@ export async function expectHistoryRoot(page: Page): Promise<void> {
   await expect(current(page).locator('ion-menu-button')).toBeVisible();
   await expect(current(page).locator('ion-back-button')).toBeHidden();
 }
+
+/** Opens the side menu from the shown screen's menu button. */
+export async function openMenu(page: Page): Promise<void> {
+  await current(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // Shown and done opening.
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+}

@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openSignedUp, signUpClient, storedConfiguration } from './client-account';
-import { current, expect, expectHistoryRoot, screen, test } from './fixtures';
-
-async function openMenu(page: Page): Promise<void> {
-  await current(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  // Shown and done opening.
-  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
-}
+import { expect, expectHistoryRoot, openMenu, screen, test } from './fixtures';
 
 /** The texts of the menu's entries, top to bottom, once they are all there. */
 function entries(page: Page) {

@@ -14,6 +14,13 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   'app.myAppointments': () => import('./main-view/my-appointments.page').then((m) => m.myAppointmentsCtrl),
   'app.myAppointments2': () => import('./main-view/my-appointments-done.page').then((m) => m.myAppointmentsDoneCtrl),
   'app.showAppointment': () => import('./main-view/my-appointments-resume.page').then((m) => m.myAppointmentsResumeCtrl),
+  'app.centerStep': () => import('./book-appointment/center-step.page').then((m) => m.CenterStepCtrl),
+  'app.sectorStep': () => import('./book-appointment/sector-step.page').then((m) => m.SectorStepCtrl),
+  'app.categoryStep': () => import('./book-appointment/category-step.page').then((m) => m.CategoryStepCtrl),
+  'app.serviceStep': () => import('./book-appointment/service-step.page').then((m) => m.ServiceStepCtrl),
+  'app.employeeStep': () => import('./book-appointment/employee-step.page').then((m) => m.EmployeeStepCtrl),
+  'app.dateStep': () => import('./book-appointment/date-step.page').then((m) => m.DateStepCtrl),
+  'app.confirmStep': () => import('./book-appointment/confirm-step.page').then((m) => m.ConfirmStepCtrl),
 };
 
 /** A route's screen, or the one interim page for a screen of a later build. */

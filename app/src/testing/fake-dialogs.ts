@@ -4,12 +4,15 @@ import { type Choice, Dialogs } from '../app/core/dialogs';
  * Dialogs that record what was shown; an alert stays open until `closeAlerts` is called, and an
  * action sheet answers the choice at `sheetAnswer` (its index; null for the cancel button).
  */
-export class FakeDialogs implements Pick<Dialogs, 'alert' | 'toast' | 'choose'> {
+export class FakeDialogs implements Pick<Dialogs, 'alert' | 'toast' | 'choose' | 'ask'> {
   readonly alerts: { message: string; header?: string }[] = [];
   readonly toasts: string[] = [];
   readonly toastPositions: string[] = [];
   readonly sheets: { header: string; buttons: string[] }[] = [];
   sheetAnswer: number | null = null;
+  /** Alerts with buttons of their own; each answers the button at `askAnswer` (its index; null for none). */
+  readonly asked: { header: string; message: string; buttons: string[] }[] = [];
+  askAnswer: number | null = null;
   private closers: (() => void)[] = [];
 
   alert(message: string, header?: string): Promise<void> {
@@ -25,6 +28,11 @@ export class FakeDialogs implements Pick<Dialogs, 'alert' | 'toast' | 'choose'> 
   async choose<T>(header: string, choices: readonly Choice<T>[], cancelText: string): Promise<T | null> {
     this.sheets.push({ header, buttons: [...choices.map((choice) => choice.text), cancelText] });
     return this.sheetAnswer === null ? null : choices[this.sheetAnswer].value;
+  }
+
+  async ask<T>(header: string, message: string, buttons: readonly Choice<T>[]): Promise<T | null> {
+    this.asked.push({ header, message, buttons: buttons.map((button) => button.text) });
+    return this.askAnswer === null ? null : buttons[this.askAnswer].value;
   }
 
   closeAlerts(): void {

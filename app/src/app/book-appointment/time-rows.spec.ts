@@ -1,4 +1,4 @@
-import { UnreadableTimesError, directRows, keyedRows, timeOfDayKey } from './time-rows';
+import { UnreadableTimesError, directRows, keyedRows, timeLabel, timeOfDayKey } from './time-rows';
 
 const times = (n: number) => Array.from({ length: n }, (_, i) => `2027-03-05T1${i}:00:00+01:00`);
 
@@ -59,5 +59,14 @@ describe('time rows', () => {
     const data: Record<string, unknown> = {};
     expect(() => keyedRows(answer, data)).toThrow(UnreadableTimesError);
     if (Array.isArray(answer) && typeof answer[0] === 'object') expect(Object.values(data)).toEqual([['e1']]);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['2027-03-05T08:30:00.000Z', 'Europe/Madrid', '9:30'],
+    ['2027-07-05T08:30:00.000Z', 'Europe/Madrid', '10:30'],
+    ['2027-03-05T09:05:00+01:00', 'America/New_York', '3:05'],
+    ['2027-03-05T21:00:00Z', 'UTC', '21:00'],
+  ])('shows %s in %s as %s', (time, zone, label) => {
+    expect(timeLabel(time, zone)).toBe(label);
   });
 });

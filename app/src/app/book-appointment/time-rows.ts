@@ -1,3 +1,4 @@
+import { TZDate } from '@date-fns/tz';
 import { format, parseISO } from 'date-fns';
 import type { FreeTime, KeyedTimes } from './booking-records';
 
@@ -50,4 +51,10 @@ export function keyedRows<T>(answer: unknown, data: Record<string, T> = {}): { r
     }
   }
   return { rows: inRows(times), data };
+}
+
+/** A time as its card shows it: "H:mm" in the business's time zone (the device's without one). */
+export function timeLabel(time: FreeTime, timeZone: string | null | undefined): string {
+  const instant = parse(time);
+  return format(timeZone ? new TZDate(instant.getTime(), timeZone) : instant, 'H:mm');
 }

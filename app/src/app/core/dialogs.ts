@@ -24,6 +24,22 @@ export class Dialogs {
     await alert.onDidDismiss();
   }
 
+  /**
+   * Shows an alert with buttons of its own; answers the value of the button used, null when the
+   * alert was closed without one.
+   */
+  async ask<T>(header: string, message: string, buttons: readonly Choice<T>[]): Promise<T | null> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: buttons.map((button, index) => ({ text: button.text, role: String(index) })),
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    const index = Number(role);
+    return role !== undefined && Number.isInteger(index) && buttons[index] ? buttons[index].value : null;
+  }
+
   /** Shows a toast for 3500 ms, without close button, in the middle of the screen unless told. */
   async toast(message: string, position: 'middle' | 'bottom' = 'middle'): Promise<void> {
     const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position });

@@ -111,6 +111,10 @@ const KEYS = [
   'APP_UPDATE_READY', 'APP_UPDATE_RELOAD', 'APP_UPDATE_LATER',
   // Catalogue messages
   'NO_SERVICES_IN_CATEGORY', 'NO_CATEGORIES_IN_SECTOR', 'WARNING', 'INDIFFERENT_OPTION',
+  // Booking wizard: the step header's and the date picker's texts for screen readers
+  'STEPS_VIEW_STEP_SECTOR', 'STEP_HEADER_LABEL', 'STEP_HEADER_DONE', 'STEP_HEADER_CURRENT', 'STEP_HEADER_OPEN',
+  'DATE_PICKER_PREVIOUS_MONTH', 'DATE_PICKER_NEXT_MONTH', 'DATE_PICKER_MARKED', 'DATE_PICKER_UNAVAILABLE',
+  'SHOW_DESCRIPTION',
 ];
 
 // Texts that are fixed in English and Spanish: errors, toasts, alerts, dialog buttons, prompts.
@@ -175,7 +179,7 @@ const GIVEN_TEXTS: [key: string, english: string, spanish: string][] = [
   ['INDIFFERENT_OPTION', 'Anyone', 'Cualquier profesional'],
 ];
 
-const PLACEHOLDER_NAMES = ['attempts', 'days', 'telephone', 'time'];
+const PLACEHOLDER_NAMES = ['attempts', 'day', 'days', 'name', 'number', 'telephone', 'time'];
 
 const CATALOGUES: Record<string, Record<string, string>> = { es, en, ca };
 const LANGUAGES = Object.entries(CATALOGUES);

@@ -1,6 +1,5 @@
-import { TZDate, tz } from '@date-fns/tz';
+import { TZDate, tz, tzOffset } from '@date-fns/tz';
 import { addMonths, format, formatRelative, startOfMonth, type Locale } from 'date-fns';
-import { sortByDate } from '../config/center-merge';
 import type { AppointmentRecord, BookingRecord, ClassRecord } from './appointment-records';
 
 const MINUTE_MS = 60_000;
@@ -18,13 +17,21 @@ export interface AppointmentLists {
 }
 
 /** The instant a booking ends: its start plus its service's minutes. */
-export function endOf(record: BookingRecord): number {
-  return Date.parse(record.date) + record.service.duration * MINUTE_MS;
+export function endOf(record: BookingRecord, start = Date.parse(record.date)): number {
+  return start + record.service.duration * MINUTE_MS;
 }
 
 /** Finished: the reference time lies after the booking's end. A booking under way is still to come. */
-export function isFinished(record: BookingRecord, reference: number): boolean {
-  return reference > endOf(record);
+export function isFinished(record: BookingRecord, reference: number, start?: number): boolean {
+  return reference > endOf(record, start);
+}
+
+/**
+ * Loads the zone's rules into the date library ahead of use: the first look-up of a zone is by
+ * far the slowest, and it can be done while the records are on their way.
+ */
+export function prepareTimeZone(timeZone: string): void {
+  tzOffset(timeZone, new Date());
 }
 
 /** A list entry: a simple appointment, a class, or the first part of a composed or random one. */
@@ -42,11 +49,13 @@ function mainBlockOf(record: BookingRecord): number | null {
 /** Builds one list, keeping by id the entries a later main-block part names. */
 class ListBuilder {
   readonly records: BookingRecord[] = [];
+  readonly starts: number[] = [];
   private readonly byId = new Map<string, number>();
 
-  add(record: BookingRecord): void {
+  add(record: BookingRecord, start: number): void {
     this.byId.set(record._id, this.records.length);
     this.records.push(record);
+    this.starts.push(start);
   }
 
   /** Shows `employee` on the entries whose id is one of `ids`, in place of their own. */
@@ -70,18 +79,25 @@ export function buildAppointmentLists(
   reference: number,
   timeZone: string,
 ): AppointmentLists {
-  const joined = sortByDate<BookingRecord>([...appointments, ...classes], 'earliestFirst');
+  const joined: BookingRecord[] = [...appointments, ...classes];
+  // Each date is read once; the sort is stable, so equal dates keep appointments before classes.
+  const starts = joined.map((record) => Date.parse(record.date));
+  const order = joined.map((_, i) => i).sort((a, b) => (starts[a] || 0) - (starts[b] || 0));
   const coming = new ListBuilder();
   const past = new ListBuilder();
-  for (const record of joined) {
-    const list = isFinished(record, reference) ? past : coming;
-    if (isEntry(record)) list.add(record);
+  for (const i of order) {
+    const record = joined[i];
+    const list = isFinished(record, reference, starts[i]) ? past : coming;
+    if (isEntry(record)) list.add(record, starts[i]);
     const mainBlock = mainBlockOf(record);
     if (mainBlock !== null && record.block === mainBlock) {
       list.showEmployee([record._id, (record as AppointmentRecord).composedId ?? null], record.employee);
     }
   }
-  return { coming: withMonthDividers(coming.records, timeZone), past: withMonthDividers(past.records, timeZone) };
+  return {
+    coming: withMonthDividers(coming.records, timeZone, coming.starts),
+    past: withMonthDividers(past.records, timeZone, past.starts),
+  };
 }
 
 /**
@@ -89,11 +105,15 @@ export function buildAppointmentLists(
  * year differs from the entry before it. The entries come sorted, so the zone is consulted only
  * when an entry leaves the month of the one before.
  */
-export function withMonthDividers(records: readonly BookingRecord[], timeZone: string): ListEntry[] {
+export function withMonthDividers(
+  records: readonly BookingRecord[],
+  timeZone: string,
+  starts: readonly number[] = records.map((record) => Date.parse(record.date)),
+): ListEntry[] {
   let monthStart = Number.POSITIVE_INFINITY;
   let nextMonthStart = Number.NEGATIVE_INFINITY;
-  return records.map((record) => {
-    const time = Date.parse(record.date);
+  return records.map((record, i) => {
+    const time = starts[i];
     const sameMonth = time >= monthStart && time < nextMonthStart;
     if (!sameMonth) {
       const start = startOfMonth(new TZDate(time, timeZone));

@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,7 +22,7 @@ import { Clipboard } from '../platform/clipboard';
 import { DeviceEvents } from '../platform/device-events';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { AppointmentEntries } from './appointment-entries.component';
-import { type ListEntry, buildAppointmentLists, listTitle, webBookingAddress } from './appointment-list';
+import { type ListEntry, buildAppointmentLists, listTitle, prepareTimeZone, webBookingAddress } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
 import type { BookingRecord } from './appointment-records';
 import { AppointmentTabs } from './appointment-tabs.component';
@@ -72,7 +72,6 @@ export class myAppointmentsCtrl {
   private readonly device = inject(DeviceEvents);
   private readonly modals = inject(ModalController);
   private readonly tenant = inject(TENANT_SETTINGS);
-  private readonly list = viewChild(AppointmentEntries);
 
   readonly title = signal('MYAPPOINTMENTS_BAR_TITLE');
   readonly coming = signal<readonly ListEntry[]>([]);
@@ -108,13 +107,10 @@ export class myAppointmentsCtrl {
 
     if (this.storage.getItem('clientID')) {
       void this.getAppointments();
+      prepareTimeZone(this.timeZone());
     } else {
       this.state.set('shown');
     }
-  }
-
-  ionViewDidEnter(): void {
-    this.list()?.measure();
   }
 
   ionViewWillLeave(): void {
@@ -135,7 +131,10 @@ export class myAppointmentsCtrl {
       this.state.set('failed');
       return;
     }
+    // Marks for the list benchmark: the answers decoded and merged, then the lists built.
+    performance.mark('appointments-received');
     const lists = buildAppointmentLists(answers[0], answers[1], this.reference(), this.timeZone());
+    performance.mark('appointments-built');
     this.coming.set(lists.coming);
     this.past.set(lists.past);
     this.state.set('shown');

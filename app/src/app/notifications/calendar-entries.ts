@@ -2,7 +2,7 @@ import type { CalendarEntry, CalendarEventOptions } from '../platform/calendar';
 
 /** What a booking's event is made of: the service's name and minutes, the employee's name, the start. */
 export interface BookedEvent {
-  readonly service: { readonly name?: string; readonly duration?: number | string } | null | undefined;
+  readonly service: { readonly name?: string; readonly duration?: number | string | null } | null | undefined;
   readonly employee: { readonly name?: string } | null | undefined;
   /** An instant: a date-time text of the server or the wizard, or a date. */
   readonly start: string | Date | null | undefined;

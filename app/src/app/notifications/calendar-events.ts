@@ -21,7 +21,7 @@ export function deviceTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Keeps the device calendar in step with the client's bookings. The booking form takes its values
@@ -67,7 +67,7 @@ export class CalendarEvents {
       old = bookedEntry(record);
       found = await this.calendar.findEvents(old);
     } catch (error) {
-      void this.dialogs.alert(`Error: ${describe(error)}`);
+      void this.dialogs.alert(`Error: ${messageOf(error)}`);
       return;
     }
     const moved = movedEntry(old, newStart instanceof Date ? newStart : new Date(newStart));
@@ -81,7 +81,7 @@ export class CalendarEvents {
       const entry = bookedEntry(record);
       if ((await this.calendar.findEvents(entry)).length > 0) await this.calendar.deleteEvents(entry);
     } catch (error) {
-      void this.dialogs.alert(`Error: ${describe(error)}`);
+      void this.dialogs.alert(`Error: ${messageOf(error)}`);
       return;
     }
     toast(await this.text('TOAST_DELETE_EVENT'));
@@ -93,7 +93,7 @@ export class CalendarEvents {
     try {
       entry = { ...readBookingMessage(text, deviceTimeZone()), location: '' };
     } catch (error) {
-      void this.dialogs.alert(describe(error), 'Error');
+      void this.dialogs.alert(messageOf(error), 'Error');
       return;
     }
     if (await this.created(entry, config)) this.toast(MESSAGE_TOASTS.created);
@@ -111,7 +111,7 @@ export class CalendarEvents {
       old = { title: change.title, location: '', notes: change.notes, ...change.from };
       moved = { ...old, ...change.to };
     } catch (error) {
-      void this.dialogs.alert(describe(error), 'Error');
+      void this.dialogs.alert(messageOf(error), 'Error');
       return;
     }
     await this.calendar.deleteEvents(old).catch(() => undefined);
@@ -126,7 +126,7 @@ export class CalendarEvents {
     const entry: CalendarEntry = { ...readBookingMessage(text, deviceTimeZone()), location: '' };
     return this.calendar.deleteEvents(entry).then(
       () => this.toast(MESSAGE_TOASTS.deleted),
-      (error: unknown) => void this.dialogs.alert(`Error: ${describe(error)}`),
+      (error: unknown) => void this.dialogs.alert(`Error: ${messageOf(error)}`),
     );
   }
 

@@ -3,6 +3,7 @@ import { AppBadge } from './badge';
 import { DeviceCalendar } from './calendar';
 import { Clipboard } from './clipboard';
 import { DeviceEvents } from './device-events';
+import { Dialler } from './dialler';
 import { InAppBrowser } from './in-app-browser';
 import { Keyboard } from './keyboard';
 import { LegacyKeyValueStore } from './legacy-key-value-store';
@@ -13,7 +14,19 @@ import { PushMessages } from './push';
 import { SqlDatabase } from './sql-database';
 import { StatusBar } from './status-bar';
 
-const EVERYWHERE = [SqlDatabase, LegacyKeyValueStore, DeviceEvents, NetworkStatus, PreferredLanguage, InAppBrowser, DeviceCalendar, Clipboard, PushMessages, AppBadge];
+const EVERYWHERE = [
+  SqlDatabase,
+  LegacyKeyValueStore,
+  DeviceEvents,
+  NetworkStatus,
+  PreferredLanguage,
+  InAppBrowser,
+  Dialler,
+  DeviceCalendar,
+  Clipboard,
+  PushMessages,
+  AppBadge,
+];
 
 function providedPorts(native: boolean): unknown[] {
   return (providePlatform(native, 'sql.wasm') as (Provider & { provide: unknown })[]).map((provider) => provider.provide);

@@ -6,6 +6,7 @@ import { WebDeviceCalendar } from './calendar.web';
 import { Camera, NativeCamera, WebCamera } from './camera';
 import { Clipboard, PluginClipboard } from './clipboard';
 import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
+import { Dialler, TelDialler } from './dialler';
 import { FileUpload, MultipartFileUpload } from './file-upload';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { Keyboard, NativeKeyboard } from './keyboard';
@@ -38,6 +39,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: PushMessages, useClass: NativePushMessages },
       { provide: AppBadge, useClass: PluginAppBadge },
       { provide: Clipboard, useClass: PluginClipboard },
+      { provide: Dialler, useClass: TelDialler },
     ];
   }
   // No keyboard or status-bar service outside the shell: those ports stay unprovided.
@@ -55,5 +57,6 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: PushMessages, useClass: WebPushMessages },
     { provide: AppBadge, useClass: PluginAppBadge },
     { provide: Clipboard, useClass: PluginClipboard },
+    { provide: Dialler, useClass: TelDialler },
   ];
 }

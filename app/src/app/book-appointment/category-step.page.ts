@@ -1,0 +1,56 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Dialogs } from '../core/dialogs';
+import { AppNavigator } from '../core/navigation';
+import { TopBar } from '../main-view/top-bar';
+import { StepHeader } from '../shared/step-header/step-header.component';
+import { BookAppointmentFactory, isHeld } from './book-appointment.factory';
+import { BookAppointmentService } from './book-appointment.service';
+import type { CatalogueEntry } from './booking-records';
+import { CatalogueList } from './catalogue-list.component';
+import { WizardScreen } from './wizard-screen';
+
+/** Category step (`app.categoryStep`): the categories of the held sector, or all without one. */
+@Component({
+  selector: 'app-category-step',
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, StepHeader, CatalogueList],
+  providers: [WizardScreen],
+  templateUrl: './category-step.page.html',
+})
+export class CategoryStepCtrl {
+  private readonly booking = inject(BookAppointmentService);
+  private readonly wizard = inject(BookAppointmentFactory);
+  private readonly navigator = inject(AppNavigator);
+  private readonly dialogs = inject(Dialogs);
+  protected readonly screen = inject(WizardScreen);
+
+  readonly categories = signal<CatalogueEntry[]>([]);
+
+  async ionViewWillEnter(): Promise<void> {
+    this.screen.setUp();
+    this.categories.set([]);
+    const sector = this.wizard.sector;
+    let categories: CatalogueEntry[];
+    try {
+      categories = (await this.booking.getCategories(isHeld(sector) ? sector._id : '')) ?? [];
+    } catch (error) {
+      console.log('Categories not loaded:', (error as { status?: number }).status ?? error);
+      return;
+    }
+    this.categories.set(categories);
+    if (categories.length > 0) return;
+    if (this.wizard.showSectors) {
+      // The customer goes back to pick another sector.
+      void this.dialogs.alert(await this.screen.text('NO_CATEGORIES_IN_SECTOR'), await this.screen.text('WARNING'));
+      return;
+    }
+    this.wizard.category = null;
+    await this.navigator.goRoot('app.serviceStep');
+  }
+
+  async goToServiceStep(category: CatalogueEntry): Promise<void> {
+    this.wizard.category = category;
+    await this.navigator.go('app.serviceStep');
+  }
+}

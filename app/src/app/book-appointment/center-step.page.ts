@@ -1,0 +1,68 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Center } from '../config/center';
+import { ConfigurationStorage } from '../core/configuration-storage';
+import { AppNavigator } from '../core/navigation';
+import { TopBar } from '../main-view/top-bar';
+import { StepHeader } from '../shared/step-header/step-header.component';
+import { BookAppointmentFactory } from './book-appointment.factory';
+import { BookAppointmentService } from './book-appointment.service';
+import { CatalogueList } from './catalogue-list.component';
+import { WizardScreen } from './wizard-screen';
+
+/** Center step (`app.centerStep`): the business's centers; the tapped one's API base serves the rest of the booking. */
+@Component({
+  selector: 'app-center-step',
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, StepHeader, CatalogueList],
+  providers: [WizardScreen],
+  templateUrl: './center-step.page.html',
+})
+export class CenterStepCtrl {
+  private readonly booking = inject(BookAppointmentService);
+  private readonly wizard = inject(BookAppointmentFactory);
+  private readonly storage = inject(ConfigurationStorage);
+  private readonly navigator = inject(AppNavigator);
+  protected readonly screen = inject(WizardScreen);
+
+  readonly centers = signal<Center[]>([]);
+  /** The stored "showSectors", the start-up's copy. */
+  readonly showSectors = signal(false);
+
+  async ionViewWillEnter(): Promise<void> {
+    this.screen.setUp();
+    this.showSectors.set(this.storage.getItem('showSectors') === true);
+    this.centers.set([]);
+    this.storage.setItem('selectedBackend', null);
+    let centers: Center[];
+    try {
+      centers = (await this.booking.getCenters()) ?? [];
+    } catch (error) {
+      // The pipeline has reacted; the list stays empty and the customer stays.
+      console.log('Centers not loaded:', (error as { status?: number }).status ?? error);
+      return;
+    }
+    this.centers.set(centers);
+    if (centers.length === 0) {
+      this.wizard.center = null;
+      await this.next(true);
+    }
+  }
+
+  async goToSectorStep(center: Center): Promise<void> {
+    this.wizard.center = center;
+    this.storage.setItem('selectedBackend', this.storage.getItem('esFranquicia') === true ? center.url : null);
+    await this.next(false);
+  }
+
+  /** The sector step when sectors are shown, else the category step without a sector. */
+  private async next(asRoot: boolean): Promise<void> {
+    const open = (name: 'app.sectorStep' | 'app.categoryStep') => (asRoot ? this.navigator.goRoot(name) : this.navigator.go(name));
+    if (this.showSectors()) {
+      await open('app.sectorStep');
+      return;
+    }
+    this.wizard.sector = null;
+    await open('app.categoryStep');
+  }
+}

@@ -1,0 +1,429 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { TZDate } from '@date-fns/tz';
+import { format } from 'date-fns';
+import {
+  AlertController,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { VehicleRecord } from '../client/client-records';
+import { ClientService } from '../client/client.service';
+import { ConfigService } from '../config/config.service';
+import type { ConfigDocument } from '../config/documents';
+import { ConfigurationStorage } from '../core/configuration-storage';
+import { Dialogs } from '../core/dialogs';
+import { AppNavigator } from '../core/navigation';
+import { TopBar } from '../main-view/top-bar';
+import { CalendarEvents } from '../notifications/calendar-events';
+import { StepHeader } from '../shared/step-header/step-header.component';
+import { BookAppointmentFactory, type EmployeeAssignment, isHeld } from './book-appointment.factory';
+import { BookAppointmentService } from './book-appointment.service';
+import type { ClassRecord, Employee, ServiceRecord, UsedBonus } from './booking-records';
+import {
+  bookableVehicles,
+  classIdOf,
+  enabledEmployee,
+  laterParts,
+  partEmployee,
+  refusalOf,
+  storedEmployeeId,
+  summaryLines,
+} from './confirm-step.rules';
+import { ComposedBookingUndo, type SavedPart } from './confirm-step.undo';
+import { timeOfDayKey } from './time-rows';
+import { wizardEntry } from './wizard-entry';
+import { WizardScreen } from './wizard-screen';
+
+/** A bonus the booking is charged to, or none. */
+type Bonus = UsedBonus | null;
+
+/**
+ * The last step of the booking wizard (`app.confirmStep`): who performs the service, the summary,
+ * the garage's vehicle and the comments; on Confirm the test and the save (one save per part of a
+ * composed service) or the class place, then the calendar event and the follow-up question.
+ */
+@Component({
+  selector: 'app-confirm-step',
+  imports: [
+    TranslatePipe,
+    TopBar,
+    StepHeader,
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
+  providers: [WizardScreen],
+  templateUrl: './confirm-step.page.html',
+  styleUrl: './confirm-step.page.scss',
+})
+export class ConfirmStepCtrl {
+  private readonly factory = inject(BookAppointmentFactory);
+  private readonly booking = inject(BookAppointmentService);
+  private readonly clients = inject(ClientService);
+  private readonly configService = inject(ConfigService);
+  private readonly storage = inject(ConfigurationStorage);
+  private readonly navigator = inject(AppNavigator);
+  private readonly dialogs = inject(Dialogs);
+  private readonly alerts = inject(AlertController);
+  private readonly calendar = inject(CalendarEvents);
+  private readonly undo = inject(ComposedBookingUndo);
+
+  protected readonly screen = inject(WizardScreen);
+  readonly service = signal<ServiceRecord | null>(null);
+  readonly employee = signal<Employee | null>(null);
+  readonly date = signal('');
+  readonly businessType = signal<unknown>([]);
+  readonly timeZone = signal<string | null>(null);
+  readonly vehicles = signal<VehicleRecord[]>([]);
+  readonly selectedVehicle = signal<VehicleRecord | null>(null);
+  readonly classDetails = signal<ClassRecord>({});
+  /** The comments field's text; undefined until the customer types in it. */
+  readonly comments = signal<string | undefined>(undefined);
+  readonly configuration = signal<ConfigDocument>({});
+  readonly question = signal<string | undefined>(undefined);
+  /** A booking is being sent: Confirm waits for its outcome. */
+  readonly sending = signal(false);
+  /** The booking was accepted: this visit books nothing more. */
+  readonly booked = signal(false);
+
+  readonly lines = computed(() => {
+    const service = this.service();
+    return service ? summaryLines(this.businessType(), service, this.configuration()) : null;
+  });
+  readonly shownDate = computed(() => this.inBusinessZone('dd-MM-yyyy'));
+  readonly shownTime = computed(() => this.inBusinessZone('HH:mm'));
+  /** A class place names only the class; every other booking needs the employee who performs it. */
+  private readonly employeeKnown = computed(() => this.employee() !== null || this.service()?.isClass === true);
+  readonly canConfirm = computed(
+    () => this.employeeKnown() && !this.sending() && !this.booked() && (!this.lines()?.vehicle || this.selectedVehicle() !== null),
+  );
+
+  ionViewWillEnter(): void {
+    this.screen.setUp();
+    const businessType = this.storage.getItem<unknown>('businessType') ?? [];
+    const service = isHeld(this.factory.service) ? this.factory.service : null;
+    this.service.set(service);
+    this.businessType.set(businessType);
+    this.timeZone.set(this.storage.getItem<string>('timeZone'));
+    this.vehicles.set([]);
+    this.selectedVehicle.set(null);
+    this.classDetails.set({});
+    this.comments.set(undefined);
+    this.configuration.set({});
+    this.question.set(undefined);
+    this.sending.set(false);
+    this.booked.set(false);
+    const backend = this.storage.getItem<string>('selectedBackend');
+
+    if (Array.isArray(businessType) && businessType.includes('taller')) void this.loadVehicles();
+    this.resolveEmployee(service);
+    this.date.set(this.factory.date);
+    if (service?.isClass === true) {
+      const classId = classIdOf(this.factory.classData[this.timeKey()]);
+      if (classId !== null) {
+        this.booking.getClass(classId, backend).then(
+          (details) => this.classDetails.set(details ?? {}),
+          () => undefined,
+        );
+      }
+    }
+    this.configService.getAllConfig(backend).then(
+      (all) => {
+        this.configuration.set(all.config ?? {});
+        this.question.set(all.main?.questionBooking);
+      },
+      () => undefined,
+    );
+    if (service !== null && !this.employeeKnown()) void this.noEmployee();
+  }
+
+  /** Vehicles are the same choice when they are the same record of the platform. */
+  protected readonly sameVehicle = (a: VehicleRecord | null, b: VehicleRecord | null) => a?._id === b?._id;
+
+  vehicleChanged(vehicle: VehicleRecord | null | undefined): void {
+    if (vehicle !== null && vehicle !== undefined) this.selectedVehicle.set(vehicle);
+  }
+
+  protected onComments(value: string | null | undefined): void {
+    this.comments.set(value ?? '');
+  }
+
+  cancelAppointment(): void {
+    void this.navigator.goRoot('app.myAppointments');
+  }
+
+  /** Confirm: one flow, by the kind of service. */
+  async confirmAppointment(): Promise<void> {
+    const service = this.service();
+    if (service === null || !this.canConfirm()) return;
+    const clientId = this.storage.getItem<string>('clientID') ?? '';
+    this.sending.set(true);
+    try {
+      if (service.random === true) await this.checkRandomAppointment(clientId);
+      else if (service.isClass === true) await this.addClientToClass(clientId);
+      else await this.checkAppointment(clientId);
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  /** The test of a simple or composed booking, then its save. */
+  async checkAppointment(clientId: string): Promise<void> {
+    const service = this.service()!;
+    let answer;
+    try {
+      answer = await this.booking.checkAppointment(clientId, this.employee()?._id ?? null, service, this.date());
+    } catch (failure) {
+      await this.catchFunction(failure);
+      return;
+    }
+    if (answer?.message !== 'OK') return;
+    const bonus = answer.usedBono ?? null;
+    if ((service.blocks ?? []).length > 0) await this.saveComposedAppointment(clientId, null, bonus);
+    else await this.saveAppointment(clientId, null, null, bonus);
+  }
+
+  /** The test of a random booking with the main employee, then the save of its parts. */
+  async checkRandomAppointment(clientId: string): Promise<void> {
+    const service = this.service()!;
+    let answer;
+    try {
+      answer = await this.booking.checkRandomAppointment({
+        client: clientId,
+        service: service._id,
+        employee: this.employee()?._id ?? null,
+        date: this.date(),
+      });
+    } catch (failure) {
+      await this.catchFunction(failure);
+      return;
+    }
+    if (answer?.message !== 'OK') return;
+    const assignment = this.factory.randomData[this.timeKey()];
+    if (assignment === undefined) return;
+    await this.saveComposedAppointment(clientId, assignment, answer.usedBono ?? null);
+  }
+
+  /** One appointment. */
+  async saveAppointment(clientId: string, block: number | null, composedId: string | null, bonus: Bonus): Promise<void> {
+    try {
+      await this.save(clientId, this.employee()?._id ?? null, this.date(), block, composedId, bonus);
+    } catch (failure) {
+      await this.catchFunction(failure);
+      return;
+    }
+    await this.afterBooking();
+  }
+
+  /**
+   * A composed or random booking: the first part, then every later part at its start. Should the
+   * platform refuse a later part, the parts already saved are cancelled and the refusal explained:
+   * the customer never holds half a service believing it whole.
+   */
+  async saveComposedAppointment(clientId: string, assignment: EmployeeAssignment | null, bonus: Bonus): Promise<void> {
+    const service = this.service()!;
+    const employeeId = this.employee()?._id ?? null;
+    const blocks = service.blocks ?? [];
+    let composedId: string;
+    try {
+      const first = await this.save(clientId, partEmployee(service, 0, assignment, employeeId), this.date(), 0, null, bonus);
+      composedId = first.body?.appointmentId ?? '';
+    } catch (failure) {
+      await this.catchFunction(failure);
+      return;
+    }
+    const parts = laterParts(service, this.date(), assignment, employeeId);
+    const answers = await Promise.allSettled(
+      parts.map((part) => this.save(clientId, part.employeeId, part.date, part.block, composedId, bonus)),
+    );
+    const refused = answers.find((answer) => answer.status === 'rejected');
+    if (refused) {
+      const saved: SavedPart[] = [{ id: composedId, date: this.date(), minutes: blocks[0].duration }];
+      answers.forEach((answer, index) => {
+        const id = answer.status === 'fulfilled' ? answer.value.body?.appointmentId : undefined;
+        if (id) saved.push({ id, date: parts[index].date, minutes: blocks[parts[index].block].duration });
+      });
+      await this.undo.cancel(saved);
+      await this.catchFunction(refused.reason);
+      return;
+    }
+    await this.afterBooking();
+  }
+
+  /** A place in a group class: no test, and nothing but the client id is sent. */
+  async addClientToClass(clientId: string): Promise<void> {
+    const classId = classIdOf(this.factory.classData[this.timeKey()]) ?? '';
+    try {
+      await this.booking.addClientToClass(clientId, classId);
+    } catch (failure) {
+      await this.catchFunction(failure);
+      return;
+    }
+    await this.afterBooking();
+  }
+
+  /**
+   * A refused booking: an alert over the next screen, which opens at the same time. A failure the
+   * request pipeline answers by itself (no connection, blocked user, maintenance) leaves the
+   * customer here.
+   */
+  async catchFunction(failure: unknown): Promise<void> {
+    const refusal = refusalOf(failure);
+    if (refusal === null) return;
+    const text =
+      'field' in refusal.text
+        ? (this.factory[refusal.text.field] ?? (await this.text(REFUSAL_KEYS[refusal.text.field])))
+        : [await this.text('CREATEAPPOINTMENT_ERROR'), refusal.text.generic].filter((part) => part !== null).join(' ');
+    void this.dialogs.alert(text, await this.text('GENERAL_ERROR'));
+    if (refusal.root) void this.navigator.goRoot(refusal.next);
+    else void this.navigator.go(refusal.next);
+  }
+
+  /** Another booking, from the wizard's first screen. */
+  goSectors(): void {
+    void this.navigator.goRoot(wizardEntry(this.storage.getItem('esFranquicia'), this.factory.showSectors));
+  }
+
+  /** Asks the device calendar for the booking's event; its outcome shows as a toast. */
+  createEvent(): void {
+    void this.calendar.createEvent(
+      { service: this.service(), employee: this.employee(), start: this.date() },
+      this.configuration(),
+      (text) => this.showToast(text),
+    );
+  }
+
+  showToast(text: string): void {
+    void this.dialogs.toast(text);
+  }
+
+  /** Once a booking was accepted: the calendar event, then the follow-up question or the list. */
+  private async afterBooking(): Promise<void> {
+    this.booked.set(true);
+    this.createEvent();
+    const question = this.question();
+    if (typeof question === 'string' && question !== '' && this.storage.getItem('questionCounter') === 0) {
+      this.storage.setItem('questionCounter', 1);
+      const [header, cancel, accept] = await Promise.all([this.text('WARNING'), this.text('CANCEL'), this.text('ACCEPT')]);
+      const alert = await this.alerts.create({
+        header,
+        message: question,
+        backdropDismiss: false,
+        buttons: [
+          { text: cancel, role: 'cancel' },
+          { text: accept, role: ACCEPTED },
+        ],
+      });
+      await alert.present();
+      // Closed any other way than by Accept (the back button too), the wizard is left for the list.
+      const { role } = await alert.onDidDismiss();
+      if (role === ACCEPTED) {
+        this.goSectors();
+        return;
+      }
+    }
+    await this.navigator.goRoot('app.myAppointments');
+  }
+
+  /** Who performs the service when the server chose: the enabled employee named with the time. */
+  private resolveEmployee(service: ServiceRecord | null): void {
+    const held = this.factory.employee;
+    if (held !== null && held !== '') {
+      this.employee.set(held);
+      return;
+    }
+    if (service === null) {
+      this.employee.set(null);
+      return;
+    }
+    const key = this.timeKey();
+    const id = storedEmployeeId(service, this.factory.randomData[key], this.factory.classData[key]);
+    const employee = enabledEmployee(service, id);
+    this.factory.employee = employee;
+    this.employee.set(employee);
+  }
+
+  /**
+   * Nobody the app may offer performs the service at this time (the assignment names no enabled
+   * employee): nothing can be booked, so the customer goes back to choose another time.
+   */
+  private async noEmployee(): Promise<void> {
+    const [text, header] = await Promise.all([this.text('CREATEAPPOINTMENT_ERROR'), this.text('GENERAL_ERROR')]);
+    void this.dialogs.alert(text, header);
+    void this.navigator.back();
+  }
+
+  private async loadVehicles(): Promise<void> {
+    try {
+      const client = await this.clients.getClient(this.storage.getItem<string>('clientID') ?? '');
+      const vehicles = bookableVehicles(client?.vehicles);
+      this.vehicles.set(vehicles);
+      if (vehicles.length === 1) this.selectedVehicle.set(vehicles[0]);
+    } catch {
+      // The list stays empty: a garage customer then cannot confirm.
+    }
+  }
+
+  private save(clientId: string, employeeId: string | null, date: string, block: number | null, composedId: string | null, bonus: Bonus) {
+    return this.booking.saveAppointment(
+      clientId,
+      employeeId,
+      this.service()!,
+      date,
+      block,
+      composedId,
+      this.comments(),
+      bonus,
+      this.factory.center,
+      this.selectedVehicle(),
+    );
+  }
+
+  /** The chosen time's time-of-day key, in the device's time zone. */
+  private timeKey(): string {
+    try {
+      return timeOfDayKey(this.factory.date);
+    } catch {
+      return '';
+    }
+  }
+
+  private inBusinessZone(pattern: string): string {
+    const instant = new Date(this.date());
+    if (Number.isNaN(instant.getTime())) return '';
+    const zone = this.timeZone();
+    return format(zone ? new TZDate(instant, zone) : instant, pattern);
+  }
+
+  private text(key: string): Promise<string> {
+    return this.screen.text(key);
+  }
+}
+
+/** The role of the follow-up question's Accept button. */
+const ACCEPTED = 'accept';
+
+/** The catalogue texts of the refusals, for when the time's tap has not stored them yet. */
+const REFUSAL_KEYS = {
+  overlappingAppointmentsMsg: 'TOAST_OVERLAPPING_APPOINTMENT',
+  noBonusMsg: 'TOAST_NO_BONUS_APPOINTMENT',
+  appointmentLimitReached: 'TOAST_APPOINTMENT_LIMIT_REACHED',
+} as const;

@@ -1,0 +1,157 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { informationCircle, people } from 'ionicons/icons';
+import { ClientService } from '../client/client.service';
+import type { PaymentMethod } from '../client/client-records';
+import { ConfigService } from '../config/config.service';
+import { ConfigurationStorage } from '../core/configuration-storage';
+import { Dialogs } from '../core/dialogs';
+import { AppNavigator } from '../core/navigation';
+import { TENANT_SETTINGS } from '../core/tenant-settings';
+import { TopBar } from '../main-view/top-bar';
+import { Dialler } from '../platform/dialler';
+import { CatalogueIcon } from '../shared/catalogue-icon';
+import { StepHeader } from '../shared/step-header/step-header.component';
+import { BookAppointmentFactory, isHeld } from './book-appointment.factory';
+import { BookAppointmentService } from './book-appointment.service';
+import type { ServiceRecord } from './booking-records';
+import { defaultCard } from './default-card';
+import { bookability, enabledEmployees } from './service-kind';
+import { WizardScreen } from './wizard-screen';
+import { serviceDecision } from './wizard-rules';
+
+addIcons({ 'information-circle': informationCircle, people });
+
+/**
+ * Service step (`app.serviceStep`): the bookable services of the held category. A tap leads to
+ * sign-up, the card screen, the employee step or the date step; services that cannot be booked
+ * in the app get a dialog instead.
+ */
+@Component({
+  selector: 'app-service-step',
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonList, IonCard, IonItem, IonLabel, IonIcon, StepHeader, CatalogueIcon],
+  providers: [WizardScreen],
+  templateUrl: './service-step.page.html',
+  styleUrl: './service-step.page.scss',
+})
+export class ServiceStepCtrl {
+  private readonly booking = inject(BookAppointmentService);
+  private readonly wizard = inject(BookAppointmentFactory);
+  private readonly storage = inject(ConfigurationStorage);
+  private readonly configService = inject(ConfigService);
+  private readonly clientService = inject(ClientService);
+  private readonly navigator = inject(AppNavigator);
+  private readonly dialogs = inject(Dialogs);
+  private readonly dialler = inject(Dialler);
+  private readonly tenant = inject(TENANT_SETTINGS);
+  protected readonly screen = inject(WizardScreen);
+
+  readonly services = signal<ServiceRecord[]>([]);
+  readonly hideEmployeeChoice = signal(false);
+  readonly showDurations = signal(false);
+  readonly cardRequired = signal(false);
+  readonly storedCard = signal<PaymentMethod['card'] | null>(null);
+
+  async ionViewWillEnter(): Promise<void> {
+    this.screen.setUp();
+    this.hideEmployeeChoice.set(false);
+    this.showDurations.set(false);
+    this.cardRequired.set(false);
+    this.storedCard.set(null);
+    this.services.set([]);
+    // The next screens' code loads while the customer chooses, so that a tap sends its lookups at once.
+    void import('./date-step.page');
+    void import('./employee-step.page');
+    // The requests run in parallel; each answer is applied when it arrives.
+    await Promise.all([this.screen.storePickerTexts(), this.loadServices(), this.loadConfiguration()]);
+  }
+
+  private async loadServices(): Promise<void> {
+    const category = this.wizard.category;
+    let services: ServiceRecord[];
+    try {
+      services = await this.booking.getServices(isHeld(category) ? category._id : '');
+    } catch (error) {
+      console.log('Services not loaded:', (error as { status?: number }).status ?? error);
+      return;
+    }
+    if (services.length === 0) {
+      void this.dialogs.alert(await this.screen.text('NO_SERVICES_IN_CATEGORY'), await this.screen.text('WARNING'));
+    }
+    this.services.set(services);
+  }
+
+  private async loadConfiguration(): Promise<void> {
+    try {
+      const all = await this.configService.getAllConfig(this.storage.getItem<string>('selectedBackend'));
+      this.hideEmployeeChoice.set(all.main?.hideSelectEmployee ?? false);
+      this.showDurations.set(all.config?.showServicesDuration === true);
+      this.cardRequired.set(all.config?.requiredCard === true);
+    } catch (error) {
+      console.log('Configuration not loaded:', (error as { status?: number }).status ?? error);
+      return;
+    }
+    const clientId = this.storage.getItem<string>('clientID');
+    if (!isHeld(clientId) || !this.cardRequired()) return;
+    try {
+      this.storedCard.set(defaultCard(await this.clientService.getStripeCustomer(clientId)));
+    } catch (error) {
+      console.log('Card not loaded:', (error as { status?: number }).status ?? error);
+    }
+  }
+
+  protected durationShown(service: ServiceRecord): boolean {
+    return this.showDurations() && typeof service.duration === 'number' && service.duration > 1;
+  }
+
+  protected priceShown(service: ServiceRecord): boolean {
+    return typeof service.price === 'number' && service.price !== 0;
+  }
+
+  async showDescription(service: ServiceRecord, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    await this.dialogs.alert(service.description ?? '', service.name);
+  }
+
+  async goToEmployeeStep(service: ServiceRecord): Promise<void> {
+    this.wizard.service = service;
+    switch (bookability(service)) {
+      case 'bookable':
+        return this.goOn(service);
+      case 'consultation':
+        await this.dialogs.ask(await this.screen.text('COMPLEX_SERVICE_2'), await this.screen.text('COMPLEX_SERVICE_2_TEMPLATE'), [
+          { text: await this.screen.text('REVIEW_CREATE_BUTTON_ACCEPT'), value: 'accept' },
+        ]);
+        return;
+      case 'phone':
+        return this.offerCall();
+    }
+  }
+
+  private async goOn(service: ServiceRecord): Promise<void> {
+    const decision = serviceDecision({
+      registered: isHeld(this.storage.getItem<string>('clientID')),
+      cardRequired: this.cardRequired(),
+      hasCard: this.storedCard() !== null,
+      hideEmployeeChoice: this.hideEmployeeChoice(),
+      enabled: enabledEmployees(service),
+    });
+    if (decision.route === 'app.signupPhone') this.storage.setItem('signupFrom', 'Appointment');
+    if (decision.route === 'app.dateStep' || decision.route === 'app.employeeStep') {
+      this.wizard.indifferent = decision.indifferent;
+      this.wizard.employee = decision.employee;
+    }
+    await this.navigator.go(decision.route);
+  }
+
+  private async offerCall(): Promise<void> {
+    const choice = await this.dialogs.ask(await this.screen.text('COMPLEX_SERVICE'), await this.screen.text('COMPLEX_SERVICE_CALL'), [
+      { text: await this.screen.text('CANCEL'), value: 'cancel' as const },
+      { text: await this.screen.text('CALL'), value: 'call' as const },
+    ]);
+    if (choice === 'cancel') await this.navigator.goRoot('app.myAppointments');
+    if (choice === 'call') this.dialler.call(this.tenant.businessPhone);
+  }
+}

@@ -1,0 +1,53 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { DatePickerSettings } from './calendar-grid';
+import { DatePickerPopup } from './date-picker-popup.component';
+
+@Component({
+  imports: [DatePickerPopup],
+  template: `<app-date-picker-popup [open]="open()" [settings]="settings" (closed)="open.set(false)" />`,
+})
+class Host {
+  readonly open = signal(false);
+  readonly settings: DatePickerSettings = {
+    from: new Date(2027, 2, 5),
+    to: new Date(2027, 5, 5),
+    disabledDates: [],
+    monthNames: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+    setLabel: 'Select',
+    closeLabel: 'Cancel',
+    shownOn: new Date(2027, 2, 5),
+  };
+}
+
+describe('DatePickerPopup', () => {
+  it('reopens on the month of its day after another month was shown and a day marked', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false }), provideTranslateService()] });
+    const fixture = TestBed.createComponent(Host);
+    const title = () => document.querySelector('app-date-picker .month-title')?.textContent?.trim();
+    const shown = async () => {
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await fixture.whenStable();
+    };
+
+    fixture.componentInstance.open.set(true);
+    await shown();
+    expect(title()).toBe('Mar 2027');
+    (document.querySelector('app-date-picker ion-button.next') as HTMLElement).click();
+    await shown();
+    (document.querySelector('app-date-picker button.day[data-day="9"]') as HTMLElement).click();
+    await shown();
+    expect(title()).toBe('Apr 2027');
+
+    (document.querySelector('app-date-picker ion-button.close') as HTMLElement).click();
+    await shown();
+    expect(fixture.componentInstance.open()).toBe(false);
+    fixture.componentInstance.open.set(true);
+    await shown();
+    expect(title()).toBe('Mar 2027');
+    expect(document.querySelector('app-date-picker button.day.marked')).toBeNull();
+  });
+});

@@ -1,0 +1,198 @@
+// Appointment list benchmark: builds the app for production and, in headless Chromium against a
+// local platform server (the sports franchise, three centers), answers the Coming tab's requests
+// with 5,000 records spread over the three centers (appointments, composed parts and classes over
+// two years). It prints the median time from the last of those answers having arrived to the
+// first screen of rows painted (the answers are held until the screen is up): decoding, the merge and sort of the centers' answers, the split
+// into coming and past, the month dividers and the drawing. Run with
+// `node bench/appointment-list.mjs` from the repository root.
+import { execSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const RUNS = 9;
+const RECORDS = 5000;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+execSync('npm run build -w app && npm run build -w server', { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+
+function freePort() {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const port = await freePort();
+const dataDir = mkdtempSync(path.join(tmpdir(), 'orvane-bench-list-'));
+const adminToken = randomBytes(16).toString('hex');
+const server = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_TENANT: 'sports', ADMIN_TOKEN: adminToken, LOG_LEVEL: 'silent' },
+  stdio: 'ignore',
+});
+const url = `http://127.0.0.1:${port}`;
+for (let tries = 0; ; tries++) {
+  try {
+    if ((await fetch(`${url}/api/centers`)).ok) break;
+  } catch {
+    if (tries > 200) throw new Error('platform server did not start');
+  }
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+async function post(pathname, body, headers = {}) {
+  const response = await fetch(`${url}${pathname}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`POST ${pathname} answered ${response.status}`);
+  return response.json();
+}
+
+// A client of its own, signed up through the platform's API.
+const phone = 677999001;
+await post('/api/clients', { phone, type: 'sms' });
+const [sent] = await (await fetch(`${url}/admin/outbox?phone=${phone}`, { headers: { Authorization: `Bearer ${adminToken}` } })).json();
+const client = await post('/api/clientLogin', { phone, code: sent.code });
+const centers = await (await fetch(`${url}/api/centers`)).json();
+
+/** The records of one center: simple appointments, two-part composed ones and classes, over two years around now. */
+function recordsOf(center, count, seed) {
+  const now = Date.now();
+  const span = 730 * 86_400_000;
+  const simple = { _id: 's1', name: 'Entrenamiento personal', duration: 60, price: 30, blocks: [] };
+  const composed = {
+    _id: 's2',
+    name: 'Valoración y plan',
+    duration: 90,
+    blocks: [
+      { id: 0, main: true, duration: 30 },
+      { id: 1, duration: 15 },
+      { id: 2, duration: 45 },
+    ],
+  };
+  const lesson = { _id: 's3', name: 'Spinning', duration: 45, isClass: true, capacity: 20 };
+  const employee = { _id: 'e1', name: 'Marta' };
+  const appointments = [];
+  const classes = [];
+  let state = seed;
+  const random = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  while (appointments.length + classes.length < count) {
+    const date = new Date(now - span / 2 + Math.floor(random() * span / 900_000) * 900_000);
+    const id = `${center._id.slice(0, 8)}${(appointments.length + classes.length).toString(16).padStart(16, '0')}`;
+    const kind = random();
+    if (kind < 0.2) {
+      classes.push({ _id: id, date: date.toISOString(), service: lesson, employee, clients: [{ _id: client.clientId }, {}, {}] });
+    } else if (kind < 0.35) {
+      appointments.push({ _id: id, date: date.toISOString(), service: composed, employee, block: 0, composedId: null, comments: '' });
+      const second = new Date(date.getTime() + 45 * 60_000).toISOString();
+      appointments.push({ _id: `${id.slice(0, 23)}f`, date: second, service: composed, employee, block: 2, composedId: id, comments: '' });
+    } else {
+      appointments.push({ _id: id, date: date.toISOString(), service: simple, employee, block: null, composedId: null, comments: '' });
+    }
+  }
+  // The platform answers in its own order: by date.
+  const byDate = (a, b) => a.date.localeCompare(b.date);
+  return { appointments: appointments.sort(byDate), classes: classes.sort(byDate) };
+}
+
+const perCenter = Math.ceil(RECORDS / centers.length);
+const answers = new Map();
+centers.forEach((center, i) => {
+  const { appointments, classes } = recordsOf(center, Math.min(perCenter, RECORDS - i * perCenter), i + 1);
+  answers.set(`${center.url}/appointments`, JSON.stringify(appointments));
+  answers.set(`${center.url}/classes`, JSON.stringify(classes));
+});
+const total = [...answers.values()].reduce((sum, body) => sum + JSON.parse(body).length, 0);
+
+const executablePath = process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath });
+const times = [];
+const phases = { decoded: [], built: [], inPage: [], painted: [] };
+let drawnRows = 0;
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    // The signed-up client's configuration, consent given, as the sign-up leaves it.
+    await page.route(`${url}/seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+    await page.goto(`${url}/seed`);
+    const configuration = { token: client.clientToken, clientID: client.clientId, clientDataFilled: true, acceptLegal: true, legalDialogFilled: true };
+    await page.evaluate((text) => localStorage.setItem('configuration', JSON.stringify(text)), JSON.stringify(configuration));
+    // No new-app notice over the list.
+    await page.route(`${url}/api/config/main`, (route) => route.fulfill({ json: { showSectors: false } }));
+    // The answers are held until the screen has been shown and the start-up is over, so that the
+    // figure is the list's own work, not the rest of the start.
+    let release;
+    const gate = new Promise((resolve) => (release = resolve));
+    for (const [address, body] of answers) {
+      await page.route(address, async (route) => {
+        await gate;
+        await route.fulfill({ contentType: 'application/json', body });
+      });
+    }
+    await page.addInitScript((addresses) => {
+      const arrived = () => {
+        const entries = performance.getEntriesByType('resource').filter((entry) => addresses.includes(entry.name));
+        return entries.length === addresses.length ? Math.max(...entries.map((entry) => entry.responseEnd)) : null;
+      };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-route="app.myAppointments"] app-appointment-entries .row')) return;
+        observer.disconnect();
+        const rowsInPage = performance.now();
+        // Painted: the frame after the rows were put in the page has been drawn.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const mark = (name) => performance.getEntriesByName(name, 'mark').at(-1)?.startTime ?? null;
+            window.__listTiming = {
+              answered: arrived(),
+              received: mark('appointments-received'),
+              built: mark('appointments-built'),
+              inPage: rowsInPage,
+              painted: performance.now(),
+              rows: document.querySelectorAll('app-appointment-entries .row').length,
+            };
+          }),
+        );
+      }).observe(document, { childList: true, subtree: true });
+    }, [...answers.keys()]);
+    await page.goto(url);
+    await page.locator('[data-route="app.myAppointments"]').waitFor();
+    await page.waitForTimeout(1500);
+    release();
+    await page.waitForFunction(() => window.__listTiming !== undefined, undefined, { timeout: 60_000 });
+    const timing = await page.evaluate(() => window.__listTiming);
+    if (timing.answered === null) throw new Error('the answers of the three centers were not all seen');
+    times.push(timing.painted - timing.answered);
+    phases.decoded.push(timing.received - timing.answered);
+    phases.built.push(timing.built - timing.received);
+    phases.inPage.push(timing.inPage - timing.built);
+    phases.painted.push(timing.painted - timing.inPage);
+    drawnRows = timing.rows;
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  server.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const medianOf = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+times.sort((a, b) => a - b);
+const median = medianOf(times);
+console.log('Appointment list (production build, headless Chromium, 412 × 915 viewport)');
+console.log(`  ${total} records (appointments, composed parts, class places) from ${centers.length} centers`);
+console.log(`  last answer to first screen painted: median ${median.toFixed(1)} ms over ${RUNS} runs (min ${times[0].toFixed(1)}, max ${times.at(-1).toFixed(1)})`);
+console.log('  medians of its phases:');
+console.log(`    answers decoded, merged and sorted across the centers: ${medianOf(phases.decoded).toFixed(1)} ms`);
+console.log(`    lists built (join, sort, split, later parts, dividers): ${medianOf(phases.built).toFixed(1)} ms`);
+console.log(`    first rows put in the page (change detection, virtual scroll): ${medianOf(phases.inPage).toFixed(1)} ms`);
+console.log(`    those rows drawn and painted: ${medianOf(phases.painted).toFixed(1)} ms`);
+console.log(`  rows in the page: ${drawnRows} (the rest are drawn as they scroll into view)`);
