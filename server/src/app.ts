@@ -12,6 +12,7 @@ import { installScopes, isApiPath, isServerPath, rewriteCenterUrl } from './http
 import { installSecurityHeaders } from './http/security-headers.js';
 import { adminBookingRoutes } from './routes/admin-bookings.js';
 import { adminClientRoutes } from './routes/admin-clients.js';
+import { adminPushRoutes } from './routes/admin-push.js';
 import { appointmentRoutes } from './routes/appointments.js';
 import { adminRoutes } from './routes/admin.js';
 import { avatarRoutes } from './routes/avatars.js';
@@ -34,6 +35,8 @@ import { FreeGapNotices } from './services/free-gap-notices.js';
 import { Reminders } from './services/reminders.js';
 import { SimulatedCardService } from './services/simulated-card-service.js';
 import { StripeCardRelay } from './services/stripe-card-relay.js';
+import { VapidKeyStore } from './services/vapid-key-store.js';
+import { PushDelivery, WebPushSender } from './services/web-push-sender.js';
 import type { Settings } from './settings.js';
 
 /** A route as declared: its methods, its path with ":param" placeholders, and its schema. */
@@ -98,7 +101,11 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   const sender = codeSender ?? outboxSender(db, settings.logLevel === 'silent' ? undefined : (line) => console.log(line));
   const simulatedCards = settings.cardService === 'simulated' ? new SimulatedCardService(db) : null;
   const cardRelay: CardRelay = simulatedCards ?? new StripeCardRelay(db, settings.cardSecretKey, settings.cardApiUrl);
-  const push = new DevelopmentPushChannel();
+  const developmentPush = new DevelopmentPushChannel();
+  const vapidKeys = new VapidKeyStore(db, settings);
+  const webPush = new WebPushSender({ db, keys: vapidKeys, subject: settings.vapidSubject, endpoints: settings.webPushEndpoints });
+  // Browsers subscribed through Web Push store their subscription; any other token is the development channel's.
+  const push = new PushDelivery(webPush, developmentPush);
   const freeGaps = new FreeGapNotices({ db, push, clock, spacingHours: settings.freeGapNoticeHours, log: app.log });
   const bookings = new Bookings({
     db,
@@ -145,7 +152,8 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   });
   await app.register(adminClientRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
   await app.register(adminBookingRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, bookings, push });
-  await app.register(pushRoutes, { channel: push });
+  await app.register(adminPushRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, push });
+  await app.register(pushRoutes, { channel: developmentPush, browserPush: settings.browserPush, vapidKeys });
   if (simulatedCards) await app.register(cardServiceRoutes, { prefix: '/card-service', service: simulatedCards });
 
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
