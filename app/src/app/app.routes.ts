@@ -11,6 +11,13 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   'app.signupPhone': () => import('./sign-up/sign-up-phone.page').then((m) => m.SignUpPhoneCtrl),
   signupCode: () => import('./sign-up/sign-up-code.page').then((m) => m.SignUpCodeCtrl),
   signupClientProfile: () => import('./sign-up/sign-up-client-profile.page').then((m) => m.SignUpClientProfileCtrl),
+  'app.bonus': () => import('./bonus/bonus.page').then((m) => m.BonusCtrl),
+  'app.wallet': () => import('./wallet/wallet.page').then((m) => m.WalletCtrl),
+  'app.vehicles': () => import('./vehicles/vehicles.page').then((m) => m.VehiclesCtrl),
+  'app.vehicle': () => import('./vehicles/vehicle.page').then((m) => m.VehicleCtrl),
+  'app.CompanyInfo': () => import('./company-info/company-info.page').then((m) => m.CompanyCtrl),
+  'app.timetable': () => import('./timetable/timetable.page').then((m) => m.TimetableCtrl),
+  'app.notifications': () => import('./notifications/notification.page').then((m) => m.NotificationCtrl),
 };
 
 /** A route's screen, or the one interim page for a screen of a later build. */

@@ -2,12 +2,14 @@ import { InjectionToken } from '@angular/core';
 
 /**
  * Build settings of the tenant that texts name: the business and the maker of the booking
- * platform, as the legal conditions name them. A tenant's phone build replaces this file with
- * its own, like the build constant beside it.
+ * platform, as the legal conditions name them, and the maker's web address, the developer credit
+ * of the company information. A tenant's phone build replaces this file with its own, like the
+ * build constant beside it.
  */
 export const TenantSettings = {
   businessName: 'Orvane Demo',
   platformMakerName: 'Orvane Booking Software, S.L.',
+  platformMakerWeb: 'https://www.orvane.es',
 };
 
 export type Tenant = typeof TenantSettings;
