@@ -1,16 +1,18 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { openSignedUp, signUpClient } from './client-account';
 import { current, expect, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
-/** Opens the side menu and taps the entry with this text. */
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  // While a navigation ends, the screen it leaves can still be shown beside the new one.
-  await expect(current(page)).toHaveCount(1);
+/** Opens the side menu, taps the entry with this text, and waits until its screen alone is shown. */
+async function openFromMenu(page: Page, entry: string, route: string): Promise<void> {
   await current(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu ion-item').getByText(entry, { exact: true }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  // While a navigation ends, the screen it leaves can still be shown beside the new one.
+  await expect(screen(page, route)).toBeVisible();
+  await expect(current(page)).toHaveCount(1);
 }
 
 /** Signs the tenant's demo client in and opens the app on the coming appointments. */
@@ -18,11 +20,16 @@ async function openAsDemoClient(page: Page, server: PlatformServer, phone: numbe
   const client = await signUpClient(server, phone);
   await openSignedUp(page, server, client);
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
+  await expect(current(page)).toHaveCount(1);
   return client;
 }
 
+/** Takes a screenshot of the screen, and scans it for WCAG faults. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+  // The app's page keeps the phone shell's fixed zoom: the viewport rule is the page's, not the screen's.
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze();
+  expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 interface Center {
@@ -63,7 +70,7 @@ for (const { locale, bonus, sessions, expiration, today, loyalty, debt } of [
     test('sees her current bonuses and her wallet', async ({ page, server }) => {
       await openAsDemoClient(page, server, 612345678);
 
-      await openFromMenu(page, bonus);
+      await openFromMenu(page, bonus, 'app.bonus');
       const bonuses = screen(page, 'app.bonus').locator('ion-item.bonus');
       await expect(bonuses.locator('.bonus-name')).toHaveText(CURRENT_BONUSES.map(([name]) => name));
       await expect(bonuses.locator('.bonus-sessions')).toHaveText(CURRENT_BONUSES.map(([, used]) => `${sessions}: ${used}`));
@@ -75,7 +82,7 @@ for (const { locale, bonus, sessions, expiration, today, loyalty, debt } of [
       await expect(expiries.nth(1)).toHaveText(new RegExp(`^${expiration}: \\d\\d/\\d\\d/\\d{4}$`));
       await shot(page, `bonus-${locale}`);
 
-      await openFromMenu(page, locale === 'en-GB' ? 'Wallet' : 'Monedero');
+      await openFromMenu(page, locale === 'en-GB' ? 'Wallet' : 'Monedero', 'app.wallet');
       const wallet = screen(page, 'app.wallet');
       await expect(wallet.locator('ion-item')).toHaveText([`Cheque regalo: ${loyalty}`, `Deuda: ${debt}`]);
       await shot(page, `wallet-${locale}`);
@@ -85,12 +92,12 @@ for (const { locale, bonus, sessions, expiration, today, loyalty, debt } of [
 
 test('a client without bonuses, and a failed read, each get their own text', async ({ page, server }) => {
   await openAsDemoClient(page, server, 677000003);
-  await openFromMenu(page, 'Bonus');
+  await openFromMenu(page, 'Bonus', 'app.bonus');
   await expect(screen(page, 'app.bonus').locator('.list-message')).toHaveText('You do not have any bonus');
 
   await page.route('**/api/venta/bonos?**', (route) => route.fulfill({ status: 500, json: { error: 'Broken' } }));
-  await openFromMenu(page, 'Notifications');
-  await openFromMenu(page, 'Bonus');
+  await openFromMenu(page, 'Notifications', 'app.notifications');
+  await openFromMenu(page, 'Bonus', 'app.bonus');
   await expect(screen(page, 'app.bonus').locator('.list-message')).toHaveText('This information could not be loaded. Please try again later.');
   await expect(screen(page, 'app.bonus').locator('ion-item')).toHaveCount(0);
 });
@@ -100,7 +107,7 @@ test.describe('the garage', () => {
 
   test('a client adds a vehicle, is refused a duplicate plate, edits the year, and the platform keeps both', async ({ page, server }) => {
     const client = await openAsDemoClient(page, server, 644556677);
-    await openFromMenu(page, 'Vehicles');
+    await openFromMenu(page, 'Vehicles', 'app.vehicles');
     const list = screen(page, 'app.vehicles');
     // The deleted Ford is not listed.
     await expect(list.locator('.vehicle-plate')).toHaveText(['1234 KLM', '5678 HJT']);
@@ -188,7 +195,7 @@ test.describe('the sports franchise', () => {
       test('the company information of each center, with its map', async ({ page, server }) => {
         await page.goto(server.url);
         await expect(screen(page, 'app.myAppointments')).toBeVisible();
-        await openFromMenu(page, title);
+        await openFromMenu(page, title, 'app.CompanyInfo');
         const info = screen(page, 'app.CompanyInfo');
         const select = info.locator('ion-select.center-choice');
         await expect(select).toContainText(center);
@@ -233,7 +240,7 @@ test.describe('the sports franchise', () => {
         page.on('request', (request) => {
           if (request.url().includes('/filter/classes')) requests.push(new URL(request.url()));
         });
-        await openFromMenu(page, entry);
+        await openFromMenu(page, entry, 'app.timetable');
         const timetable = screen(page, 'app.timetable');
         await expect(timetable.locator('ion-item.class').first()).toBeVisible();
 
@@ -286,7 +293,7 @@ test.describe('the sports franchise', () => {
     });
     await openSignedUp(page, server, client);
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
-    await openFromMenu(page, 'Notifications');
+    await openFromMenu(page, 'Notifications', 'app.notifications');
 
     const entries = screen(page, 'app.notifications').locator('ion-item.notification');
     await expect(entries.locator('.notification-message')).toHaveText([
