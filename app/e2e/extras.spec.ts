@@ -90,16 +90,23 @@ for (const { locale, bonus, sessions, expiration, today, loyalty, debt } of [
   });
 }
 
-test('a client without bonuses, and a failed read, each get their own text', async ({ page, server }) => {
-  await openAsDemoClient(page, server, 677000003);
+test('a new client: no bonus, a failed read with its own text, a wallet with a debt alone', async ({ page, server }) => {
+  const signedUp = await signUpClient(server, 677000003);
+  await server.admin('PUT', `/admin/clients/${signedUp.clientId}/wallet`, { loyalty: 0, debt: 15 });
+  await openSignedUp(page, server, signedUp);
+  await expect(screen(page, 'app.myAppointments')).toBeVisible();
   await openFromMenu(page, 'Bonus', 'app.bonus');
   await expect(screen(page, 'app.bonus').locator('.list-message')).toHaveText('You do not have any bonus');
 
+  await openFromMenu(page, 'Wallet', 'app.wallet');
+  await expect(screen(page, 'app.wallet').locator('ion-item')).toHaveText(['Deuda: €15']);
+  await expect(screen(page, 'app.wallet').locator('.list-message')).toHaveCount(0);
+
   await page.route('**/api/venta/bonos?**', (route) => route.fulfill({ status: 500, json: { error: 'Broken' } }));
-  await openFromMenu(page, 'Notifications', 'app.notifications');
   await openFromMenu(page, 'Bonus', 'app.bonus');
   await expect(screen(page, 'app.bonus').locator('.list-message')).toHaveText('This information could not be loaded. Please try again later.');
   await expect(screen(page, 'app.bonus').locator('ion-item')).toHaveCount(0);
+  await shot(page, 'bonus-failed-en-GB');
 });
 
 test.describe('the garage', () => {
