@@ -90,6 +90,21 @@ for (const { locale, bonus, sessions, expiration, today, loyalty, debt } of [
   });
 }
 
+test('someone not signed up reads that there are no bonuses and no notifications, asking nobody', async ({ page, server }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (/\/(venta\/bonos|histnotifications)/.test(request.url())) asked.push(request.url());
+  });
+  await page.goto(server.url);
+  await expect(screen(page, 'app.myAppointments')).toBeVisible();
+  await expect(current(page)).toHaveCount(1);
+  await openFromMenu(page, 'Bonus', 'app.bonus');
+  await expect(screen(page, 'app.bonus').locator('.list-message')).toHaveText('You do not have any bonus');
+  await openFromMenu(page, 'Notifications', 'app.notifications');
+  await expect(screen(page, 'app.notifications').locator('.list-message')).toHaveText("You don't have notifications");
+  expect(asked).toEqual([]);
+});
+
 test('a new client: no bonus, a failed read with its own text, a wallet with a debt alone', async ({ page, server }) => {
   const signedUp = await signUpClient(server, 677000003);
   await server.admin('PUT', `/admin/clients/${signedUp.clientId}/wallet`, { loyalty: 0, debt: 15 });

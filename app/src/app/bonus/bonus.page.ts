@@ -27,7 +27,12 @@ export class BonusCtrl {
   ionViewWillEnter(): void {
     this.bonuses.set([]);
     this.state.set('loading');
-    const clientID = this.storage.getItem<string>('clientID') ?? '';
+    const clientID = this.storage.getItem<string>('clientID');
+    // Someone who has not signed up has bought nothing yet.
+    if (!clientID) {
+      this.state.set('loaded');
+      return;
+    }
     const timeZone = businessTimeZone(this.storage);
     this.clientService.getBonus(clientID).then(
       (bonuses) => {

@@ -30,7 +30,12 @@ export class NotificationCtrl {
   ionViewWillEnter(): void {
     this.notifications.set([]);
     this.state.set('loading');
-    const clientID = this.storage.getItem<string>('clientID') ?? '';
+    const clientID = this.storage.getItem<string>('clientID');
+    // Nothing has been sent to someone who has not signed up.
+    if (!clientID) {
+      this.state.set('loaded');
+      return;
+    }
     const timeZone = businessTimeZone(this.storage);
     this.clientService.getNotifications(clientID).then(
       (entries) => {

@@ -31,7 +31,12 @@ export class VehiclesCtrl {
   ionViewWillEnter(): void {
     this.vehicles.set([]);
     this.state.set('loading');
-    this.clientService.getClient(this.storage.getItem<string>('clientID') ?? '').then(
+    const clientID = this.storage.getItem<string>('clientID');
+    if (!clientID) {
+      this.state.set('loaded');
+      return;
+    }
+    this.clientService.getClient(clientID).then(
       (client) => {
         this.vehicles.set((client.vehicles ?? []).filter((vehicle) => vehicle.deleted !== true));
         this.state.set('loaded');

@@ -33,7 +33,12 @@ export class WalletCtrl {
     this.loyalty.set(0);
     this.debt.set(0);
     this.state.set('loading');
-    this.clientService.getClient(this.storage.getItem<string>('clientID') ?? '').then(
+    const clientID = this.storage.getItem<string>('clientID');
+    if (!clientID) {
+      this.state.set('loaded');
+      return;
+    }
+    this.clientService.getClient(clientID).then(
       (client) => {
         this.loyalty.set(client.loyalty ?? 0);
         this.debt.set(client.debt ?? 0);
