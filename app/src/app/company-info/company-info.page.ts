@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { DomSanitizer } from '@angular/platform-browser';
 import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonSelect, IonSelectOption } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Center } from '../config/center';
@@ -40,12 +40,12 @@ export class CompanyCtrl {
 
   readonly phoneLink = computed(() => telephoneLink(this.business().phone));
   readonly emailLink = computed(() => emailLink(this.business().email));
-  /** The single-business section hides an empty e-mail; the per-center one always shows the line. */
-  readonly showEmail = computed(() => this.centers().length > 0 || this.business().email !== '');
+  /** The single-business section shows the e-mail line only with an address; the per-center one always. */
+  readonly showEmail = computed(() => this.centers().length > 0 || Boolean(this.business().email));
   readonly map = computed(() => {
     const frame = mapFrame(this.business().map, location.origin);
     // Only an https address gets here; the frame's sandbox depends on its origin.
-    return frame && { ...frame, src: this.sanitizer.bypassSecurityTrustResourceUrl(frame.url) as SafeResourceUrl };
+    return frame && { ...frame, src: this.sanitizer.bypassSecurityTrustResourceUrl(frame.url) };
   });
 
   ionViewWillEnter(): void {
