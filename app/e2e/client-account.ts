@@ -27,14 +27,27 @@ export async function signUpClient(server: PlatformServer, phone: number): Promi
 }
 
 /**
- * Opens the app for a signed-up client: the configuration that the code check would have stored
- * is left, the way an earlier app version left it, in the web view's local storage, from which
- * the first start takes it over into SQLite.
+ * Opens the app for a signed-up client: the configuration that the sign-up would have stored
+ * (with the consent given in its dialog, unless `stored` says otherwise) is left, the way an
+ * earlier app version left it, in the web view's local storage, from which the first start takes
+ * it over into SQLite.
  */
-export async function openSignedUp(page: Page, server: PlatformServer, client: SignedUpClient): Promise<void> {
+export async function openSignedUp(
+  page: Page,
+  server: PlatformServer,
+  client: SignedUpClient,
+  stored: Record<string, unknown> = {},
+): Promise<void> {
   await page.route('**/seed', (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
   await page.goto(`${server.url}/seed`);
-  const configuration = { token: client.clientToken, clientID: client.clientId, clientDataFilled: true };
+  const configuration = {
+    token: client.clientToken,
+    clientID: client.clientId,
+    clientDataFilled: true,
+    acceptLegal: true,
+    legalDialogFilled: true,
+    ...stored,
+  };
   await page.evaluate((text) => localStorage.setItem('configuration', JSON.stringify(text)), JSON.stringify(configuration));
   await page.goto(server.url);
 }

@@ -224,7 +224,7 @@ test.describe('the sports franchise', () => {
         await expect(info.locator('.company-name')).toHaveText(/Club Ribera Centro$/);
         await expect(info.locator('.company-phone a')).toHaveAttribute('href', 'tel:963208114');
         await expect(info.locator('.company-email')).toContainText(`${email} : centro@clubribera.es`);
-        await expect(info.locator('.company-developer a')).toHaveText('https://www.orvane.es');
+        await expect(info.locator('.company-developer a')).toHaveText('https://www.orvane.example');
         const frame = info.locator('iframe.map-frame');
         await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups');
         await expect(frame).toHaveAttribute('src', /^https:\/\/www\.openstreetmap\.org\/export\/embed\.html\?bbox=-0\.37594/);

@@ -104,9 +104,16 @@ for (const [locale, texts] of [
 test.describe('a sports franchise', () => {
   test.use({ tenant: 'sports' });
 
+  /** The business's notice about its new app opens over the list; its Accept button closes it. */
+  async function closeNewAppNotice(page: Page): Promise<void> {
+    await page.locator('app-new-app-notice').getByText('Accept').click();
+    await expect(page.locator('app-new-app-notice')).toHaveCount(0);
+  }
+
   test('class entries and the timetable; the centers\' bonuses; booking starts at the center step', async ({ page, server }) => {
     await page.goto(server.url);
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    await closeNewAppNotice(page);
     await openMenu(page);
 
     await expect(entries(page)).toHaveText(['My Classes', 'Book Class', 'Notifications', 'Company information', 'Timetable', 'Bonus', 'Profile']);
@@ -128,6 +135,7 @@ test.describe('a sports franchise', () => {
     await openSignedUp(page, server, client);
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     expect(((await (await clientRead).json()) as { loyalty: number }).loyalty).toBe(20);
+    await closeNewAppNotice(page);
     await openMenu(page);
     await expect(entries(page)).toHaveText(['My Classes', 'Book Class', 'Notifications', 'Company information', 'Timetable', 'Bonus', 'Profile']);
   });

@@ -9,6 +9,10 @@ import { routes } from './app.routes';
 import { ConfigurationStorage } from './core/configuration-storage';
 import { AppNavigator } from './core/navigation';
 import { StartupStep } from './core/startup-step';
+import { SelectedAppointmentFactory } from './main-view/selected-appointment.factory';
+import { DeviceCalendar } from './platform/calendar';
+import { Clipboard } from './platform/clipboard';
+import { DeviceEvents } from './platform/device-events';
 import { InAppBrowser } from './platform/in-app-browser';
 import { ProfilePhoto } from './shared/profile-photo';
 
@@ -25,9 +29,21 @@ describe('route table', () => {
         provideTranslateService(),
         { provide: InAppBrowser, useValue: {} },
         { provide: ProfilePhoto, useValue: {} },
-        { provide: ConfigurationStorage, useValue: { loadConfiguration } },
+        { provide: ConfigurationStorage, useValue: { loadConfiguration, getItem: () => null, setItem: vi.fn() } },
         { provide: StartupStep, useValue: { run: vi.fn() } },
+        { provide: Clipboard, useValue: {} },
+        { provide: DeviceCalendar, useValue: {} },
+        { provide: DeviceEvents, useValue: {} },
       ],
+    });
+    // The detail screen shows the appointment chosen on the list.
+    TestBed.inject(SelectedAppointmentFactory).setSelectedAppointment({
+      _id: 'a1',
+      date: '2030-01-01T10:00:00.000Z',
+      service: { _id: 's1', name: 'Corte', duration: 30 },
+      employee: { _id: 'e1', name: 'Marina' },
+      block: null,
+      composedId: null,
     });
     const harness = await RouterTestingHarness.create();
     return { harness, loadConfiguration, router: TestBed.inject(Router), navigator: TestBed.inject(AppNavigator) };

@@ -118,3 +118,20 @@ export function calendarDate(date: string, reference: number, timeZone: string, 
   const text = formatRelative(Date.parse(date), reference, { in: tz(timeZone), ...(locale ? { locale } : {}) });
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
+
+/** The lists' title: "My Classes" for a sports business, otherwise "My Appointments". */
+export function listTitle(businessType: readonly string[] | null): string {
+  return businessType?.includes('deportes') ? 'MYCLASSES_BAR_TITLE' : 'MYAPPOINTMENTS_BAR_TITLE';
+}
+
+/** The business's web booking address: its app id under the platform's web-booking domain. */
+export function webBookingAddress(appID: string | undefined, domain: string): string {
+  return `https://${appID ?? ''}.${domain}`;
+}
+
+/** The vehicle line: make, model and, in parentheses, the number plate. */
+export function vehicleLine(record: BookingRecord): string | null {
+  const vehicle = 'vehicle' in record ? record.vehicle : undefined;
+  if (!vehicle) return null;
+  return [vehicle.marca, vehicle.modelo, vehicle.matricula ? `(${vehicle.matricula})` : ''].filter(Boolean).join(' ');
+}

@@ -1,27 +1,11 @@
+import type { ServiceRecord } from '../book-appointment/booking-records';
 import type { Center } from '../config/center';
 
-/** A task block of a service: positions 0, 2, 4, … are parts booked as appointments, odd ones pauses. */
-export interface ServiceBlock {
-  /** Equal to the block's position in the service's "blocks". */
-  id: number;
-  /** The block whose part's employee is shown for a random service. */
-  main?: boolean;
-  duration: number;
-}
-
-/** The service record embedded in an appointment or class record. */
-export interface BookedService {
-  _id: string;
-  name: string;
+/** The service record embedded in an appointment or class record: the catalogue's, with its minutes. */
+export type BookedService = ServiceRecord & {
   /** Minutes of the whole appointment. */
   duration: number;
-  price?: number;
-  isClass?: boolean;
-  random?: boolean;
-  blocks?: ServiceBlock[];
-  /** Places of a class. */
-  capacity?: number;
-}
+};
 
 /** The employee embedded in an appointment or class record. */
 export interface BookedEmployee {

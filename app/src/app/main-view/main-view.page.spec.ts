@@ -12,9 +12,13 @@ import { BookAppointmentFactory } from '../book-appointment/book-appointment.fac
 import { AppNavigator } from '../core/navigation';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
 import type { RouteName } from '../core/route-table';
+import { DeviceCalendar } from '../platform/calendar';
+import { Clipboard } from '../platform/clipboard';
+import { DeviceEvents } from '../platform/device-events';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { MainViewCtrl } from './main-view.page';
 import type { MenuAction } from './menu-entries';
+import { SelectedAppointmentFactory } from './selected-appointment.factory';
 
 const API = 'https://tenant.example/api';
 const CLIENT = `${API}/clients/k1`;
@@ -209,7 +213,19 @@ describe('the side-menu frame', () => {
         provideTranslateService(),
         fakeStorageProvider({}),
         { provide: InAppBrowser, useValue: {} },
+        { provide: Clipboard, useValue: {} },
+        { provide: DeviceCalendar, useValue: {} },
+        { provide: DeviceEvents, useValue: {} },
       ],
+    });
+    // The detail screen shows the appointment chosen on the list.
+    TestBed.inject(SelectedAppointmentFactory).setSelectedAppointment({
+      _id: 'a1',
+      date: '2030-01-01T10:00:00.000Z',
+      service: { _id: 's1', name: 'Corte', duration: 30 },
+      employee: { _id: 'e1', name: 'Marina' },
+      block: null,
+      composedId: null,
     });
     const harness = await RouterTestingHarness.create();
     const navigator = TestBed.inject(AppNavigator);

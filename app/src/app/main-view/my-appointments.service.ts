@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { BookAppointmentService } from '../book-appointment/book-appointment.service';
 import { CenterRouting } from '../config/center-routing';
 import type { MergeOptions } from '../config/center-merge';
 import type { AppointmentRecord, ClassRecord, ComposedAppointment } from './appointment-records';
@@ -18,6 +19,7 @@ const ACROSS_CENTERS: MergeOptions = { tags: ['center', 'url'], order: 'earliest
 export class myAppointmentsService {
   private readonly http = inject(HttpClient);
   private readonly routing = inject(CenterRouting);
+  private readonly booking = inject(BookAppointmentService);
 
   /** The client's appointment records, every part of composed ones, past ones included. */
   getAppointments(): Promise<AppointmentRecord[]> {
@@ -36,9 +38,7 @@ export class myAppointmentsService {
 
   /** Every part of the composed appointment to which `appointmentId` belongs. */
   getAppComposedService(appointmentId: string, backend?: string | null): Promise<ComposedAppointment> {
-    return firstValueFrom(
-      this.http.get<ComposedAppointment>(`${this.routing.apiBase(backend)}/composed/appointment/${appointmentId}`),
-    );
+    return this.booking.getAppComposedService(appointmentId, backend) as Promise<unknown> as Promise<ComposedAppointment>;
   }
 
   /** Cancels one appointment record (a part, for composed ones); the platform marks it deleted. */

@@ -3,9 +3,9 @@ import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '
 
 /**
  * The top bar of a screen in the side-menu frame; put it in the screen's own `ion-header`, with the
- * screen's title as its content. The back button shows when the screen has an earlier one in the
- * history; the menu button only on a history root, where the frame lets the menu open. The
- * screen's own buttons go at the right, in an `<ion-buttons slot="end">` put inside it.
+ * screen's title as its content and any buttons for its right end marked with the attribute `end`.
+ * The back button shows when the screen has an earlier one in the history; the menu button only on
+ * a history root, where the frame lets the menu open.
  */
 @Component({
   selector: 'app-top-bar',
@@ -17,7 +17,7 @@ import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '
         <ion-menu-button />
       </ion-buttons>
       <ion-title><ng-content /></ion-title>
-      <ng-content select="ion-buttons[slot=end]" />
+      <ion-buttons slot="end"><ng-content select="[end]" /></ion-buttons>
     </ion-toolbar>
   `,
 })

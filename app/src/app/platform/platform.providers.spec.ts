@@ -1,4 +1,6 @@
 import type { Provider } from '@angular/core';
+import { DeviceCalendar } from './calendar';
+import { Clipboard } from './clipboard';
 import { DeviceEvents } from './device-events';
 import { InAppBrowser } from './in-app-browser';
 import { Keyboard } from './keyboard';
@@ -9,7 +11,7 @@ import { PreferredLanguage } from './preferred-language';
 import { SqlDatabase } from './sql-database';
 import { StatusBar } from './status-bar';
 
-const EVERYWHERE = [SqlDatabase, LegacyKeyValueStore, DeviceEvents, NetworkStatus, PreferredLanguage, InAppBrowser];
+const EVERYWHERE = [SqlDatabase, LegacyKeyValueStore, DeviceEvents, NetworkStatus, PreferredLanguage, InAppBrowser, DeviceCalendar, Clipboard];
 
 function providedPorts(native: boolean): unknown[] {
   return (providePlatform(native, 'sql.wasm') as (Provider & { provide: unknown })[]).map((provider) => provider.provide);

@@ -1,5 +1,9 @@
 import type { Provider } from '@angular/core';
+import { DeviceCalendar } from './calendar';
+import { NativeDeviceCalendar } from './calendar.native';
+import { WebDeviceCalendar } from './calendar.web';
 import { Camera, NativeCamera, WebCamera } from './camera';
+import { Clipboard, PluginClipboard } from './clipboard';
 import { DeviceEvents, NativeDeviceEvents, WebDeviceEvents } from './device-events';
 import { FileUpload, MultipartFileUpload } from './file-upload';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
@@ -26,6 +30,8 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: Camera, useClass: NativeCamera },
       { provide: FileUpload, useClass: MultipartFileUpload },
       { provide: InAppBrowser, useClass: NativeInAppBrowser },
+      { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
+      { provide: Clipboard, useClass: PluginClipboard },
     ];
   }
   // No keyboard or status-bar service outside the shell: those ports stay unprovided.
@@ -39,5 +45,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: Camera, useClass: WebCamera },
     { provide: FileUpload, useClass: MultipartFileUpload },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
+    { provide: DeviceCalendar, useClass: WebDeviceCalendar },
+    { provide: Clipboard, useClass: PluginClipboard },
   ];
 }

@@ -13,6 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppFlags } from '../core/app-flags';
 import { ConfigurationStorage } from '../core/configuration-storage';
+import { refusalText } from '../core/refusal-text';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { TopBar } from '../main-view/top-bar';
@@ -21,21 +22,6 @@ import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { phoneRuleMessage } from './phone-rules';
 import { SignUpFactory } from './sign-up.factory';
 import { type CodeDelivery, SignUpService } from './sign-up.service';
-
-/**
- * Statuses with an app-wide reaction of their own (no connection, blocked user, maintenance):
- * their body's text would only repeat it, in the server's words, over the reaction's alert.
- */
-const ANSWERED_APP_WIDE: readonly number[] = [0, 401, 503];
-
-/** The platform's refusal text ("error" of the failure's body), when there is one to show. */
-function refusalText(error: unknown): string | null {
-  if (!(error instanceof HttpErrorResponse) || ANSWERED_APP_WIDE.includes(error.status)) return null;
-  const body: unknown = error.error;
-  if (typeof body !== 'object' || body === null) return null;
-  const text = (body as { error?: unknown }).error;
-  return typeof text === 'string' && text !== '' ? text : null;
-}
 
 /** Phone sign-up (`app.signupPhone`): the consent dialog, the phone number and the code request. */
 @Component({

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, carOutline } from 'ionicons/icons';
 import type { VehicleRecord } from '../client/client-records';
@@ -13,7 +13,7 @@ import { SelectedVehicleFactory } from './selected-vehicle.factory';
 /** The client's vehicles (`app.vehicles`), from the client record; a tap edits one, the plus button adds one. */
 @Component({
   selector: 'app-vehicles',
-  imports: [IonHeader, IonButtons, IonButton, IonContent, IonList, IonItem, IonIcon, IonLabel, TopBar, TranslatePipe],
+  imports: [IonHeader, IonButton, IonContent, IonList, IonItem, IonIcon, IonLabel, TopBar, TranslatePipe],
   templateUrl: './vehicles.page.html',
   styleUrl: '../shared/screen-messages.scss',
 })

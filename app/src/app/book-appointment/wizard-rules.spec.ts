@@ -1,0 +1,80 @@
+import { employeeInstructions, employeeOrder, offersAnyone, serviceDecision, stepHeader, wizardTitle, type WizardScreen } from './wizard-rules';
+
+const header = (screen: WizardScreen, sector: boolean, category: boolean, stored = false) => {
+  const { entries, number } = stepHeader(screen, { sector, category }, stored);
+  return [entries.map((e) => `${e.position}:${e.mark}`).join(' '), number];
+};
+
+describe('wizard rules', () => {
+  it.each<[unknown, string]>([
+    [['deportes'], 'BOOKCLASS_BAR_TITLE'],
+    [['taller', 'deportes'], 'BOOKCLASS_BAR_TITLE'],
+    [['deportesX'], 'BOOKAPPOINTMENT_BAR_TITLE'],
+    ['deportes', 'BOOKAPPOINTMENT_BAR_TITLE'],
+    [null, 'BOOKAPPOINTMENT_BAR_TITLE'],
+  ])('title for %j: %s', (types, title) => {
+    expect(wizardTitle(types)).toBe(title);
+  });
+
+  it.each<[WizardScreen, boolean, boolean, boolean, string, number | null]>([
+    ['center', true, true, true, 'sector:open category:open service:open employee:open date:open confirm:open', null],
+    ['center', true, true, false, 'category:open service:open employee:open date:open confirm:open', null],
+    ['sector', false, false, false, 'sector:current category:open service:open employee:open date:open confirm:open', 1],
+    ['category', true, false, false, 'sector:done category:current service:open employee:open date:open confirm:open', 2],
+    ['category', false, false, false, 'category:current service:open employee:open date:open confirm:open', 1],
+    ['service', true, true, false, 'sector:done category:done service:current employee:open date:open confirm:open', 3],
+    ['service', false, true, false, 'category:done service:current employee:open date:open confirm:open', 2],
+    ['service', false, false, false, 'service:current employee:open date:open confirm:open', 1],
+    ['service', true, false, false, 'sector:done service:current employee:open date:open confirm:open', null],
+    ['employee', true, true, false, 'sector:done category:done service:done employee:current date:open confirm:open', 4],
+    ['employee', false, false, false, 'service:done employee:current date:open confirm:open', 2],
+    ['date', false, true, false, 'category:done service:done employee:done date:current confirm:open', 4],
+    ['date', true, false, false, 'sector:done service:done employee:done date:current confirm:open', null],
+    ['confirm', true, true, false, 'sector:done category:done service:done employee:done date:done confirm:current', 6],
+    ['confirm', false, false, false, 'service:done employee:done date:done confirm:current', 4],
+  ])('header of the %s screen, sector held %s, category held %s, stored showSectors %s', (screen, sector, category, stored, marks, number) => {
+    expect(header(screen, sector, category, stored)).toEqual([marks, number]);
+  });
+
+  const ONE = [{ _id: 'e1', name: 'Marina' }];
+  const TWO = [...ONE, { _id: 'e2', name: 'Lucía' }];
+  const base = { registered: true, cardRequired: false, hasCard: false, hideEmployeeChoice: false, enabled: TWO };
+  it.each<[string, Partial<typeof base>, object]>([
+    ['not registered: sign-up before any card rule', { registered: false, cardRequired: true }, { route: 'app.signupPhone' }],
+    ['card required, none stored', { cardRequired: true }, { route: 'app.paymentMethods' }],
+    ['card required and stored, choice hidden', { cardRequired: true, hasCard: true, hideEmployeeChoice: true }, { route: 'app.dateStep', indifferent: true, employee: null }],
+    ['choice hidden with one employee', { hideEmployeeChoice: true, enabled: ONE }, { route: 'app.dateStep', indifferent: true, employee: null }],
+    ['choice shown, one employee', { enabled: ONE }, { route: 'app.dateStep', indifferent: false, employee: ONE[0] }],
+    ['choice shown, two employees', {}, { route: 'app.employeeStep', indifferent: false, employee: null }],
+    ['choice shown, no employee', { enabled: [] }, { route: 'app.employeeStep', indifferent: false, employee: null }],
+  ])('after a bookable service: %s', (_, facts, decision) => {
+    expect(serviceDecision({ ...base, ...facts })).toEqual(decision);
+  });
+
+  it.each<[string, { _id: string; name: string; order?: number }[], string[]]>([
+    ['by "order", stable for equal ones', [{ _id: 'c', name: 'C', order: 3 }, { _id: 'a', name: 'A', order: 1 }, { _id: 'b1', name: 'B1', order: 2 }, { _id: 'b2', name: 'B2', order: 2 }], ['a', 'b1', 'b2', 'c']],
+    ['the server\'s order when the first has none', [{ _id: 'c', name: 'C' }, { _id: 'a', name: 'A', order: 1 }], ['c', 'a']],
+    ['entries without "order" after the others', [{ _id: 'c', name: 'C', order: 3 }, { _id: 'x', name: 'X' }, { _id: 'a', name: 'A', order: 1 }, { _id: 'y', name: 'Y' }], ['a', 'c', 'x', 'y']],
+  ])('employee order: %s', (_, list, ids) => {
+    expect(employeeOrder(list).map((e) => e._id)).toEqual(ids);
+  });
+
+  it.each<[number, unknown, boolean]>([
+    [2, ['peluqueria'], true],
+    [1, ['peluqueria'], false],
+    [3, ['dranvel'], false],
+    [3, ['peluqueria', 'deportes'], false],
+    [2, null, true],
+  ])('"Anyone" with %s employees for %j: %s', (count, types, offered) => {
+    expect(offersAnyone(count, types)).toBe(offered);
+  });
+
+  it.each<[unknown, string[]]>([
+    [['peluqueria'], ['STEPS_VIEW_STEP_EMPLOYEE_INSTRUCTION']],
+    [['dranvel'], ['STEPS_VIEW_STEP_CENTER_INSTRUCTION']],
+    [['deportes'], ['STEPS_VIEW_STEP_PLACE_INSTRUCTION']],
+    [['deportes', 'dranvel'], ['STEPS_VIEW_STEP_CENTER_INSTRUCTION', 'STEPS_VIEW_STEP_PLACE_INSTRUCTION']],
+  ])('employee instructions for %j', (types, keys) => {
+    expect(employeeInstructions(types)).toEqual(keys);
+  });
+});

@@ -1,0 +1,226 @@
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addOutline } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
+import { ClientService } from '../client/client.service';
+import type { ClientRecord } from '../client/client-records';
+import { ConfigService } from '../config/config.service';
+import type { MainDocument } from '../config/documents';
+import { AppEvents } from '../core/app-events';
+import { ConfigurationStorage } from '../core/configuration-storage';
+import { TENANT_SETTINGS } from '../core/tenant-settings';
+import { type ReportedError, Utils } from '../core/utils';
+import { Clipboard } from '../platform/clipboard';
+import { DeviceEvents } from '../platform/device-events';
+import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
+import { AppointmentEntries } from './appointment-entries.component';
+import { type ListEntry, buildAppointmentLists, listTitle, webBookingAddress } from './appointment-list';
+import { AppointmentNavigation } from './appointment-navigation';
+import type { BookingRecord } from './appointment-records';
+import { AppointmentTabs } from './appointment-tabs.component';
+import { myAppointmentsService } from './my-appointments.service';
+import { NewAppNotice } from './new-app-notice.component';
+import { TopBar } from './top-bar';
+
+/** How long after a load the legal conditions are checked. */
+export const LEGAL_CHECK_DELAY_MS = 800;
+
+/** Where a list stands: being loaded, shown, or not loaded because a request failed. */
+export type ListState = 'loading' | 'shown' | 'failed';
+
+/**
+ * The Coming tab (`app.myAppointments`), the home screen: loads the client's appointments and class
+ * places, shows those still to come and hands the finished ones to the Past tab. It also shows the
+ * business's new-app notice and, once per installation, checks the legal conditions.
+ */
+@Component({
+  selector: 'app-my-appointments',
+  imports: [
+    TranslatePipe,
+    TopBar,
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    AppointmentEntries,
+    AppointmentTabs,
+  ],
+  templateUrl: './my-appointments.page.html',
+  styleUrl: './my-appointments.page.scss',
+})
+export class myAppointmentsCtrl {
+  private readonly storage = inject(ConfigurationStorage);
+  private readonly appointments = inject(myAppointmentsService);
+  private readonly configService = inject(ConfigService);
+  private readonly clientService = inject(ClientService);
+  private readonly wizard = inject(BookAppointmentFactory);
+  private readonly navigation = inject(AppointmentNavigation);
+  private readonly events = inject(AppEvents);
+  private readonly utils = inject(Utils);
+  private readonly clipboard = inject(Clipboard);
+  private readonly consent = inject(ConsentDialog);
+  private readonly device = inject(DeviceEvents);
+  private readonly modals = inject(ModalController);
+  private readonly tenant = inject(TENANT_SETTINGS);
+  private readonly list = viewChild(AppointmentEntries);
+
+  readonly title = signal('MYAPPOINTMENTS_BAR_TITLE');
+  readonly coming = signal<readonly ListEntry[]>([]);
+  readonly past = signal<readonly ListEntry[]>([]);
+  readonly state = signal<ListState>('loading');
+  /** The time the lists are split at and the dates are told from: taken once per opening. */
+  readonly reference = signal(Date.now());
+  readonly timeZone = signal('UTC');
+  readonly showSectors = signal(false);
+  /** The web booking address of the new-app notice. */
+  readonly webAddress = signal('');
+
+  protected readonly addIcon = addOutline;
+  private updates: Subscription | null = null;
+
+  ionViewWillEnter(): void {
+    this.storage.setItem('selectedBackend', null);
+    this.storage.setItem('questionCounter', 0);
+    this.reference.set(Date.now());
+    this.title.set(listTitle(this.storage.getItem<string[]>('businessType')));
+    this.timeZone.set(this.storage.getItem<string>('timeZone') ?? Intl.DateTimeFormat().resolvedOptions().timeZone);
+    this.coming.set([]);
+    this.past.set([]);
+    this.showSectors.set(false);
+
+    this.updates?.unsubscribe();
+    this.updates = this.events.on('updateAppointments').subscribe(() => void this.getAppointments());
+
+    this.configService.getMainConfig().then(
+      (main) => this.mainConfigArrived(main),
+      (error: unknown) => this.utils.showError(error as ReportedError),
+    );
+
+    if (this.storage.getItem('clientID')) {
+      void this.getAppointments();
+    } else {
+      this.state.set('shown');
+    }
+  }
+
+  ionViewDidEnter(): void {
+    this.list()?.measure();
+  }
+
+  ionViewWillLeave(): void {
+    this.updates?.unsubscribe();
+    this.updates = null;
+  }
+
+  /** (Re)loads both lists; a load that fails leaves them empty. */
+  async getAppointments(): Promise<void> {
+    this.coming.set([]);
+    this.past.set([]);
+    this.state.set('loading');
+    let answers;
+    try {
+      answers = await Promise.all([this.appointments.getAppointments(), this.appointments.getClasses()]);
+    } catch (error) {
+      console.log('The appointments were not loaded:', (error as { status?: number }).status ?? error);
+      this.state.set('failed');
+      return;
+    }
+    const lists = buildAppointmentLists(answers[0], answers[1], this.reference(), this.timeZone());
+    this.coming.set(lists.coming);
+    this.past.set(lists.past);
+    this.state.set('shown');
+    this.wizard.myAppointmentsDone = lists.past;
+    this.wizard.showGetAppointmentsDone = lists.past.length > 0;
+    setTimeout(() => void this.legalCheck(), LEGAL_CHECK_DELAY_MS);
+  }
+
+  /** Pull to refresh: loads again, with the same reference time. */
+  async refresh(refresher: IonRefresher): Promise<void> {
+    await this.getAppointments();
+    await refresher.complete();
+  }
+
+  /** The plus button: the booking wizard, as the root of the history. */
+  toBookAppointmentState(): void {
+    void this.navigation.book(this.showSectors(), false);
+  }
+
+  showResume(record: BookingRecord): void {
+    void this.navigation.showResume(record);
+  }
+
+  showDeleteAppointment(record: BookingRecord): void {
+    void this.navigation.showResume(record, true);
+  }
+
+  goToEditView(record: BookingRecord): void {
+    void this.navigation.edit(record);
+  }
+
+  /** Puts the web booking address on the clipboard; nothing is shown. */
+  copyUrl(): void {
+    this.clipboard.writeText(this.webAddress()).catch((error: unknown) => console.log('The address was not copied:', error));
+  }
+
+  private mainConfigArrived(main: MainDocument): void {
+    this.showSectors.set(main.showSectors ?? false);
+    this.wizard.showSectors = this.showSectors();
+    this.webAddress.set(webBookingAddress(main.appID, this.tenant.webBookingDomain));
+    if (main.newAppMsg) void this.showNewAppNotice(main.newAppMsg, main.newAppMsgButton === true);
+  }
+
+  /**
+   * The new-app notice. With its Accept button only that closes it; without buttons, a tap beside
+   * it or the back button does.
+   */
+  private async showNewAppNotice(message: string, acceptButton: boolean): Promise<void> {
+    const notice = await this.modals.create({
+      component: NewAppNotice,
+      componentProps: { message, address: this.webAddress(), acceptButton, onCopy: () => this.copyUrl() },
+      cssClass: 'dialog-modal',
+      backdropDismiss: !acceptButton,
+    });
+    await notice.present();
+  }
+
+  /**
+   * Once per installation, after the first load whose client request succeeds: the legal dialog for
+   * a client who has not accepted the conditions and has not filled the dialog before.
+   */
+  private async legalCheck(): Promise<void> {
+    if (this.storage.getItem('showingProfileAvatarReminder') === true) return;
+    let client: ClientRecord;
+    try {
+      client = await this.clientService.getClient(this.storage.getItem<string>('clientID')!);
+    } catch {
+      return;
+    }
+    const reminder = this.storage.getItem('showingProfileAvatarReminder');
+    // A check of an earlier load may have got here first.
+    if (reminder === true) return;
+    if (reminder === null) this.storage.setItem('showingProfileAvatarReminder', true);
+    if (client.acceptLegal !== true && !this.storage.getItem('legalDialogFilled')) await this.showLegalDialog(client);
+  }
+
+  private async showLegalDialog(client: ClientRecord): Promise<void> {
+    const answer = await this.consent.open(client.acceptLegal === true, { negative: 'EXIT', positive: 'CONTINUE' });
+    if (answer.button === 'negative') {
+      this.device.exitApp();
+      return;
+    }
+    this.consent.store(answer.acceptLegal);
+    this.clientService
+      .updateConditions(client, answer.acceptLegal, true, true)
+      .catch((error: unknown) => console.log('The conditions were not sent:', (error as { status?: number }).status ?? error));
+  }
+}
