@@ -25,6 +25,12 @@ async function openAsDemoClient(page: Page, server: PlatformServer, phone: numbe
 }
 
 /** Takes a screenshot of the screen, and scans it for WCAG faults. */
+/** The sports business's notice about its new app opens over the appointment list; its button closes it. */
+async function closeNewAppNotice(page: Page): Promise<void> {
+  await page.locator('app-new-app-notice .buttons ion-button').click();
+  await expect(page.locator('app-new-app-notice')).toHaveCount(0);
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
   // The app's page keeps the phone shell's fixed zoom: the viewport rule is the page's, not the screen's.
@@ -217,6 +223,7 @@ test.describe('the sports franchise', () => {
       test('the company information of each center, with its map', async ({ page, server }) => {
         await page.goto(server.url);
         await expect(screen(page, 'app.myAppointments')).toBeVisible();
+        await closeNewAppNotice(page);
         await openFromMenu(page, title, 'app.CompanyInfo');
         const info = screen(page, 'app.CompanyInfo');
         const select = info.locator('ion-select.center-choice');
@@ -258,6 +265,7 @@ test.describe('the sports franchise', () => {
       test("the timetable of every center's classes for the horizon, with their places", async ({ page, server }) => {
         await page.goto(server.url);
         await expect(screen(page, 'app.myAppointments')).toBeVisible();
+        await closeNewAppNotice(page);
         const requests: URL[] = [];
         page.on('request', (request) => {
           if (request.url().includes('/filter/classes')) requests.push(new URL(request.url()));
@@ -315,6 +323,7 @@ test.describe('the sports franchise', () => {
     });
     await openSignedUp(page, server, client);
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    await closeNewAppNotice(page);
     await openFromMenu(page, 'Notifications', 'app.notifications');
 
     const entries = screen(page, 'app.notifications').locator('ion-item.notification');
