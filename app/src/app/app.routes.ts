@@ -23,6 +23,13 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   'app.myAppointments': () => import('./main-view/my-appointments.page').then((m) => m.myAppointmentsCtrl),
   'app.myAppointments2': () => import('./main-view/my-appointments-done.page').then((m) => m.myAppointmentsDoneCtrl),
   'app.showAppointment': () => import('./main-view/my-appointments-resume.page').then((m) => m.myAppointmentsResumeCtrl),
+  'app.bonus': () => import('./bonus/bonus.page').then((m) => m.BonusCtrl),
+  'app.wallet': () => import('./wallet/wallet.page').then((m) => m.WalletCtrl),
+  'app.vehicles': () => import('./vehicles/vehicles.page').then((m) => m.VehiclesCtrl),
+  'app.vehicle': () => import('./vehicles/vehicle.page').then((m) => m.VehicleCtrl),
+  'app.CompanyInfo': () => import('./company-info/company-info.page').then((m) => m.CompanyCtrl),
+  'app.timetable': () => import('./timetable/timetable.page').then((m) => m.TimetableCtrl),
+  'app.notifications': () => import('./notifications/notification.page').then((m) => m.NotificationCtrl),
 };
 
 /** A route's screen, or the one interim page for a screen of a later build. */
