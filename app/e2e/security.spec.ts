@@ -1,4 +1,4 @@
-import { expect, screen, test } from './fixtures';
+import { expect, screen, test, withoutNewAppNotice } from './fixtures';
 
 /** The content security policy violations the page reports, as "<directive> <blocked address>". */
 async function watchViolations(page: import('@playwright/test').Page): Promise<string[]> {
@@ -15,6 +15,7 @@ async function watchViolations(page: import('@playwright/test').Page): Promise<s
 for (const tenant of ['salon', 'sports'] as const) {
   test.describe(`a ${tenant} business`, () => {
     test.use({ tenant });
+    test.beforeEach(({ page }) => withoutNewAppNotice(page));
 
     test('the app starts and opens its menu under its content security policy without a violation', async ({ page, server, logs }) => {
       const violations = await watchViolations(page);
