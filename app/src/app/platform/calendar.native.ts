@@ -1,10 +1,15 @@
 import { Injectable } from '@angular/core';
 import { type CalendarEntry, type CalendarEventOptions, type CalendarKey, DeviceCalendar, matchesKey } from './calendar';
 
-type CalendarPlugin = (typeof import('@ebarooni/capacitor-calendar'))['CapacitorCalendar'];
+type CalendarModule = Pick<typeof import('@ebarooni/capacitor-calendar'), 'CapacitorCalendar'>;
+type CalendarPlugin = CalendarModule['CapacitorCalendar'];
 
-/** The calendar plugin, loaded on first use: the browser build never fetches it. */
-const calendarPlugin = async (): Promise<CalendarPlugin> => (await import('@ebarooni/capacitor-calendar')).CapacitorCalendar;
+/**
+ * The calendar plugin's module, loaded on first use: the browser build never fetches it. The module
+ * is handed on, never the plugin object: a plugin answers every property, "then" included, so a
+ * promise resolved with one never settles.
+ */
+const calendarPlugin = (): Promise<CalendarModule> => import('@ebarooni/capacitor-calendar');
 
 export const ACCESS_REFUSED = 'Access to the calendar was not granted';
 
@@ -23,7 +28,7 @@ function failure(error: unknown): Error {
 @Injectable()
 export class NativeDeviceCalendar extends DeviceCalendar {
   /** Where the plugin comes from; tests hand in their own. */
-  protected plugin: () => Promise<CalendarPlugin> = calendarPlugin;
+  protected plugin: () => Promise<CalendarModule> = calendarPlugin;
 
   defaultOptions(): CalendarEventOptions {
     return { firstReminderMinutes: undefined };
@@ -70,7 +75,7 @@ export class NativeDeviceCalendar extends DeviceCalendar {
 
   private async withAccess<T>(work: (calendar: CalendarPlugin) => Promise<T>): Promise<T> {
     try {
-      const calendar = await this.plugin();
+      const { CapacitorCalendar: calendar } = await this.plugin();
       const { result } = await calendar.requestFullCalendarAccess();
       if (result !== 'granted') throw new Error(ACCESS_REFUSED);
       return await work(calendar);

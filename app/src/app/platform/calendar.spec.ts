@@ -65,7 +65,7 @@ function fakePlugin(access: string, events: Record<string, unknown>[]) {
 class TestNativeCalendar extends NativeDeviceCalendar {
   constructor(plugin: ReturnType<typeof fakePlugin>) {
     super();
-    this.plugin = async () => plugin as never;
+    this.plugin = async () => ({ CapacitorCalendar: plugin as never });
   }
 }
 

@@ -1,6 +1,4 @@
 import { ApplicationRef, Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Network } from '@capacitor/network';
 import { Platform } from '@ionic/angular/platform';
 
 /** The platform's life-cycle events and the closing of the app. */
@@ -57,6 +55,14 @@ export class WebDeviceEvents extends DeviceEvents {
   }
 }
 
+/**
+ * Capacitor's App and Network plugins, loaded on first use: the browser build never fetches them.
+ * The modules are handed on, never the plugin objects: a plugin answers every property, "then"
+ * included, so a promise resolved with one never settles.
+ */
+const appPlugin = () => import('@capacitor/app');
+const networkPlugin = () => import('@capacitor/network');
+
 /** Phone: Capacitor's App and Network plugins and Ionic's platform. */
 @Injectable()
 export class NativeDeviceEvents extends DeviceEvents {
@@ -71,24 +77,24 @@ export class NativeDeviceEvents extends DeviceEvents {
   }
 
   onResume(listener: () => void): void {
-    void App.addListener('resume', listener);
+    void appPlugin().then(({ App }) => App.addListener('resume', listener));
   }
 
   onOnline(listener: () => void): void {
-    void Network.addListener('networkStatusChange', (status) => status.connected && listener());
+    void networkPlugin().then(({ Network }) => Network.addListener('networkStatusChange', (status) => status.connected && listener()));
   }
 
   onOffline(listener: () => void): void {
-    void Network.addListener('networkStatusChange', (status) => !status.connected && listener());
+    void networkPlugin().then(({ Network }) => Network.addListener('networkStatusChange', (status) => !status.connected && listener()));
   }
 
   onBackButton(priority: number, handler: () => void): void {
     // With a listener, the shell hands the button to the page (Ionic's "backbutton" event).
-    void App.addListener('backButton', () => undefined);
+    void appPlugin().then(({ App }) => App.addListener('backButton', () => undefined));
     this.platform.backButton.subscribeWithPriority(priority, handler);
   }
 
   exitApp(): void {
-    void App.exitApp();
+    void appPlugin().then(({ App }) => App.exitApp());
   }
 }

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Browser } from '@capacitor/browser';
 
 /** Opens an outside web page over the app, in a window of its own with its address bar shown. */
 export abstract class InAppBrowser {
@@ -14,10 +13,14 @@ export class WebInAppBrowser extends InAppBrowser {
   }
 }
 
+/** Capacitor's browser plugin, loaded on first use: the browser build never fetches it. */
+const browserPlugin = () => import('@capacitor/browser');
+
 /** Phone: the system's in-app browser, which always shows the page's address. */
 @Injectable()
 export class NativeInAppBrowser extends InAppBrowser {
   async open(url: string): Promise<void> {
+    const { Browser } = await browserPlugin();
     await Browser.open({ url, presentationStyle: 'fullscreen' });
   }
 }

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 
 /** The on-screen keyboard; only provided inside the device shell. */
 export abstract class Keyboard {
@@ -7,9 +6,13 @@ export abstract class Keyboard {
   abstract configure(): Promise<void>;
 }
 
+/** Capacitor's keyboard plugin, loaded on first use: the browser build never fetches it. */
+const keyboardPlugin = () => import('@capacitor/keyboard');
+
 @Injectable()
 export class NativeKeyboard extends Keyboard {
   async configure(): Promise<void> {
+    const { Keyboard: KeyboardPlugin } = await keyboardPlugin();
     await KeyboardPlugin.setAccessoryBarVisible({ isVisible: true });
     await KeyboardPlugin.setScroll({ isDisabled: true });
   }

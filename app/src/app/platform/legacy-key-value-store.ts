@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
 
 /** The native key-value storage of an earlier app version; only ever read. */
 export abstract class LegacyKeyValueStore {
@@ -15,10 +14,14 @@ export class WebLegacyKeyValueStore extends LegacyKeyValueStore {
   }
 }
 
+/** Capacitor's preferences plugin, loaded on first use: the browser build never fetches it. */
+const preferencesPlugin = () => import('@capacitor/preferences');
+
 @Injectable()
 export class NativeLegacyKeyValueStore extends LegacyKeyValueStore {
   async getItem(key: string): Promise<string> {
     // The earlier version kept its items in the "NativeStorage" group (without a key prefix).
+    const { Preferences } = await preferencesPlugin();
     await Preferences.configure({ group: 'NativeStorage' });
     const { value } = await Preferences.get({ key });
     // The earlier storage failed for a missing item; keep that, so the load tries local storage next.

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Network } from '@capacitor/network';
 
 /** Whether the device has a network connection right now. */
 export abstract class NetworkStatus {
@@ -13,9 +12,13 @@ export class WebNetworkStatus extends NetworkStatus {
   }
 }
 
+/** Capacitor's network plugin, loaded on first use: the browser build never fetches it. */
+const networkPlugin = () => import('@capacitor/network');
+
 @Injectable()
 export class NativeNetworkStatus extends NetworkStatus {
   async isOnline(): Promise<boolean> {
+    const { Network } = await networkPlugin();
     return (await Network.getStatus()).connected;
   }
 }

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Device } from '@capacitor/device';
 
 /** The device's preferred language as a tag such as "es-ES". */
 export abstract class PreferredLanguage {
@@ -18,11 +17,15 @@ export class WebPreferredLanguage extends PreferredLanguage {
   }
 }
 
+/** Capacitor's device plugin, loaded on first use: the browser build never fetches it. */
+const devicePlugin = () => import('@capacitor/device');
+
 @Injectable()
 export class NativePreferredLanguage extends PreferredLanguage {
   readonly isDeviceService = true;
 
   async languageTag(): Promise<string> {
+    const { Device } = await devicePlugin();
     return (await Device.getLanguageTag()).value;
   }
 }
