@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { openSignedUp, signUpClient, storedConfiguration, type SignedUpClient } from './client-account';
-import { current, expect, screen, test } from './fixtures';
+import { current, expect, expectAccessible, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 const BUSINESS_ZONE = 'Europe/Madrid';
@@ -80,11 +79,10 @@ async function swipeLeft(entry: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Takes a screenshot and scans the part of the page shown for WCAG faults. */
-async function look(page: Page, name: string, selector: string): Promise<void> {
+/** Takes a screenshot and scans the page shown for WCAG faults. */
+async function look(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
-  const { violations } = await new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa']).analyze();
-  expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectAccessible(page);
 }
 
 async function openHome(page: Page, server: PlatformServer, client: SignedUpClient): Promise<void> {
@@ -132,13 +130,13 @@ for (const [locale, texts] of [
         expect(when).toMatch(new RegExp(`${texts.at} ${clockTime(booking.date)}$|^${dayText(booking.date)}$`));
       });
       expect(comingRows.at(-1)).toEqual([monthText(randomParts[0].date, locale), random.name, dayText(randomParts[0].date)]);
-      await look(page, `appointment-list-${locale}`, 'app-my-appointments');
+      await look(page, `appointment-list-${locale}`);
 
       await current(page).getByText(texts.past, { exact: true }).click();
       await expect(screen(page, 'app.myAppointments2')).toBeVisible();
       await expect(names(page)).toHaveText(past.map((b) => b.service.name));
       expect((await readRows(page))[0]).toEqual([monthText(past[0].date, locale), past[0].service.name, dayText(past[0].date)]);
-      await look(page, `appointment-past-${locale}`, 'app-my-appointments-done');
+      await look(page, `appointment-past-${locale}`);
 
       // The random booking's detail names the employee of its main block.
       await current(page).getByText(texts.coming, { exact: true }).click();
@@ -150,7 +148,7 @@ for (const [locale, texts] of [
       await expect(current(page).locator('[data-row="MYAPPOINTMENTS_POPUP_EMPLOYEE"]')).toContainText(mainPart.employee.name);
       await expect(current(page).locator('[data-row="MYAPPOINTMENTS_POPUP_DATE"]')).toContainText(dayText(randomParts[0].date));
       await expect(current(page).locator('[data-row="MYAPPOINTMENTS_POPUP_TIME"]')).toContainText(clockTime(randomParts[0].date));
-      await look(page, `appointment-detail-${locale}`, 'app-my-appointments-resume');
+      await look(page, `appointment-detail-${locale}`);
     });
 
     test('cancels an appointment with a reason, and a composed one from the swipe option', async ({ page, server }) => {
@@ -316,7 +314,7 @@ test.describe('a vet', () => {
     await expect(notice).toContainText('https://vetsantjordi.reservas.orvane.example');
     // The copy button is its only one.
     await expect(notice.locator('ion-button')).toHaveCount(1);
-    await look(page, 'new-app-notice-es-ES', 'app-new-app-notice');
+    await look(page, 'new-app-notice-es-ES');
     await page.mouse.click(5, 5);
     await expect(notice).toHaveCount(0);
     await expect(screen(page, 'app.myAppointments')).toContainText('Todavía no has reservado');
@@ -382,5 +380,5 @@ test('a long list keeps only the rows in view in the page, and scrolls to its la
   expect(await rows(page).count()).toBeLessThan(60);
   // Month dividers are drawn with their rows: the last month of the list.
   await expect(rows(page).locator('.month').last()).toHaveText(monthText(many.at(-1)!.date, 'en-GB'));
-  await look(page, 'appointment-list-scrolled', 'app-my-appointments');
+  await look(page, 'appointment-list-scrolled');
 });

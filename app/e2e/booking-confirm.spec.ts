@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Download, Page } from '@playwright/test';
 import { openSignedUp, signUpClient, type SignedUpClient, storedConfiguration } from './client-account';
-import { current, expect, expectHistoryRoot, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
+import { current, expect, expectAccessible, expectHistoryRoot, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 /** A booking as the business-side API lists it. */
@@ -124,14 +123,9 @@ async function downloadedText(download: Download): Promise<string> {
 const icsTime = (instant: number) => new Date(instant).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
 
 /** Takes a screenshot of the confirmation step and scans it for WCAG faults. */
-async function look(page: Page, name: string, skippedRules: string[] = []): Promise<void> {
+async function look(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
-  const { violations } = await new AxeBuilder({ page })
-    .include('app-confirm-step')
-    .withTags(['wcag2a', 'wcag2aa'])
-    .disableRules(skippedRules)
-    .analyze();
-  expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectAccessible(page);
 }
 
 /** Confirms and answers the shown alert's texts. */
@@ -439,8 +433,7 @@ test.describe('sports club', () => {
     await expect(page.locator('app-confirm-step ion-title')).toHaveText('Book a class');
     const lines = await summary(page);
     expect(lines).toContain(`Capacity: ${before.clients.length}/15`);
-    // The sports theme's green under white button texts is below the contrast ratio (a theme matter).
-    await look(page, 'confirm-class', ['color-contrast']);
+    await look(page, 'confirm-class');
     expect(lines).not.toContainEqual(expect.stringMatching(/^Comments/));
     await screen(page, 'app.confirmStep').locator('ion-button.confirm').click();
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
@@ -540,8 +533,7 @@ test.describe('garage', () => {
     await expect(page.locator('ion-popover ion-item')).toHaveText(['1234BCD', '5678FGH']);
     await page.locator('ion-popover ion-item').getByText('5678FGH').click();
     await expect(vehicle).not.toHaveClass(/missing/);
-    // The garage theme's primary on white is below the contrast ratio for the outlined button (a theme matter).
-    await look(page, 'confirm-garage', ['color-contrast']);
+    await look(page, 'confirm-garage');
     await confirm.locator('ion-button.confirm').click();
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     const [booked] = await bookings(server, client);

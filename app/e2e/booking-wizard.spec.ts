@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { openSignedUp, signUpClient, storedConfiguration } from './client-account';
-import { expect, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
+import { expect, expectAccessible, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
 
 /** Every API request the app sends, in order: path and query after the origin. */
 function apiRequests(page: Page): string[] {
@@ -183,13 +182,12 @@ test.describe('salon', () => {
     await tapCard(page, 'app.serviceStep', 'Manicura');
     const busy = (await (await busyAnswer).json()) as Record<string, unknown[]>;
     await timesShown(page);
-    const wcag = (selector: string) => new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa']).analyze();
-    expect((await wcag('app-date-step')).violations.map((v) => v.id)).toEqual([]);
+    await expectAccessible(page);
 
     await screen(page, 'app.dateStep').locator('ion-button.open-picker').click();
     const picker = page.locator('app-date-picker');
     await expect(picker.locator('button.day').first()).toBeVisible();
-    expect((await wcag('app-date-picker')).violations.map((v) => v.id)).toEqual([]);
+    await expectAccessible(page);
     await expect(picker.locator('th')).toHaveText(['L', 'M', 'X', 'J', 'V', 'S', 'D']);
     const month = new Date().getMonth();
     const inMonth = Object.entries(busy).filter(([day]) => Number(day.slice(5, 7)) - 1 === month);

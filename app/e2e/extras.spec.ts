@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { openSignedUp, signUpClient } from './client-account';
-import { current, expect, screen, test } from './fixtures';
+import { current, expect, expectAccessible, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 /** Opens the side menu, taps the entry with this text, and waits until its screen alone is shown. */
@@ -24,18 +23,16 @@ async function openAsDemoClient(page: Page, server: PlatformServer, phone: numbe
   return client;
 }
 
-/** Takes a screenshot of the screen, and scans it for WCAG faults. */
 /** The sports business's notice about its new app opens over the appointment list; its button closes it. */
 async function closeNewAppNotice(page: Page): Promise<void> {
   await page.locator('app-new-app-notice .buttons ion-button').click();
   await expect(page.locator('app-new-app-notice')).toHaveCount(0);
 }
 
+/** Takes a screenshot of the screen, and scans it for WCAG faults. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
-  // The app's page keeps the phone shell's fixed zoom: the viewport rule is the page's, not the screen's.
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze();
-  expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectAccessible(page);
 }
 
 interface Center {

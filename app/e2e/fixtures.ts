@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { PlatformServer, type Tenant } from './platform-server';
 
@@ -84,3 +85,17 @@ export async function withoutNewAppNotice(page: Page): Promise<void> {
   });
 }
 
+/** The WCAG 2.1 A and AA rules axe checks. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Scans what the page shows now for WCAG 2.1 AA faults and fails on every
+ * serious or critical one, listed as "<rule>: <element> (<what is wrong>)".
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const faults = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.split('\n').slice(1).join(' ').trim()})`));
+  expect(faults, 'serious or critical WCAG faults').toEqual([]);
+}

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { SignedUpClient } from './client-account';
-import { current, expect, expectHistoryRoot, screen, test } from './fixtures';
+import { current, expect, expectAccessible, expectHistoryRoot, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
-import { accessibilityViolations, openSettings, settingsEntry } from './settings-screen';
+import { openSettings, settingsEntry } from './settings-screen';
 
 interface CustomerAnswer {
   customer: { invoice_settings: { default_payment_method: string | null }; paymentMethods: { data: { card: { last4: string } }[] } };
@@ -56,7 +56,7 @@ test.describe('a garage, which requires a card', () => {
     // A number that fails its check digit is flagged while typing, and the mark goes once corrected.
     await page.getByLabel('Card number').fill('4242 4242 4242 4241');
     await expect(page.locator('.card-error')).toHaveText('Your card number is invalid.');
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page);
     await typeCard(page, '4242 4242 4242 4242');
     await expect(page.locator('.card-error')).toHaveText('');
     await page.getByRole('button', { name: 'Guardar tarjeta' }).click();

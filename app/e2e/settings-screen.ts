@@ -18,13 +18,3 @@ export async function openSettings(page: Page, server: PlatformServer, phone: nu
 export function settingsEntry(page: Page, name: string) {
   return page.locator(`ion-item.entry-${name}`);
 }
-
-/** The WCAG violations axe finds on the screen shown now, by rule and element. */
-export async function accessibilityViolations(page: Page): Promise<string[]> {
-  const { default: AxeBuilder } = await import('@axe-core/playwright');
-  const results = await new AxeBuilder({ page })
-    .include('ion-router-outlet#menuContent > .ion-page:not(.ion-page-hidden)')
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze();
-  return results.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-}

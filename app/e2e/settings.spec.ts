@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { storedConfiguration } from './client-account';
-import { current, expect, test } from './fixtures';
+import { current, expect, expectAccessible, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
-import { accessibilityViolations, openSettings, settingsEntry as entry } from './settings-screen';
+import { openSettings, settingsEntry as entry } from './settings-screen';
 
 interface AdminClient {
   _id: string;
@@ -67,7 +67,7 @@ test('a salon client changes name and e-mail, refused while invalid, the free-ga
 
   let panel = await change(page, 'name', 'J', 'Confirm');
   await expect(panel.getByText('Minimum length of the name is 2 characters')).toBeVisible();
-  expect(await accessibilityViolations(page)).toEqual([]);
+  await expectAccessible(page);
   panel = await change(page, 'name', 'J'.repeat(21), 'Confirm');
   await expect(panel.getByText('Maximum length of the name is 20 characters')).toBeVisible();
   expect((await record(server, phone)).name ?? '').toBe('');

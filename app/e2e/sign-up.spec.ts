@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { storedConfiguration } from './client-account';
-import { expect, expectHistoryRoot, screen, test } from './fixtures';
+import { expect, expectAccessible, expectHistoryRoot, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 interface OutboxMessage {
@@ -234,7 +234,12 @@ test('the busy indicator covers the code request while it runs, and goes once it
   });
 
   await page.getByRole('button', { name: 'Get it by SMS' }).click();
-  await expect(page.locator('ion-loading')).toBeVisible();
+  // Shown as a spinner alone; a screen reader reads its text when it takes the focus.
+  const indicator = page.getByRole('dialog', { name: 'Please wait' });
+  await expect(indicator).toBeVisible();
+  await expect(indicator).toBeFocused();
+  expect((await indicator.getByText('Please wait').boundingBox())?.width).toBeLessThanOrEqual(1);
+  await expectAccessible(page);
   release();
   await expect(screen(page, 'signupCode')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -2,6 +2,7 @@ import { type HttpErrorResponse, provideHttpClient, withInterceptors } from '@an
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 import { fakeStorageProvider, settle } from '../../testing/fake-storage';
 import { AppEvents } from '../core/app-events';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
@@ -21,6 +22,7 @@ function setup(stored: Record<string, unknown>) {
     providers: [
       provideHttpClient(withInterceptors([spinnerInterceptor])),
       provideHttpClientTesting(),
+      provideTranslateService(),
       fakeStorageProvider(values),
       { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
       { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },

@@ -1,11 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { AppEvents } from './app-events';
 
-/** The app-wide busy indicator, shown while at least one counted request runs. */
+export const BUSY_TEXT_KEY = 'BUSY_INDICATOR';
+
+/**
+ * The app-wide busy indicator, shown while at least one counted request runs. It shows only the
+ * spinner; its text is kept for screen readers, which read it when the indicator takes the focus.
+ */
 @Injectable({ providedIn: 'root' })
 export class SpinnerService {
   private readonly loadings = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
   pendingRequests = 0;
   private indicator: Promise<HTMLIonLoadingElement> | null = null;
 
@@ -30,7 +37,13 @@ export class SpinnerService {
   }
 
   private async present(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadings.create({ spinner: 'crescent' });
+    // Before the first catalogue has loaded there is no text to read yet, only the spinner.
+    const text: string = this.translate.instant(BUSY_TEXT_KEY);
+    const loading = await this.loadings.create({
+      spinner: 'crescent',
+      cssClass: 'busy-indicator',
+      ...(text === BUSY_TEXT_KEY ? {} : { message: text }),
+    });
     await loading.present();
     return loading;
   }

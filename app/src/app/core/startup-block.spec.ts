@@ -6,6 +6,7 @@ import { Keyboard } from '../platform/keyboard';
 import { NetworkStatus } from '../platform/network-status';
 import { PreferredLanguage } from '../platform/preferred-language';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { AppEvents } from './app-events';
 import { AppFlags } from './app-flags';
 import { BackButton } from './back-button';
@@ -47,6 +48,7 @@ describe('StartupBlock', () => {
     const apply = vi.fn();
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService(),
         { provide: ConfigService, useValue: { getBusinessType } },
         { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
         { provide: Theme, useValue: { apply } },
