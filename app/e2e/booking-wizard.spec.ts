@@ -20,7 +20,6 @@ function madridClock(time: string): string {
   return `${Number(part('hour'))}:${part('minute')}`;
 }
 
-
 /** Taps the card of a list by its text, on the screen shown now. */
 async function tapCard(page: Page, route: string, text: string): Promise<void> {
   await screen(page, route).locator('ion-item').getByText(text, { exact: true }).click();
@@ -89,12 +88,14 @@ test.describe('salon', () => {
     await expect(sectorStep.locator('[data-step]')).toHaveCount(6);
     await expect(sectorStep.locator('[data-step="sector"]')).toHaveAttribute('data-mark', 'current');
     await expect(sectorStep.locator('ion-item')).toHaveText(['Peluquería', 'Estética']);
+    await expectAccessible(page);
     await tapCard(page, 'app.sectorStep', 'Peluquería');
 
     const categoryStep = screen(page, 'app.categoryStep');
     await expect(categoryStep.locator('ion-item')).toHaveText(['Cortes', 'Color']);
     await expect(categoryStep.locator('[data-step="sector"]')).toHaveAttribute('data-mark', 'done');
     await expect(categoryStep.locator('[data-step="category"] .mark')).toHaveText('2');
+    await expectAccessible(page);
     await tapCard(page, 'app.categoryStep', 'Cortes');
 
     const serviceStep = screen(page, 'app.serviceStep');
@@ -102,9 +103,11 @@ test.describe('salon', () => {
     await expect(haircut).toContainText('30 minutes');
     await expect(haircut).toContainText('18 €');
     await expect(serviceStep.locator('[data-step="service"] .mark')).toHaveText('3');
+    await expectAccessible(page);
     // The information icon shows the description and does not select the service.
     await haircut.getByRole('button', { name: 'Information about Corte de pelo' }).click();
     await expect(page.locator('ion-alert')).toContainText('Lavado, corte y secado.');
+    await expectAccessible(page);
     await page.locator('ion-alert button').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(serviceStep).toBeVisible();
@@ -114,6 +117,7 @@ test.describe('salon', () => {
     // Pau is not offered in the app.
     await expect(employeeStep.locator('ion-item')).toHaveText(['Anyone', 'Marina', 'Lucía', 'Jordi']);
     await expect(employeeStep.getByText('Select an employee')).toBeVisible();
+    await expectAccessible(page);
     await tapCard(page, 'app.employeeStep', 'Anyone');
 
     const dateStep = screen(page, 'app.dateStep');
@@ -121,6 +125,7 @@ test.describe('salon', () => {
     await someTimes(page);
     await expect(dateStep.getByText('Available times')).toBeVisible();
     await expect(dateStep.locator('[data-step="date"] .mark')).toHaveText('5');
+    await expectAccessible(page);
     // Kept as UTC text for the confirmation, shown as "H:mm" in the business's time zone.
     const first = dateStep.locator('button.time').first();
     await expect(first).toHaveText(madridClock((await first.getAttribute('data-time'))!));
@@ -236,6 +241,7 @@ test.describe('salon', () => {
     const dialog = page.locator('ion-alert');
     await expect(dialog).toContainText('Complex Service');
     await expect(dialog).toContainText('To book this service is only available via phone call');
+    await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Call' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['tel:+34934512377']);
     await expect(screen(page, 'app.serviceStep')).toBeVisible();
@@ -274,6 +280,7 @@ test.describe('sports club, in Spanish', () => {
     const centerStep = screen(page, 'app.centerStep');
     await expect(page.locator('app-center-step ion-title')).toHaveText('Reservar una clase');
     await expect(centerStep.locator('ion-item')).toHaveText(['Ribera Centro', 'Ribera Norte', 'Ribera Playa']);
+    await expectAccessible(page);
     const centers = (await (await fetch(`${server.url}/api/centers`)).json()) as { name: string; url: string }[];
     const base = centers.find((c) => c.name === 'Ribera Norte')!.url;
     const from = requests.length;
@@ -285,8 +292,10 @@ test.describe('sports club, in Spanish', () => {
     await expect(employeeStep.getByText('selecciona dónde o con quién', { exact: false }).or(employeeStep.locator('.instruction'))).toBeVisible();
     // A sports business has no "Anyone" entry.
     await expect(employeeStep.locator('ion-item')).toHaveCount(2);
+    await expectAccessible(page);
     await employeeStep.locator('ion-item').first().click();
     await someTimes(page, 'Seleccionar');
+    await expectAccessible(page);
     await tapFirstTime(page);
 
     // The client record lives on the first center whichever center books (the confirmation reads it).

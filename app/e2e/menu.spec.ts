@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openSignedUp, signUpClient, storedConfiguration } from './client-account';
-import { expect, expectHistoryRoot, openMenu, screen, test } from './fixtures';
+import { expect, expectAccessible, expectHistoryRoot, openMenu, screen, test } from './fixtures';
 
 /** The texts of the menu's entries, top to bottom, once they are all there. */
 function entries(page: Page) {
@@ -37,6 +37,7 @@ test('a salon: appointment entries, bonuses, web page; each entry opens its scre
   await expect(page.locator('ion-menu img')).toHaveAttribute('src', 'img/main_logo.png');
   await expect(page.locator('ion-menu img')).toHaveAttribute('alt', 'Orvane Demo');
   expect(await page.locator('ion-menu img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectAccessible(page);
 
   // The salon's "main" document shows sectors.
   await tap(page, 'Book Appointment');
@@ -47,6 +48,7 @@ test('a salon: appointment entries, bonuses, web page; each entry opens its scre
   await tap(page, 'Company information');
   await expect(screen(page, 'app.CompanyInfo')).toBeVisible();
   await expectHistoryRoot(page);
+  await expectAccessible(page);
 
   await openMenu(page);
   const webPage = context.waitForEvent('page');
@@ -90,6 +92,7 @@ for (const [locale, texts] of [
       await expect(screen(page, 'app.myAppointments')).toBeVisible();
       await openMenu(page);
       await expect(entries(page)).toHaveText([...texts]);
+      await expectAccessible(page);
     });
   });
 }
@@ -118,6 +121,7 @@ test.describe('a sports franchise', () => {
     await openMenu(page);
     await tap(page, 'Timetable');
     await expect(screen(page, 'app.timetable')).toBeVisible();
+    await expectAccessible(page);
   });
 
   test('no wallet where the business takes no payments, whatever the client\'s balance', async ({ page, server }) => {
@@ -159,6 +163,7 @@ test.describe('a garage', () => {
 
     await tap(page, 'Vehicles');
     await expect(screen(page, 'app.vehicles')).toBeVisible();
+    await expectAccessible(page);
 
     // The next start reads the client record again.
     await server.admin('PUT', `/admin/clients/${client.clientId}/wallet`, { debt: 12.5 });

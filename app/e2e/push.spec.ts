@@ -1,5 +1,5 @@
 import { openSignedUp, storedConfiguration } from './client-account';
-import { expect, screen, test } from './fixtures';
+import { expect, expectAccessible, screen, test } from './fixtures';
 import { calendarEvents, closeAlert, consentingClient, expectMessageAlert, freeHaircutSlots, registeredToken } from './push-helpers';
 
 /** The phone's time zone is the business's, as for most of its customers. */
@@ -48,6 +48,7 @@ for (const { locale, empty } of LANGUAGES) {
         { title: 'Corte de pelo', location: '', notes: 'Marina', start: Date.parse(slots.first), end: Date.parse(slots.first) + 30 * 60_000, firstReminderMinutes: 60 },
       ]);
       await page.screenshot({ path: test.info().outputPath(`created-${locale}.png`), animations: 'disabled' });
+      await expectAccessible(page);
       await closeAlert(page);
 
       // Moved to a later day: one event, at the new time; the list shows the new date.

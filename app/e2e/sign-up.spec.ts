@@ -35,6 +35,7 @@ async function openSignUpFromMenu(page: Page, server: PlatformServer): Promise<v
   // The maker's name ends with a full stop of its own ("S.L."); no sentence adds a second one.
   await expect(consent).toContainText('Orvane Booking Software, S.L.');
   await expect(consent).not.toContainText('..');
+  await expectAccessible(page);
   await consent.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('It is mandatory to accept point A and point B')).toBeVisible();
   await expect(consent).toBeVisible();
@@ -97,11 +98,13 @@ test.describe('a garage', () => {
     await typePhone(page, '823456789');
     await expect(page.getByText('Phone number must start with 6 or 7')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Get it by SMS' })).toBeDisabled();
+    await expectAccessible(page);
     await typePhone(page, phone);
     await page.getByRole('button', { name: 'Get it by SMS' }).click();
 
     await expect(screen(page, 'signupCode')).toBeVisible();
     await expect(page.locator('.countdown')).toContainText(/in less than 1[0-9]{2} seconds/);
+    await expectAccessible(page);
     await sendCode(page, await codeFor(server, phone));
 
     await expect(screen(page, 'signupClientProfile')).toBeVisible();
@@ -109,6 +112,8 @@ test.describe('a garage', () => {
     await expect(page.locator('ion-input.field-pets')).toHaveCount(0);
 
     await page.locator('.avatar-card').click();
+    await expect(page.getByRole('button', { name: 'Select from gallery' })).toBeVisible();
+    await expectAccessible(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Select from gallery' }).click();
     const upload = page.waitForResponse((response) => response.url().endsWith('/avatar') && response.request().method() === 'POST');
@@ -127,6 +132,7 @@ test.describe('a garage', () => {
     // Licence plate, brand and model are required for a garage; the year is not.
     await page.getByRole('button', { name: 'SEND' }).click();
     await expect(page.getByText('This field is required')).toHaveCount(5);
+    await expectAccessible(page);
     const model = page.locator('ion-input.field-modelo');
     await expect(model).toHaveClass(/ion-touched.*ion-invalid|ion-invalid.*ion-touched/);
     await model.locator('input').fill('L');
@@ -145,6 +151,7 @@ test.describe('a garage', () => {
 
     await expect(page).toHaveURL(/\/app\/config$/);
     await expectHistoryRoot(page);
+    await expectAccessible(page);
     const [client] = await server.admin<AdminClient[]>('GET', `/admin/clients?phone=${phone}`);
     expect(client).toMatchObject({
       name: 'Jordi',
@@ -173,6 +180,7 @@ test('two wrong codes, then the right one, sign in the client with a complete pr
     await sendCode(page, wrong);
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText(`Incorrect code. You have ${attempts} attempts more`);
+    await expectAccessible(page);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
   }
@@ -217,7 +225,9 @@ test('without a network the code request shows the connection toast and sends no
 
   await page.getByRole('button', { name: 'Get it by SMS' }).click();
 
-  await expect(page.getByText('Turn on the connection, please.')).toBeVisible();
+  // A status message: screen readers announce the toast without moving the focus.
+  await expect(page.getByRole('status').filter({ hasText: 'Turn on the connection, please.' })).toBeVisible();
+  await expectAccessible(page);
   expect(requests.filter((url) => url.endsWith('/api/clients'))).toEqual([]);
   await context.setOffline(false);
 });

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { expect, screen, test } from './fixtures';
+import { expect, expectAccessible, screen, test } from './fixtures';
 import { appBuild, freePort } from './platform-server';
 
 test('a first start lands on the coming appointments', async ({ page, server, logs }) => {
@@ -48,7 +48,7 @@ test.describe('a sports business', () => {
     await expect(page.locator('link[data-theme]')).toHaveAttribute('href', 'theme-deportes.css');
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim()))
-      .toBe('#1f9d55');
+      .toBe('#157540');
   });
 });
 
@@ -67,6 +67,7 @@ test('in maintenance mode the alert shows and closing it closes the app', async 
   const alerts = page.locator('ion-alert');
   await expect(alerts).toHaveCount(4);
   await expect(alerts.last()).toContainText('The platform is in maintenance mode. Please, try again later');
+  await expectAccessible(page);
   await alerts.last().getByRole('button', { name: 'OK' }).click();
 
   await expect(page.getByText('The app has been closed.')).toBeVisible();
@@ -85,7 +86,8 @@ test('with the server stopped the start screen shows the no-connection toast', a
 
   await page.goto(origin);
 
-  await expect(page.getByText("Can't connect with the server. Try again in a few minutes.").first()).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: "Can't connect with the server. Try again in a few minutes." }).first()).toBeVisible();
+  await expectAccessible(page);
   await expect(page).toHaveURL(/\/prepare$/);
   await expect(screen(page, 'prepare')).toBeAttached();
   await expect(page.locator('[data-route^="app."]')).toHaveCount(0);

@@ -3,7 +3,7 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, screen, test } from './fixtures';
+import { expect, expectAccessible, screen, test } from './fixtures';
 import { PlatformServer, appBuild } from './platform-server';
 
 test.use({ serviceWorkers: 'allow' });
@@ -86,6 +86,7 @@ for (const [locale, noConnection] of [
       // The failed requests reach the app as failures without answer, not as answers of the worker.
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath(`offline-${locale}.png`), animations: 'disabled' });
+      await expectAccessible(page);
     });
   });
 }
@@ -131,6 +132,7 @@ test.describe('a new version deployed while the app is in use', () => {
         await expect(sheet.getByRole('button', { name: later })).toBeVisible();
         await expect(tab.locator('meta[name="app-version"]')).toHaveCount(0);
         await tab.screenshot({ path: test.info().outputPath(`update-offer-${locale}.png`), animations: 'disabled' });
+        await expectAccessible(tab);
 
         await sheet.getByRole('button', { name: reload }).click();
         await expect(tab.locator('meta[name="app-version"]')).toHaveAttribute('content', '2');

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircle, people } from 'ionicons/icons';
@@ -31,7 +31,7 @@ addIcons({ 'information-circle': informationCircle, people });
  */
 @Component({
   selector: 'app-service-step',
-  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonList, IonCard, IonItem, IonLabel, IonIcon, StepHeader, CatalogueIcon],
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonCard, IonItem, IonLabel, IonIcon, StepHeader, CatalogueIcon],
   providers: [WizardScreen],
   templateUrl: './service-step.page.html',
   styleUrl: './service-step.page.scss',
