@@ -254,3 +254,19 @@ test('the busy indicator covers the code request while it runs, and goes once it
   await expect(screen(page, 'signupCode')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
+
+for (const theme of ['deportes', 'taller', 'veterinario', 'dranvel']) {
+  test(`in the "${theme}" theme the consent and the code buttons keep their texts readable`, async ({ page, server }) => {
+    await page.route('**/config/businessType/', async (route) => {
+      const response = await route.fetch();
+      const document = (await response.json()) as { businessType: string };
+      await route.fulfill({ response, json: { ...document, businessType: `${document.businessType},${theme}` } });
+    });
+    await openSignUpFromMenu(page, server);
+    await expect(page.locator(`link[data-theme="${theme}"]`)).toBeAttached();
+    await typePhone(page, '667788990');
+    await expect(page.getByRole('button', { name: 'Get it by SMS' })).toBeEnabled();
+    await page.screenshot({ path: test.info().outputPath(`sign-up-phone-${theme}.png`), animations: 'disabled' });
+    await expectAccessible(page);
+  });
+}
