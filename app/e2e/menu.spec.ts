@@ -80,16 +80,53 @@ test('tapping the logo closes the menu; so does the back button, which then leav
   await expect(page.locator('.app-closed')).toHaveCount(0);
 });
 
-for (const [locale, texts] of [
-  ['es-ES', ['Mis citas', 'Reservar cita', 'Notificaciones', 'Información de la empresa', 'Bonos', 'Perfil', 'Más sobre nosotros']],
-  ['ca-ES', ['Les meves cites', 'Reserva una cita', 'Notificacions', "Informació de l'empresa", 'Bons', 'Perfil', 'Més sobre nosaltres']],
+/** The control that has the keyboard focus, inside the shadow roots: its name and whether its host shows the focus ring. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    const host = (element?.getRootNode() as ShadowRoot | Document | undefined) instanceof ShadowRoot ? (element!.getRootNode() as ShadowRoot).host : element;
+    const ring = host ? getComputedStyle(host) : null;
+    return {
+      name: element?.getAttribute('aria-label') ?? host?.textContent?.trim() ?? '',
+      ring: ring ? `${ring.outlineStyle} ${ring.outlineWidth}` : '',
+    };
+  });
+}
+
+test('from the keyboard: the top bar and the tabs in order, each with its focus ring; Enter opens the past list', async ({ page, server }) => {
+  await page.goto(server.url);
+  await expect(screen(page, 'app.myAppointments')).toBeVisible();
+  // The start-up's busy indicator holds the focus while it shows.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Wherever the focus starts, the screen's first control comes within a few presses.
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).name).toBe('Open the menu');
+  }).toPass({ intervals: [0], timeout: 5000 });
+  const order = [await focused(page)];
+  for (let step = 0; step < 3; step++) {
+    await page.keyboard.press('Tab');
+    order.push(await focused(page));
+  }
+  expect(order).toEqual(['Open the menu', 'Book Appointment', 'Coming', 'Past'].map((name) => ({ name, ring: 'solid 2px' })));
+  await page.screenshot({ path: test.info().outputPath('keyboard-focus-past.png'), animations: 'disabled' });
+  await page.keyboard.press('Enter');
+  await expect(screen(page, 'app.myAppointments2')).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/myAppointments2$/);
+});
+
+for (const [locale, menuButton, texts] of [
+  ['es-ES', 'Abrir el menú', ['Mis citas', 'Reservar cita', 'Notificaciones', 'Información de la empresa', 'Bonos', 'Perfil', 'Más sobre nosotros']],
+  ['ca-ES', 'Obre el menú', ['Les meves cites', 'Reserva una cita', 'Notificacions', "Informació de l'empresa", 'Bons', 'Perfil', 'Més sobre nosaltres']],
 ] as const) {
   test.describe(`a device set to ${locale}`, () => {
     test.use({ locale });
 
-    test('reads the menu in its language', async ({ page, server }) => {
+    test('reads the menu and the button that opens it in its language', async ({ page, server }) => {
       await page.goto(server.url);
       await expect(screen(page, 'app.myAppointments')).toBeVisible();
+      await expect(page.getByRole('button', { name: menuButton })).toBeVisible();
       await openMenu(page);
       await expect(entries(page)).toHaveText([...texts]);
       await expectAccessible(page);

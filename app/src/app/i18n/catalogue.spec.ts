@@ -116,8 +116,8 @@ const KEYS = [
   'STEPS_VIEW_STEP_SECTOR', 'STEP_HEADER_LABEL', 'STEP_HEADER_DONE', 'STEP_HEADER_CURRENT', 'STEP_HEADER_OPEN',
   'DATE_PICKER_PREVIOUS_MONTH', 'DATE_PICKER_NEXT_MONTH', 'DATE_PICKER_MARKED', 'DATE_PICKER_UNAVAILABLE',
   'SHOW_DESCRIPTION',
-  // The busy indicator's text for screen readers
-  'BUSY_INDICATOR',
+  // Texts for screen readers: the busy indicator, the top bar's menu and back buttons
+  'BUSY_INDICATOR', 'MENU_BUTTON_LABEL', 'BACK_BUTTON_LABEL',
 ];
 
 // Texts that are fixed in English and Spanish: errors, toasts, alerts, dialog buttons, prompts.

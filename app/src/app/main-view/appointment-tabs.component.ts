@@ -7,10 +7,15 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { calendarOutline, checkmarkDoneOutline } from 'ionicons/icons';
 import { AppNavigator } from '../core/navigation';
+import { locationOf } from '../core/route-table';
 
 type ListRoute = 'app.myAppointments' | 'app.myAppointments2';
 
-/** The two tabs under the lists, Coming and Past; each opens its list as the root of the history. */
+/**
+ * The two tabs under the lists, Coming and Past; each opens its list as the root of the history.
+ * Each tab carries its list's address, which makes it reachable from the keyboard; the tab button
+ * keeps the browser from following it, the app's navigation opens the list.
+ */
 @Component({
   selector: 'app-appointment-tabs',
   imports: [IonFooter, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
@@ -18,7 +23,7 @@ type ListRoute = 'app.myAppointments' | 'app.myAppointments2';
     <ion-footer>
       <ion-tab-bar [selectedTab]="selected()">
         @for (tab of tabs; track tab.route) {
-          <ion-tab-button [tab]="tab.route" (click)="open(tab.route)">
+          <ion-tab-button [tab]="tab.route" [href]="tab.href" (click)="open(tab.route)">
             <ion-icon aria-hidden="true" [icon]="tab.icon" />
             <ion-label>{{ tab.key | translate }}</ion-label>
           </ion-tab-button>
@@ -33,8 +38,8 @@ export class AppointmentTabs {
   readonly selected = input.required<ListRoute>();
 
   protected readonly tabs = [
-    { route: 'app.myAppointments', key: 'MYAPPOINTMENTS_TABS_NOT_DONE', icon: calendarOutline },
-    { route: 'app.myAppointments2', key: 'MYAPPOINTMENTS_TABS_DONE', icon: checkmarkDoneOutline },
+    { route: 'app.myAppointments', href: locationOf('app.myAppointments'), key: 'MYAPPOINTMENTS_TABS_NOT_DONE', icon: calendarOutline },
+    { route: 'app.myAppointments2', href: locationOf('app.myAppointments2'), key: 'MYAPPOINTMENTS_TABS_DONE', icon: checkmarkDoneOutline },
   ] as const;
 
   protected open(route: ListRoute): void {

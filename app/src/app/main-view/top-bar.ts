@@ -1,20 +1,21 @@
 import { Component } from '@angular/core';
 import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * The top bar of a screen in the side-menu frame; put it in the screen's own `ion-header`, with the
  * screen's title as its content and any buttons for its right end marked with the attribute `end`.
  * The back button shows when the screen has an earlier one in the history; the menu button only on
- * a history root, where the frame lets the menu open.
+ * a history root, where the frame lets the menu open. Both are named in the app's language.
  */
 @Component({
   selector: 'app-top-bar',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
+  imports: [IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, TranslatePipe],
   template: `
     <ion-toolbar>
       <ion-buttons slot="start">
-        <ion-back-button text="" />
-        <ion-menu-button />
+        <ion-back-button text="" [attr.aria-label]="'BACK_BUTTON_LABEL' | translate" />
+        <ion-menu-button [attr.aria-label]="'MENU_BUTTON_LABEL' | translate" />
       </ion-buttons>
       <ion-title><ng-content /></ion-title>
       <ion-buttons slot="end"><ng-content select="[end]" /></ion-buttons>
