@@ -309,7 +309,7 @@ test.describe('the legal check', () => {
 test.describe('a vet', () => {
   test.use({ tenant: 'vet', locale: 'es-ES' });
 
-  test('shows the new-app notice without buttons; a tap beside it closes it', async ({ page, server }) => {
+  test('shows the new-app notice without buttons at each opening; a tap beside it or the back button closes it', async ({ page, server }) => {
     await page.goto(server.url);
     const notice = page.locator('app-new-app-notice');
     await expect(notice).toContainText('Hemos renovado nuestra app');
@@ -320,6 +320,16 @@ test.describe('a vet', () => {
     await page.mouse.click(5, 5);
     await expect(notice).toHaveCount(0);
     await expect(screen(page, 'app.myAppointments')).toContainText('Todavía no has reservado');
+
+    // Each opening of the Coming tab shows it again; the back button closes it, and only it.
+    await current(page).getByText('Pasadas', { exact: true }).click();
+    await expect(screen(page, 'app.myAppointments2')).toBeVisible();
+    await current(page).getByText('Próximas', { exact: true }).click();
+    await expect(notice).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(notice).toHaveCount(0);
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    await expect(page.locator('.app-closed')).toHaveCount(0);
   });
 });
 
