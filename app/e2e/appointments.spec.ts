@@ -8,10 +8,11 @@ const BUSINESS_ZONE = 'Europe/Madrid';
 
 interface Booked {
   _id: string;
+  clients: unknown[];
   date: string;
   block: number | null;
   composedId: string | null;
-  service: { _id: string; name: string; duration: number; random?: boolean; blocks?: { id: number; main?: boolean }[] };
+  service: { _id: string; name: string; duration: number; capacity?: number; random?: boolean; blocks?: { id: number; main?: boolean }[] };
   employee: { _id: string; name: string };
 }
 
@@ -180,13 +181,17 @@ for (const [locale, texts] of [
 
       // The composed one: swipe, Delete, no reason typed: one request per part, none left.
       const composedName = composedParts[0].service.name;
-      const entry = rows(page).filter({ hasText: composedName }).locator('ion-item');
-      await swipeLeft(entry);
+      const composedRow = rows(page).filter({ hasText: composedName });
+      // The list is drawn again once it has reloaded; the swipe is on the reloaded row.
+      await expect(async () => {
+        await swipeLeft(composedRow.locator('ion-item'));
+        await expect(composedRow.locator('ion-item-option').first()).toBeVisible({ timeout: 1000 });
+      }).toPass();
       const partRequests: unknown[] = [];
       page.on('request', (r) => {
         if (r.method() === 'PUT' && r.url().includes('/appointments/')) partRequests.push(r.postDataJSON());
       });
-      await rows(page).filter({ hasText: composedName }).locator('ion-item-option').first().click();
+      await composedRow.locator('ion-item-option').first().click();
       await expect(screen(page, 'app.showAppointment')).toBeVisible();
       await expect(current(page).locator('ion-textarea')).toBeVisible();
       await current(page).locator('ion-button.confirm-delete').click();
@@ -233,13 +238,21 @@ test.describe('a sports franchise', () => {
 
     const row = rows(page).filter({ hasText: place.service.name }).filter({ hasText: place.center.name });
     await expect(row).toHaveCount(1);
+    await look(page, 'class-list', 'app-my-appointments');
     // A class slides open on Delete only.
-    await swipeLeft(row.locator('ion-item'));
+    await expect(async () => {
+      await swipeLeft(row.locator('ion-item'));
+      await expect(row.locator('ion-item-option').first()).toBeVisible({ timeout: 1000 });
+    }).toPass();
     await expect(row.locator('ion-item-option')).toHaveText(['Delete']);
     await row.locator('ion-item-option').click();
 
     await expect(screen(page, 'app.showAppointment')).toBeVisible();
     await expect(current(page).locator('[data-row="MYAPPOINTMENTS_POPUP_COMMENTS"]')).toHaveCount(0);
+    await expect(current(page).locator('[data-row="MYAPPOINTMENTS_POPUP_CAPACITY"]')).toHaveText(
+      `Capacity: ${place.clients.length}/${place.service.capacity}`,
+    );
+    await look(page, 'class-detail', 'app-my-appointments-resume');
     await current(page).locator('ion-textarea textarea').fill('Me he lesionado');
     const giveUp = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/classes/deleteClient/'));
     await current(page).locator('ion-button.confirm-delete').click();
