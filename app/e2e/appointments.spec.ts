@@ -88,6 +88,12 @@ async function look(page: Page, name: string, selector: string): Promise<void> {
   expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
+/** Taps a tab under the lists, once the screen shown has finished opening. */
+async function openTab(page: Page, label: string): Promise<void> {
+  await expect(current(page)).toHaveCount(1);
+  await current(page).locator('ion-tab-button').getByText(label, { exact: true }).click();
+}
+
 async function openHome(page: Page, server: PlatformServer, client: SignedUpClient): Promise<void> {
   await openSignedUp(page, server, client);
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
@@ -135,14 +141,14 @@ for (const [locale, texts] of [
       expect(comingRows.at(-1)).toEqual([monthText(randomParts[0].date, locale), random.name, dayText(randomParts[0].date)]);
       await look(page, `appointment-list-${locale}`, 'app-my-appointments');
 
-      await current(page).getByText(texts.past, { exact: true }).click();
+      await openTab(page, texts.past);
       await expect(screen(page, 'app.myAppointments2')).toBeVisible();
       await expect(names(page)).toHaveText(past.map((b) => b.service.name));
       expect((await readRows(page))[0]).toEqual([monthText(past[0].date, locale), past[0].service.name, dayText(past[0].date)]);
       await look(page, `appointment-past-${locale}`, 'app-my-appointments-done');
 
       // The random booking's detail names the employee of its main block.
-      await current(page).getByText(texts.coming, { exact: true }).click();
+      await openTab(page, texts.coming);
       await expect(screen(page, 'app.myAppointments')).toBeVisible();
       await names(page).last().click();
       await expect(screen(page, 'app.showAppointment')).toBeVisible();
@@ -298,9 +304,9 @@ test.describe('the legal check', () => {
       showingProfileAvatarReminder: true,
     });
 
-    await current(page).getByText('Past', { exact: true }).click();
+    await openTab(page, 'Past');
     await expect(screen(page, 'app.myAppointments2')).toContainText("You haven't finished any appointment");
-    await current(page).getByText('Coming', { exact: true }).click();
+    await openTab(page, 'Coming');
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     await page.waitForTimeout(1500);
     await expect(conditions(page)).toHaveCount(0);
@@ -335,9 +341,9 @@ test.describe('a vet', () => {
     await expect(screen(page, 'app.myAppointments')).toContainText('Todavía no has reservado');
 
     // Each opening of the Coming tab shows it again; the back button closes it, and only it.
-    await current(page).getByText('Pasadas', { exact: true }).click();
+    await openTab(page, 'Pasadas');
     await expect(screen(page, 'app.myAppointments2')).toBeVisible();
-    await current(page).getByText('Próximas', { exact: true }).click();
+    await openTab(page, 'Próximas');
     await expect(notice).toBeVisible();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(notice).toHaveCount(0);
