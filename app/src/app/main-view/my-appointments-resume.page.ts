@@ -17,7 +17,7 @@ import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { refusalText } from '../core/refusal-text';
 import { CalendarEvents } from '../notifications/calendar-events';
-import { isFinished } from './appointment-list';
+import { businessTimeZone, isFinished } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
 import type { AppointmentRecord, BookingRecord } from './appointment-records';
 import { summaryRows } from './appointment-summary';
@@ -70,7 +70,7 @@ export class myAppointmentsResumeCtrl {
     this.centerConfig.set(null);
     this.deleteMode.set(this.navigator.param('deleteActive') === true);
     this.businessType.set(this.storage.getItem<string[]>('businessType') ?? []);
-    this.timeZone.set(this.storage.getItem<string>('timeZone') ?? Intl.DateTimeFormat().resolvedOptions().timeZone);
+    this.timeZone.set(businessTimeZone(this.storage.getItem<string>('timeZone')));
     if (!record) {
       // Nothing was chosen since the app started (a reload on this screen): the list instead.
       void this.navigator.goRoot('app.myAppointments');
