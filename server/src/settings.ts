@@ -56,7 +56,31 @@ export interface Settings {
   reminderSweepSeconds: number;
   /** Hours before one client is told of another freed time; 0: no limit. */
   freeGapNoticeHours: number;
+  /** How the app running in a browser gets its push messages. */
+  browserPush: BrowserPushName;
+  /** VAPID key pair of the Web Push sender (URL-safe base64); generated and kept in the database when unset. */
+  vapidPublicKey: string;
+  /** Never shown or logged. */
+  vapidPrivateKey: string;
+  /** Contact of the sender that push services see in the VAPID claims: an https: or mailto: URL. */
+  vapidSubject: string;
+  /**
+   * Origins of the push services the Web Push sender may post to ("https://fcm.googleapis.com",
+   * "https://*.notify.windows.com"); a subscription elsewhere is not sent to.
+   */
+  webPushEndpoints: string[];
 }
+
+export const BROWSER_PUSH = ['development', 'web-push'] as const;
+export type BrowserPushName = (typeof BROWSER_PUSH)[number];
+
+/** The push services of the common browsers (Chrome and Edge on Android, Firefox, Safari, Edge on Windows). */
+export const DEFAULT_WEB_PUSH_ENDPOINTS = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://web.push.apple.com',
+  'https://*.notify.windows.com',
+];
 
 export const CARD_SERVICES = ['simulated', 'stripe'] as const;
 export type CardServiceName = (typeof CARD_SERVICES)[number];
@@ -104,6 +128,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (cardService === 'stripe' && cardSecretKey === '') {
     throw new Error('Setting CARD_SECRET_KEY is needed with CARD_SERVICE=stripe.');
   }
+  const vapidPublicKey = env.VAPID_PUBLIC_KEY ?? '';
+  const vapidPrivateKey = env.VAPID_PRIVATE_KEY ?? '';
+  if ((vapidPublicKey === '') !== (vapidPrivateKey === '')) {
+    throw new Error('Settings VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: set both or neither.');
+  }
   return {
     port: integer('PORT', env.PORT, DEFAULT_PORT),
     host: env.HOST ?? '0.0.0.0',
@@ -130,6 +159,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reminderHours: integer('REMINDER_HOURS', env.REMINDER_HOURS, 24),
     reminderSweepSeconds: Math.max(1, integer('REMINDER_SWEEP_SECONDS', env.REMINDER_SWEEP_SECONDS, 60)),
     freeGapNoticeHours: integer('FREE_GAP_NOTICE_HOURS', env.FREE_GAP_NOTICE_HOURS, 24),
+    browserPush: oneOf('BROWSER_PUSH', env.BROWSER_PUSH, BROWSER_PUSH, 'development'),
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject: env.VAPID_SUBJECT || 'mailto:push@orvane.invalid',
+    webPushEndpoints: list(env.WEB_PUSH_ENDPOINTS, DEFAULT_WEB_PUSH_ENDPOINTS),
   };
 }
 

@@ -107,6 +107,8 @@ const KEYS = [
   'TOAST_NO_CONNECTION',
   // App-wide alerts
   'BLOCK_MESSAGE', 'MAINTENANCE_MODE_MESSAGE',
+  // The web app's update offer
+  'APP_UPDATE_READY', 'APP_UPDATE_RELOAD', 'APP_UPDATE_LATER',
   // Catalogue messages
   'NO_SERVICES_IN_CATEGORY', 'NO_CATEGORIES_IN_SECTOR', 'WARNING', 'INDIFFERENT_OPTION',
   // Booking wizard: the step header's and the date picker's texts for screen readers

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { AppBadge, PluginAppBadge } from './badge';
 import { DeviceCalendar } from './calendar';
 import { NativeDeviceCalendar } from './calendar.native';
 import { WebDeviceCalendar } from './calendar.web';
@@ -13,6 +14,9 @@ import { Keyboard, NativeKeyboard } from './keyboard';
 import { LegacyKeyValueStore, NativeLegacyKeyValueStore, WebLegacyKeyValueStore } from './legacy-key-value-store';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network-status';
 import { NativePreferredLanguage, PreferredLanguage, WebPreferredLanguage } from './preferred-language';
+import { PushMessages } from './push';
+import { NativePushMessages } from './push.native';
+import { WebPushMessages } from './push.web';
 import { SqlDatabase } from './sql-database';
 import { NativeSqlDatabase } from './sql-database.native';
 import { SQL_WASM_URL, WebSqlDatabase } from './sql-database.web';
@@ -35,6 +39,8 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
       { provide: CardPayment, useClass: CardPaymentLibraries },
       { provide: Dialler, useClass: TelDialler },
+      { provide: PushMessages, useClass: NativePushMessages },
+      { provide: AppBadge, useClass: PluginAppBadge },
       { provide: Clipboard, useClass: PluginClipboard },
     ];
   }
@@ -52,6 +58,8 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: DeviceCalendar, useClass: WebDeviceCalendar },
     { provide: CardPayment, useClass: CardPaymentLibraries },
     { provide: Dialler, useClass: TelDialler },
+    { provide: PushMessages, useClass: WebPushMessages },
+    { provide: AppBadge, useClass: PluginAppBadge },
     { provide: Clipboard, useClass: PluginClipboard },
   ];
 }
