@@ -28,7 +28,7 @@ import { TopBar } from './top-bar';
 /**
  * The detail of the appointment or class chosen on the lists (`app.showAppointment`), with the
  * cancellation of a booking that has not finished: a reason, the request to the record's center,
- * the calendar event removed, back to the list.
+ * the calendar event removed, back to the list; a past appointment can be booked again.
  */
 @Component({
   selector: 'app-my-appointments-resume',
@@ -94,6 +94,12 @@ export class myAppointmentsResumeCtrl {
   editAppointment(): void {
     const record = this.record();
     if (record) void this.navigation.edit(record);
+  }
+
+  /** The booking wizard at the date step with this appointment's center, service and employee. */
+  bookAgain(): void {
+    const record = this.record();
+    if (record) void this.navigation.bookAgain(record);
   }
 
   /**
