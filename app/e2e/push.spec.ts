@@ -1,29 +1,10 @@
 import { openSignedUp, storedConfiguration, type SignedUpClient } from './client-account';
 import { expect, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
-import { calendarEvents, closeAlert, consentingClient, expectMessageAlert, freeHaircutSlots } from './push-helpers';
+import { calendarEvents, closeAlert, consentingClient, expectMessageAlert, freeHaircutSlots, registeredToken, spanishDateTime } from './push-helpers';
 
 /** The phone's time zone is the business's, as for most of its customers. */
 test.use({ timezoneId: 'Europe/Madrid' });
-
-/** The wall-clock time of an instant in the business's zone, as the messages write it: "05/03/2027, a las 10:30". */
-function spanishDateTime(iso: string): { day: string; time: string } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Madrid', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
-      .formatToParts(new Date(iso))
-      .map((part) => [part.type, part.value]),
-  );
-  return { day: `${parts['day']}/${parts['month']}/${parts['year']}`, time: `${parts['hour']}:${parts['minute']}` };
-}
-
-/** The push token on the client record, once it is not `previous`. */
-async function registeredToken(server: PlatformServer, client: SignedUpClient, previous: string | null = null): Promise<string> {
-  const token = async () =>
-    (await server.admin<{ _id: string; notificationToken: string | null }[]>('GET', '/admin/clients')).find((c) => c._id === client.clientId)
-      ?.notificationToken ?? null;
-  await expect.poll(token, { timeout: 20_000 }).not.toBe(previous);
-  return (await token())!;
-}
 
 const LANGUAGES = [
   { locale: 'es-ES', empty: 'Todavía no has reservado ninguna cita' },
