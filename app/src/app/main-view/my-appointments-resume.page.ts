@@ -19,6 +19,7 @@ import { refusalText } from '../core/refusal-text';
 import { CalendarEvents } from '../notifications/calendar-events';
 import { isFinished } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
+import { BookAgainLauncher } from './book-again.launcher';
 import type { AppointmentRecord, BookingRecord } from './appointment-records';
 import { summaryRows } from './appointment-summary';
 import { myAppointmentsService } from './my-appointments.service';
@@ -43,6 +44,7 @@ export class myAppointmentsResumeCtrl {
   private readonly storage = inject(ConfigurationStorage);
   private readonly navigator = inject(AppNavigator);
   private readonly navigation = inject(AppointmentNavigation);
+  private readonly bookAgainLauncher = inject(BookAgainLauncher);
   private readonly calendar = inject(CalendarEvents);
   private readonly dialogs = inject(Dialogs);
   private readonly translate = inject(TranslateService);
@@ -99,7 +101,7 @@ export class myAppointmentsResumeCtrl {
   /** The booking wizard at the date step with this appointment's center, service and employee. */
   bookAgain(): void {
     const record = this.record();
-    if (record) void this.navigation.bookAgain(record);
+    if (record) void this.bookAgainLauncher.bookAgain(record);
   }
 
   /**

@@ -5,7 +5,7 @@ import type { Employee, ServiceRecord } from '../book-appointment/booking-record
 import type { StripeCustomerAnswer } from '../client/client-records';
 import type { Center } from '../config/center';
 import type { AppointmentRecord } from './appointment-records';
-import { AppointmentNavigation } from './appointment-navigation';
+import { BookAgainLauncher } from './book-again.launcher';
 
 const MARINA: Employee = { _id: 'e1', name: 'Marina', enabledForApp: true };
 const CUT: ServiceRecord = { _id: 's1', name: 'Corte', duration: 30, providers: [MARINA], showInAppMobile: true };
@@ -42,15 +42,15 @@ function bed(options: { services?: unknown; config?: unknown; card?: unknown } =
     },
     { config: { getAllConfig }, client: { getStripeCustomer } },
   );
-  const navigation = TestBed.inject(AppointmentNavigation);
-  return { ...parts, stored, navigation, getAllConfig, getStripeCustomer, servicesAsked: () => servicesAsked };
+  const launcher = TestBed.inject(BookAgainLauncher);
+  return { ...parts, stored, launcher, getAllConfig, getStripeCustomer, servicesAsked: () => servicesAsked };
 }
 
-describe('AppointmentNavigation.bookAgain', () => {
+describe('BookAgainLauncher', () => {
   it("asks the record's center and opens the date step with its center, service and employee", async () => {
-    const { navigation, wizard, stored, navigator, getAllConfig, servicesAsked } = bed();
+    const { launcher, wizard, stored, navigator, getAllConfig, servicesAsked } = bed();
     wizard.sector = { _id: 'x', name: 'from an earlier run' };
-    await navigation.bookAgain(PAST);
+    await launcher.bookAgain(PAST);
     expect(servicesAsked()).toBe(SOUTH.url);
     expect(getAllConfig).toHaveBeenCalledWith(SOUTH.url);
     expect(stored['selectedBackend']).toBe(SOUTH.url);
@@ -60,8 +60,8 @@ describe('AppointmentNavigation.bookAgain', () => {
   });
 
   it('stays on the detail and changes no choice when the catalogue does not answer', async () => {
-    const { navigation, wizard, navigator } = bed({ services: new HttpErrorResponse({ status: 500 }) });
-    await navigation.bookAgain(PAST);
+    const { launcher, wizard, navigator } = bed({ services: new HttpErrorResponse({ status: 500 }) });
+    await launcher.bookAgain(PAST);
     expect(wizard.service).toBe('');
     expect(navigator.go).not.toHaveBeenCalled();
     expect(navigator.goRoot).not.toHaveBeenCalled();
@@ -72,15 +72,15 @@ describe('AppointmentNavigation.bookAgain', () => {
     ['a required card missing opens the card screen', { config: { requiredCard: true } }, {}, 'app.paymentMethods', 1],
     ['no card required: no card lookup', { config: {} }, {}, 'app.dateStep', 0],
   ])('%s', async (_, config, card, route, lookups) => {
-    const { navigation, navigator, getStripeCustomer } = bed({ config, card });
-    await navigation.bookAgain(PAST);
+    const { launcher, navigator, getStripeCustomer } = bed({ config, card });
+    await launcher.bookAgain(PAST);
     expect(navigator.go).toHaveBeenCalledExactlyOnceWith(route);
     expect(getStripeCustomer).toHaveBeenCalledTimes(lookups);
   });
 
   it('starts the wizard at the center step when the service is no longer offered', async () => {
-    const { navigation, navigator, wizard } = bed({ services: [] });
-    await navigation.bookAgain(PAST);
+    const { launcher, navigator, wizard } = bed({ services: [] });
+    await launcher.bookAgain(PAST);
     expect(navigator.go).toHaveBeenCalledExactlyOnceWith('app.centerStep');
     expect(wizard.service).toBe('');
   });
