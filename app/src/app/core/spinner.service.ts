@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { AppEvents } from './app-events';
 
-export const BUSY_TEXT_KEY = 'BUSY_INDICATOR';
+const BUSY_TEXT_KEY = 'BUSY_INDICATOR';
 
 /**
  * The app-wide busy indicator, shown while at least one counted request runs. It shows only the
