@@ -285,3 +285,43 @@ test.describe('on a device set to Catalan', () => {
     expect(await browserEvents(page)).toEqual([]);
   });
 });
+
+test.describe('a sports franchise', () => {
+  test.use({ tenant: 'sports' });
+
+  test('asks the center that holds the booking, whatever center was last chosen, and names the employee as "Where or with whom"', async ({ page, server }) => {
+    const client = await signUpClient(server, 611223344);
+    const centers = (await (await fetch(`${server.url}/api/centers`)).json()) as { name: string; url: string }[];
+    const holding = centers[0];
+    const base = new URL(holding.url).pathname.replace(/\/api$/, '');
+    // Its composed booking: the parts too are asked for at its center.
+    const booking = (await liveBookings(server, client, base)).find((b) => b.block === 0 && Date.parse(b.date) > Date.now())!;
+    expect(booking).toBeDefined();
+    await openSignedUp(page, server, client, { selectedBackend: centers[1].url });
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    // The business's notice of its new app is closed first.
+    const notice = page.locator('app-new-app-notice');
+    await expect(notice).toBeVisible();
+    await notice.getByText('Accept').click();
+    await expect(notice).toHaveCount(0);
+
+    const atCenter: string[] = [];
+    const elsewhere: string[] = [];
+    page.on('request', (r) => {
+      // The center's "config" document and every request about the booking; not the list's own.
+      if (!/\/(config\/$|get\w*(TimeSlots|BusyDays)|composed\/appointment\/|appointments\/)/.test(new URL(r.url()).pathname)) return;
+      (r.url().startsWith(holding.url) ? atCenter : elsewhere).push(new URL(r.url()).pathname.replace(/.*\/api/, ''));
+    });
+    await modifyFromList(page, booking.service.name, 'Modify');
+    const times = (await shownTimes(page)).filter((time) => Date.parse(time) !== Date.parse(booking.date));
+    expect(times.length).toBeGreaterThan(0);
+    await tapTime(page, times[0]);
+    expect(await summary(page)).toContainEqual(`Where or with whom: ${booking.employee.name}`);
+    await confirmChange(page, booking._id);
+    expect(elsewhere).toEqual([]);
+    expect(atCenter).toEqual(
+      expect.arrayContaining(['/getComposedTimeSlots', '/config/', '/getComposedBusyDays', `/composed/appointment/${booking._id}`, `/appointments/${booking._id}`]),
+    );
+    expect(Date.parse((await liveBookings(server, client, base)).find((b) => b._id === booking._id)!.date)).toBe(Date.parse(times[0]));
+  });
+});
