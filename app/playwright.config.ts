@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { findChromium } from './scripts/chromium.mjs';
 
-/** Debian's chromium from the PATH, or CHROME_PATH. */
-const chromium = process.env['CHROME_PATH'] || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+/** CHROME_PATH, or Debian's chromium from the PATH (the test command installs it when it can). */
+const chromium = findChromium();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,6 +15,9 @@ export default defineConfig({
     browserName: 'chromium',
     locale: 'en-GB',
     launchOptions: { executablePath: chromium },
+    // The production build registers a service worker; the tests of the web app's worker allow it,
+    // the others keep every request in the page, where their routes see it.
+    serviceWorkers: 'block',
     trace: 'off',
   },
 });

@@ -1,14 +1,18 @@
 // Free times and busy days under load: a center with 20 employees, a horizon of 8 weeks and
 // 5,000 bookings. Prints, for each lookup, the median and 99th-percentile latency over loopback
-// (autocannon) and the availability rules' own time per call, without HTTP and SQL.
+// (autocannon) and the availability rules' own time per call, without HTTP and SQL. Busy-day
+// lookups answer each day's first free time only; beside them the same lookups answering every
+// free time of every day (the fuller answer they used to send) show the size and time saved.
 //
 // Run with `npm run bench` (it builds the server first).
 import autocannon from 'autocannon';
 import { buildApp } from '../server/dist/app.js';
 import { takenTimes } from '../server/dist/db/bookings.js';
 import { findService } from '../server/dist/db/catalogue.js';
-import { staffMembers } from '../server/dist/db/staff.js';
-import { allEmployeeStarts, employeeStarts, rankStaff, slotGrid, staffDays } from '../server/dist/domain/availability.js';
+import { businessTimeZone, getDocument } from '../server/dist/db/documents.js';
+import { staffFreeTime, staffMembers } from '../server/dist/db/staff.js';
+import { allEmployeeStarts, employeeStarts, firstStart, rankStaff, slotGrid, staffDays } from '../server/dist/domain/availability.js';
+import { lookupDays, parseDay } from '../server/dist/domain/calendar.js';
 import { partsOf } from '../server/dist/domain/services.js';
 import { testSettings } from '../server/dist/settings.js';
 import { busyCenter, dayText } from './busy-center.mjs';
@@ -25,9 +29,28 @@ const lookups = [
   ['free times, one day, all employees', `${base}/getTimeSlotsEmployees?date=${dayText(busyDay)}&serviceId=${serviceId}`],
   ['busy days, 8 weeks, one employee', `${base}/getSimpleBusyDays?employeeId=${staff[1]}&date=${dayText(first)}&serviceId=${serviceId}`],
   ['busy days, 8 weeks, all employees', `${base}/getSimpleBusyDaysEmployees?date=${dayText(first)}&serviceId=${serviceId}`],
+  ['  every free time, one employee', `/every-free-time?employeeId=${staff[1]}&date=${dayText(first)}`],
+  ['  every free time, all employees', `/every-free-time?date=${dayText(first)}`],
 ];
 
 const app = await buildApp({ settings: testSettings(), db, clock: () => now });
+// The busy-day lookup as it answered before: every free time of every day, from the same rules
+// and the same database reads.
+app.get('/every-free-time', async (request) => {
+  const service = findService(db, scope, serviceId);
+  const parts = partsOf(service);
+  const timeZone = businessTimeZone(db);
+  const days = lookupDays(parseDay(request.query.date), true, now.getTime(), getDocument(db, scope, 'config'), timeZone);
+  const one = request.query.employeeId;
+  const perDay = staffFreeTime(db, scope, one ? service.providers.filter((e) => e._id === one) : service.providers, days, { now: now.getTime() });
+  return Object.fromEntries(
+    days.map((day, i) => {
+      const grid = slotGrid(day, 15, now.getTime());
+      const times = one ? employeeStarts(perDay[i][0], parts, grid) : allEmployeeStarts(rankStaff(perDay[i]), parts, grid).map((s) => s.time);
+      return [day.key, times.map((t) => day.format(t))];
+    }),
+  );
+});
 const origin = await app.listen({ port: 0, host: '127.0.0.1' });
 
 console.log(`Availability: ${EMPLOYEES} employees, ${days.length} days (8 weeks), ${bookings} bookings, slot step 15 min`);
@@ -36,8 +59,10 @@ console.log('HTTP over loopback (autocannon, 1 connection, %d s each):', DURATIO
 for (const [label, path] of lookups) {
   const check = await fetch(origin + path);
   if (check.status !== 200) throw new Error(`${label}: ${check.status} ${await check.text()}`);
-  const body = await check.json();
-  const size = Array.isArray(body) ? `${body.length} times` : `${Object.keys(body).length} days`;
+  const text = await check.text();
+  const body = JSON.parse(text);
+  const count = Array.isArray(body) ? body.length : Object.values(body).reduce((n, times) => n + times.length, 0);
+  const size = `${Array.isArray(body) ? '' : `${Object.keys(body).length} days, `}${count} times, ${(Buffer.byteLength(text) / 1024).toFixed(1)} kB`;
   // autocannon's own histogram keeps whole milliseconds; the response times it reports are finer.
   const times = [];
   const instance = autocannon({ url: origin + path, connections: 1, duration: DURATION_S });
@@ -57,7 +82,7 @@ const parts = partsOf(service);
 const employees = service.providers;
 function membersFor(range, ids) {
   const members = staffMembers(db, employees.filter((e) => ids.includes(e._id)), range[0].key, range[range.length - 1].key);
-  const busy = takenTimes(db, scope, ids, range[0].start, range[range.length - 1].end);
+  const busy = takenTimes(db, scope, ids, range[0].start, range[range.length - 1].end, { now: now.getTime() });
   for (const m of members) m.busy = busy.get(m.id);
   return members;
 }
@@ -67,6 +92,8 @@ const rules = [
   ['free times, one day, all employees', membersFor(oneDay, staff), oneDay, (d, s) => allEmployeeStarts(rankStaff(s), parts, slotGrid(d, 15, now.getTime()))],
   ['busy days, 8 weeks, one employee', membersFor(days, [staff[1]]), days, (d, s) => employeeStarts(s[0], parts, slotGrid(d, 15, now.getTime()))],
   ['busy days, 8 weeks, all employees', membersFor(days, staff), days, (d, s) => allEmployeeStarts(rankStaff(s), parts, slotGrid(d, 15, now.getTime()))],
+  ['busy days, first time, one employee', membersFor(days, [staff[1]]), days, (d, s) => [firstStart(s, parts, slotGrid(d, 15, now.getTime()))]],
+  ['busy days, first time, all employees', membersFor(days, staff), days, (d, s) => [firstStart(s, parts, slotGrid(d, 15, now.getTime()))]],
 ];
 console.log('');
 console.log('Rules alone (free intervals per day and employee, then the slot walk), per call:');

@@ -1,7 +1,6 @@
 // Bookings under load on the busy center of busy-center.mjs (20 employees, 8 weeks, 5,000
-// bookings). Prints the latency over loopback of the test before booking (autocannon), of saves
-// one after another into free times, and of 50 clients saving the same time at once, with how
-// many of those got it.
+// bookings). Prints the latency over loopback of the test before booking (autocannon) and of
+// saves one after another into free times. Clients racing for one place are in races.mjs.
 //
 // Run with `npm run bench` (it builds the server first).
 import autocannon from 'autocannon';
@@ -13,10 +12,9 @@ import { busyCenter, dayText } from './busy-center.mjs';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const SAVES = 500;
-const RACERS = 50;
 
 const { db, scope, staff, serviceId, days, now } = busyCenter();
-const clients = Array.from({ length: SAVES + RACERS }, (_, i) => {
+const clients = Array.from({ length: SAVES }, (_, i) => {
   const id = insertClient(db, { phone: 610_000_000 + i, name: `Client ${i}` }, now);
   return { id, token: issueClientToken(db, id, now) };
 });
@@ -81,12 +79,6 @@ for (let i = 0; i < Math.min(SAVES, toSave.length); i++) {
 }
 report(`saves one after another (${saves.length})`, saves);
 
-const racers = clients.slice(SAVES);
-const started = process.hrtime.bigint();
-const race = await Promise.all(racers.map((client) => post(client, '/appointments', booking(client, target))));
-const total = Number(process.hrtime.bigint() - started) / 1e6;
-const won = race.filter((r) => r.status === 201).length;
-report(`${RACERS} saves of one time at once`, race.map((r) => r.ms), `all answered in ${total.toFixed(1)} ms; ${won} booked`);
 await app.close();
 db.close();
 

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { type Booked, bookForClient, liveBookings, swipeLeft } from './bookings';
 import { openSignedUp, signUpClient, storedConfiguration, type SignedUpClient } from './client-account';
@@ -34,6 +35,13 @@ async function readRows(page: Page): Promise<string[][]> {
         .map((part) => part.textContent!.trim()),
     ),
   );
+}
+
+/** Takes a screenshot and scans the part of the page shown for WCAG faults. */
+async function look(page: Page, name: string, selector: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+  const { violations } = await new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa']).analyze();
+  expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 async function openHome(page: Page, server: PlatformServer, client: SignedUpClient): Promise<void> {
@@ -81,12 +89,13 @@ for (const [locale, texts] of [
         expect(when).toMatch(new RegExp(`${texts.at} ${clockTime(booking.date)}$|^${dayText(booking.date)}$`));
       });
       expect(comingRows.at(-1)).toEqual([monthText(randomParts[0].date, locale), random.name, dayText(randomParts[0].date)]);
-      await page.screenshot({ path: `test-results/appointment-list-${locale}.png`, animations: 'disabled' });
+      await look(page, `appointment-list-${locale}`, 'app-my-appointments');
 
       await current(page).getByText(texts.past, { exact: true }).click();
       await expect(screen(page, 'app.myAppointments2')).toBeVisible();
       await expect(names(page)).toHaveText(past.map((b) => b.service.name));
       expect((await readRows(page))[0]).toEqual([monthText(past[0].date, locale), past[0].service.name, dayText(past[0].date)]);
+      await look(page, `appointment-past-${locale}`, 'app-my-appointments-done');
 
       // The random booking's detail names the employee of its main block.
       await current(page).getByText(texts.coming, { exact: true }).click();
@@ -98,7 +107,7 @@ for (const [locale, texts] of [
       await expect(current(page).locator('[data-row="MYAPPOINTMENTS_POPUP_EMPLOYEE"]')).toContainText(mainPart.employee.name);
       await expect(current(page).locator('[data-row="MYAPPOINTMENTS_POPUP_DATE"]')).toContainText(dayText(randomParts[0].date));
       await expect(current(page).locator('[data-row="MYAPPOINTMENTS_POPUP_TIME"]')).toContainText(clockTime(randomParts[0].date));
-      await page.screenshot({ path: `test-results/appointment-detail-${locale}.png`, animations: 'disabled' });
+      await look(page, `appointment-detail-${locale}`, 'app-my-appointments-resume');
     });
 
     test('cancels an appointment with a reason, and a composed one from the swipe option', async ({ page, server }) => {
@@ -214,7 +223,7 @@ test.describe('the legal check', () => {
     await openWithoutConsent(page, server, 677000011);
     await expect(screen(page, 'app.myAppointments')).toContainText('You have not booked appointments yet');
     await expect(conditions(page)).toContainText('Conditions');
-    await page.screenshot({ path: 'test-results/legal-check.png', animations: 'disabled' });
+    await page.screenshot({ path: test.info().outputPath('legal-check.png'), animations: 'disabled' });
 
     await conditions(page).getByText('Continue').click();
     await expect(page.locator('ion-toast')).toContainText('It is mandatory to accept point A and point B');
@@ -264,7 +273,7 @@ test.describe('a vet', () => {
     await expect(notice).toContainText('https://vetsantjordi.reservas.orvane.example');
     // The copy button is its only one.
     await expect(notice.locator('ion-button')).toHaveCount(1);
-    await page.screenshot({ path: 'test-results/new-app-notice-es-ES.png', animations: 'disabled' });
+    await look(page, 'new-app-notice-es-ES', 'app-new-app-notice');
     await page.mouse.click(5, 5);
     await expect(notice).toHaveCount(0);
     await expect(screen(page, 'app.myAppointments')).toContainText('Todavía no has reservado');
@@ -302,4 +311,33 @@ test.describe('a load that fails', () => {
       await expect(names(page)).toHaveCount(0);
     });
   });
+});
+
+test('a long list keeps only the rows in view in the page, and scrolls to its last one', async ({ page, server }) => {
+  const client = await signUpClient(server, 612345678);
+  const start = Date.parse('2027-01-04T09:00:00Z');
+  const service = { _id: 's1', name: 'Corte de pelo', duration: 30 };
+  const many = Array.from({ length: 400 }, (_, i) => ({
+    _id: `a${String(i).padStart(23, '0')}`,
+    date: new Date(start + i * 86_400_000).toISOString(),
+    service: { ...service, name: `Cita ${i + 1}` },
+    employee: { _id: 'e1', name: 'Marina' },
+    block: null,
+    composedId: null,
+  }));
+  await page.route('**/api/appointments', (route) => route.fulfill({ json: many }));
+  await page.route('**/api/classes', (route) => route.fulfill({ json: [] }));
+  await openHome(page, server, client);
+  await expect(names(page).first()).toHaveText('Cita 1');
+  const drawn = await rows(page).count();
+  expect(drawn).toBeGreaterThan(5);
+  expect(drawn).toBeLessThan(60);
+
+  await current(page).locator('.scroller').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+  await expect(names(page).last()).toHaveText('Cita 400');
+  await expect(names(page).last()).toBeInViewport();
+  expect(await rows(page).count()).toBeLessThan(60);
+  // Month dividers are drawn with their rows: the last month of the list.
+  await expect(rows(page).locator('.month').last()).toHaveText(monthText(many.at(-1)!.date, 'en-GB'));
+  await look(page, 'appointment-list-scrolled', 'app-my-appointments');
 });

@@ -1,6 +1,7 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { openSignedUp, signUpClient, storedConfiguration } from './client-account';
-import { current, expect, openMenu, screen, test } from './fixtures';
+import { expect, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
 
 /** Every API request the app sends, in order: path and query after the origin. */
 function apiRequests(page: Page): string[] {
@@ -20,11 +21,6 @@ function madridClock(time: string): string {
   return `${Number(part('hour'))}:${part('minute')}`;
 }
 
-/** Opens the wizard from the side menu's booking entry. */
-async function startBooking(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item').getByText(entry, { exact: true }).click();
-}
 
 /** Taps the card of a list by its text, on the screen shown now. */
 async function tapCard(page: Page, route: string, text: string): Promise<void> {
@@ -187,9 +183,13 @@ test.describe('salon', () => {
     await tapCard(page, 'app.serviceStep', 'Manicura');
     const busy = (await (await busyAnswer).json()) as Record<string, unknown[]>;
     await timesShown(page);
+    const wcag = (selector: string) => new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect((await wcag('app-date-step')).violations.map((v) => v.id)).toEqual([]);
 
     await screen(page, 'app.dateStep').locator('ion-button.open-picker').click();
     const picker = page.locator('app-date-picker');
+    await expect(picker.locator('button.day').first()).toBeVisible();
+    expect((await wcag('app-date-picker')).violations.map((v) => v.id)).toEqual([]);
     await expect(picker.locator('th')).toHaveText(['L', 'M', 'X', 'J', 'V', 'S', 'D']);
     const month = new Date().getMonth();
     const inMonth = Object.entries(busy).filter(([day]) => Number(day.slice(5, 7)) - 1 === month);
@@ -263,6 +263,7 @@ test.describe('garage', () => {
 
 test.describe('sports club, in Spanish', () => {
   test.use({ tenant: 'sports', locale: 'es-ES' });
+  test.beforeEach(({ page }) => withoutNewAppNotice(page));
 
   test('a class after choosing a center: every later request goes to that center', async ({ page, server }) => {
     const client = await signUpClient(server, 611223307);
@@ -290,7 +291,8 @@ test.describe('sports club, in Spanish', () => {
     await someTimes(page, 'Seleccionar');
     await tapFirstTime(page);
 
-    const api = requests.slice(from).filter((url) => url.includes('/api/'));
+    // The client record lives on the first center whichever center books (the confirmation reads it).
+    const api = requests.slice(from).filter((url) => url.includes('/api/') && !url.includes(`/clients/${client.clientId}`));
     expect(api.length).toBeGreaterThan(4);
     expect(api.filter((url) => !url.startsWith(base + '/'))).toEqual([]);
     expect(api.some((url) => url.startsWith(`${base}/categories?sector=`))).toBe(true);

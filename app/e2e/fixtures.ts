@@ -6,6 +6,8 @@ interface Fixtures {
   server: PlatformServer;
   /** The app's console lines, in order. */
   logs: string[];
+  /** Fails the test when the page broke the server's content security policy. */
+  securityPolicy: void;
 }
 
 export const test = base.extend<Fixtures>({
@@ -20,6 +22,18 @@ export const test = base.extend<Fixtures>({
     page.on('console', (message) => logs.push(message.text()));
     await use(logs);
   },
+  securityPolicy: [
+    async ({ page }, use, testInfo) => {
+      const refusals: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) refusals.push(message.text());
+      });
+      await use();
+      // A test that provokes a refusal on purpose says so with this annotation.
+      if (!testInfo.annotations.some((note) => note.type === 'policy refusal expected')) expect(refusals).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -49,3 +63,24 @@ export async function openMenu(page: Page): Promise<void> {
   // Shown and done opening.
   await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
 }
+
+/** Opens the wizard from the side menu's booking entry. */
+export async function startBooking(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item').getByText(entry, { exact: true }).click();
+}
+
+/**
+ * Leaves the new-app notice out of the "main" documents the app reads, for walks through other
+ * screens of a business whose list shows it at every opening.
+ */
+export async function withoutNewAppNotice(page: Page): Promise<void> {
+  await page.route(/\/config\/(main|all)$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { newAppMsg?: unknown; main?: { newAppMsg?: unknown } } | null;
+    delete body?.newAppMsg;
+    delete body?.main?.newAppMsg;
+    await route.fulfill({ response, json: body });
+  });
+}
+

@@ -25,39 +25,57 @@ export function freePort(): Promise<number> {
 
 /** One platform server process for one demo tenant, on its own port and fresh database. */
 export class PlatformServer {
+  private process: ChildProcess;
+
   private constructor(
     readonly url: string,
     private readonly adminToken: string,
-    private readonly process: ChildProcess,
+    private readonly env: NodeJS.ProcessEnv,
     private readonly dataDir: string,
-  ) {}
+  ) {
+    this.process = PlatformServer.spawn(env);
+  }
 
-  /** `settings` are environment variables of the server beyond the tests' own. */
-  static async start(tenant: Tenant, settings: Record<string, string> = {}): Promise<PlatformServer> {
+  /**
+   * Starts the server; `appDir` serves another build of the app than the tested one, `settings`
+   * are environment variables of the server beyond the tests' own.
+   */
+  static async start(
+    tenant: Tenant,
+    { appDir = appBuild, settings = {} }: { appDir?: string; settings?: Record<string, string> } = {},
+  ): Promise<PlatformServer> {
     const port = await freePort();
     const dataDir = await mkdtemp(path.join(tmpdir(), `orvane-e2e-${tenant}-`));
     const adminToken = randomBytes(16).toString('hex');
-    const child = spawn(process.execPath, [path.join(repoRoot, 'server/dist/main.js')], {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        DEMO_TENANT: tenant,
-        ADMIN_TOKEN: adminToken,
-        APP_DIR: appBuild,
-        LOG_LEVEL: 'warn',
-        // Every test signs up from the same address.
-        SIGN_UP_RATE_PER_ADDRESS: '1000',
-        // No reminder pops up in the middle of a walk; a test that wants them sets its own.
-        REMINDER_HOURS: '0',
-        ...settings,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    const server = new PlatformServer(`http://127.0.0.1:${port}`, adminToken, child, dataDir);
+    const env = {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO_TENANT: tenant,
+      ADMIN_TOKEN: adminToken,
+      APP_DIR: appDir,
+      LOG_LEVEL: 'warn',
+      // Every test signs up from the same address.
+      SIGN_UP_RATE_PER_ADDRESS: '1000',
+      // No reminder pops up in the middle of a walk; a test that wants them sets its own.
+      REMINDER_HOURS: '0',
+      ...settings,
+    };
+    const server = new PlatformServer(`http://127.0.0.1:${port}`, adminToken, env, dataDir);
     await server.waitUntilListening();
     return server;
+  }
+
+  private static spawn(env: NodeJS.ProcessEnv): ChildProcess {
+    return spawn(process.execPath, [path.join(repoRoot, 'server/dist/main.js')], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+
+  /** Stops the process and starts a new one on the same port and database, as a deployment would. */
+  async restart(): Promise<void> {
+    await this.exit();
+    this.process = PlatformServer.spawn(this.env);
+    await this.waitUntilListening();
   }
 
   /** Calls the business-side API ("/admin/..." or "/centers/<id>/admin/...") and answers its JSON body. */
@@ -80,12 +98,16 @@ export class PlatformServer {
   }
 
   async stop(): Promise<void> {
+    await this.exit();
+    await rm(this.dataDir, { recursive: true, force: true });
+  }
+
+  private async exit(): Promise<void> {
     if (this.process.exitCode === null) {
       const exited = new Promise((resolve) => this.process.once('exit', resolve));
       this.process.kill('SIGTERM');
       await exited;
     }
-    await rm(this.dataDir, { recursive: true, force: true });
   }
 
   private async waitUntilListening(): Promise<void> {

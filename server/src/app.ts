@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifySchema, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db/database.js';
@@ -8,9 +8,11 @@ import { getFlag, MAINTENANCE_FLAG } from './db/settings-store.js';
 import { installClientIdentity } from './http/auth.js';
 import { ApiError, installErrorHandling, notFound } from './http/errors.js';
 import { serializeRequest } from './http/log.js';
-import { installScopes, isApiPath, rewriteCenterUrl } from './http/scope.js';
+import { installScopes, isApiPath, isServerPath, rewriteCenterUrl } from './http/scope.js';
+import { installSecurityHeaders } from './http/security-headers.js';
 import { adminBookingRoutes } from './routes/admin-bookings.js';
 import { adminClientRoutes } from './routes/admin-clients.js';
+import { adminPushRoutes } from './routes/admin-push.js';
 import { appointmentRoutes } from './routes/appointments.js';
 import { adminRoutes } from './routes/admin.js';
 import { avatarRoutes } from './routes/avatars.js';
@@ -33,10 +35,23 @@ import { FreeGapNotices } from './services/free-gap-notices.js';
 import { Reminders } from './services/reminders.js';
 import { SimulatedCardService } from './services/simulated-card-service.js';
 import { StripeCardRelay } from './services/stripe-card-relay.js';
+import { VapidKeyStore } from './services/vapid-key-store.js';
+import { PushDelivery, WebPushSender } from './services/web-push-sender.js';
 import type { Settings } from './settings.js';
 
-/** Paths the server answers itself; only other locations fall back to the app's page. */
-const SERVER_PREFIXES = ['/admin', '/centers/', '/card-service', '/push'];
+/** A route as declared: its methods, its path with ":param" placeholders, and its schema. */
+export interface RouteEntry {
+  method: string | string[];
+  url: string;
+  schema?: FastifySchema;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route the server declares, in the order declared. */
+    routeTable: readonly RouteEntry[];
+  }
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -67,6 +82,9 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true } },
   };
   const app = Fastify(options);
+  const routeTable: RouteEntry[] = [];
+  app.decorate('routeTable', routeTable);
+  app.addHook('onRoute', ({ method, url, schema }) => void routeTable.push({ method, url, schema }));
 
   installErrorHandling(app);
   installScopes(app, db);
@@ -78,17 +96,23 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   installClientIdentity(app, db);
 
   await app.register(cors, { origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false });
+  await installSecurityHeaders(app);
 
   const sender = codeSender ?? outboxSender(db, settings.logLevel === 'silent' ? undefined : (line) => console.log(line));
   const simulatedCards = settings.cardService === 'simulated' ? new SimulatedCardService(db) : null;
   const cardRelay: CardRelay = simulatedCards ?? new StripeCardRelay(db, settings.cardSecretKey, settings.cardApiUrl);
-  const push = new DevelopmentPushChannel();
+  const developmentPush = new DevelopmentPushChannel();
+  const vapidKeys = new VapidKeyStore(db, settings);
+  const webPush = new WebPushSender({ db, keys: vapidKeys, subject: settings.vapidSubject, endpoints: settings.webPushEndpoints });
+  // Browsers subscribed through Web Push store their subscription; any other token is the development channel's.
+  const push = new PushDelivery(webPush, developmentPush);
   const freeGaps = new FreeGapNotices({ db, push, clock, spacingHours: settings.freeGapNoticeHours, log: app.log });
   const bookings = new Bookings({
     db,
     clock,
     slotStepMinutes: settings.slotStepMinutes,
     pendingLimit: settings.pendingBookingsLimit,
+    partHoldSeconds: settings.partHoldSeconds,
     onFreed: (freed) => {
       // The change is stored and answered whatever happens to its notices.
       try {
@@ -124,10 +148,12 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
     db,
     adminToken: settings.adminToken,
     demoTenant: settings.demoTenant,
+    backupDir: settings.backupDir,
   });
   await app.register(adminClientRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
   await app.register(adminBookingRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, bookings, push });
-  await app.register(pushRoutes, { channel: push });
+  await app.register(adminPushRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, push });
+  await app.register(pushRoutes, { channel: developmentPush, browserPush: settings.browserPush, vapidKeys });
   if (simulatedCards) await app.register(cardServiceRoutes, { prefix: '/card-service', service: simulatedCards });
 
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
@@ -145,8 +171,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
-    const isApi = isApiPath(url) || SERVER_PREFIXES.some((prefix) => url.startsWith(prefix));
-    if (hasApp && !isApi && request.method === 'GET') {
+    if (hasApp && !isServerPath(url) && request.method === 'GET') {
       // The app's own locations ("/app/myAppointments", …) all start the single-page app.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_TENANT_KEYS, type DemoTenantKey } from './demo/tenants.js';
@@ -56,7 +57,35 @@ export interface Settings {
   reminderSweepSeconds: number;
   /** Hours before one client is told of another freed time; 0: no limit. */
   freeGapNoticeHours: number;
+  /** Folder the database backups are written to. */
+  backupDir: string;
+  /** Seconds the later parts' times of a composed booking stay held for it after its first part is saved. */
+  partHoldSeconds: number;
+  /** How the app running in a browser gets its push messages. */
+  browserPush: BrowserPushName;
+  /** VAPID key pair of the Web Push sender (URL-safe base64); generated and kept in the database when unset. */
+  vapidPublicKey: string;
+  /** Never shown or logged. */
+  vapidPrivateKey: string;
+  /** Contact of the sender that push services see in the VAPID claims: an https: or mailto: URL. */
+  vapidSubject: string;
+  /**
+   * Origins of the push services the Web Push sender may post to ("https://fcm.googleapis.com",
+   * "https://*.notify.windows.com"); a subscription elsewhere is not sent to.
+   */
+  webPushEndpoints: string[];
 }
+
+export const BROWSER_PUSH = ['development', 'web-push'] as const;
+export type BrowserPushName = (typeof BROWSER_PUSH)[number];
+
+/** The push services of the common browsers (Chrome and Edge on Android, Firefox, Safari, Edge on Windows). */
+export const DEFAULT_WEB_PUSH_ENDPOINTS = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://web.push.apple.com',
+  'https://*.notify.windows.com',
+];
 
 export const CARD_SERVICES = ['simulated', 'stripe'] as const;
 export type CardServiceName = (typeof CARD_SERVICES)[number];
@@ -101,13 +130,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const configuredToken = env.ADMIN_TOKEN ?? '';
   const cardService = oneOf('CARD_SERVICE', env.CARD_SERVICE, CARD_SERVICES, 'simulated');
   const cardSecretKey = env.CARD_SECRET_KEY ?? '';
+  const dataDir = env.DATA_DIR ?? path.join(serverRoot, 'data');
   if (cardService === 'stripe' && cardSecretKey === '') {
     throw new Error('Setting CARD_SECRET_KEY is needed with CARD_SERVICE=stripe.');
+  }
+  const vapidPublicKey = env.VAPID_PUBLIC_KEY ?? '';
+  const vapidPrivateKey = env.VAPID_PRIVATE_KEY ?? '';
+  if ((vapidPublicKey === '') !== (vapidPrivateKey === '')) {
+    throw new Error('Settings VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: set both or neither.');
   }
   return {
     port: integer('PORT', env.PORT, DEFAULT_PORT),
     host: env.HOST ?? '0.0.0.0',
-    dataDir: env.DATA_DIR ?? path.join(serverRoot, 'data'),
+    dataDir,
     demoTenant: oneOf<DemoTenantKey>('DEMO_TENANT', env.DEMO_TENANT, DEMO_TENANT_KEYS, 'salon'),
     adminToken: configuredToken || randomBytes(24).toString('hex'),
     adminTokenGenerated: configuredToken === '',
@@ -130,13 +165,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reminderHours: integer('REMINDER_HOURS', env.REMINDER_HOURS, 24),
     reminderSweepSeconds: Math.max(1, integer('REMINDER_SWEEP_SECONDS', env.REMINDER_SWEEP_SECONDS, 60)),
     freeGapNoticeHours: integer('FREE_GAP_NOTICE_HOURS', env.FREE_GAP_NOTICE_HOURS, 24),
+    backupDir: env.BACKUP_DIR || path.join(dataDir === ':memory:' ? path.join(serverRoot, 'data') : dataDir, 'backups'),
+    partHoldSeconds: integer('PART_HOLD_SECONDS', env.PART_HOLD_SECONDS, 120),
+    browserPush: oneOf('BROWSER_PUSH', env.BROWSER_PUSH, BROWSER_PUSH, 'development'),
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject: env.VAPID_SUBJECT || 'mailto:push@orvane.invalid',
+    webPushEndpoints: list(env.WEB_PUSH_ENDPOINTS, DEFAULT_WEB_PUSH_ENDPOINTS),
   };
 }
 
-/** Settings for tests: in-memory database, no logs, a known admin token. */
+/** Settings for tests: in-memory database, no logs, a known admin token, backups in the system's temporary folder. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const backups = path.join(os.tmpdir(), 'platform-test-backups');
   return {
-    ...readSettings({ DATA_DIR: ':memory:', ADMIN_TOKEN: 'test-admin-token', LOG_LEVEL: 'silent', APP_DIR: '/nonexistent' }),
+    ...readSettings({ DATA_DIR: ':memory:', ADMIN_TOKEN: 'test-admin-token', LOG_LEVEL: 'silent', APP_DIR: '/nonexistent', BACKUP_DIR: backups }),
     ...overrides,
   };
 }

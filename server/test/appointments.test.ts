@@ -295,6 +295,68 @@ describe('composed bookings', () => {
   });
 });
 
+describe('the later parts of a composed booking, held for it', () => {
+  // A clock of its own, which the expiry case moves on.
+  let clock: Date;
+  beforeEach(async () => {
+    await server.app.close();
+    clock = new Date(NOW);
+    server = await startTestServer('salon', { slotStepMinutes: 60, pendingBookingsLimit: 3, partHoldSeconds: 120 }, clock);
+    f = seedFixture(server.db);
+  });
+
+  /** Dye with Bea on Thursday 25 at 10:00: its second part, 11:00-11:30, is what another client wants. */
+  const dye = (body: object) => ({ service: f.dye, employee: f.bea, serviceDuration: 90, date: T('25', '10:00'), ...body });
+  const saveFirst = () => save(dye({ block: 0 }));
+  const secondPart = (first: string) =>
+    call('POST', '/appointments', f.client, saveBody(dye({ block: 2, composedId: first, date: T('25', '11:00') })));
+  // Someone free at 11:00 (the other client of the shop is in yoga then).
+  let phones = 612000000;
+  const rival = () => addClient(server.db, phones++);
+  const otherTakesBea = (client = rival()) => call('POST', '/appointments', client, saveBody({ employee: f.bea, date: T('25', '11:00') }, client));
+  const beaOffers = async () => (await call('GET', `/getTimeSlots?employeeId=${f.bea}&date=25-03-2027&serviceId=${f.cut}`, null)).body;
+
+  it('keeps another client off the second part’s time from the first part’s save until the second part arrives', async () => {
+    expect(await beaOffers()).toContain(T('25', '11:00'));
+    const first = await saveFirst();
+    expect(await beaOffers()).not.toContain(T('25', '11:00'));
+    expect((await otherTakesBea()).body).toEqual({ error: 'overlapping' });
+    // The business cannot book over it either.
+    const admin = await server.app.inject({
+      method: 'POST', url: '/admin/appointments', headers: { authorization: 'Bearer test-admin-token' },
+      payload: { client: rival().id, service: f.cut, employee: f.bea, date: T('25', '11:00') },
+    });
+    expect(admin.json()).toEqual({ error: 'overlapping' });
+    expect((await secondPart(first)).status).toBe(201);
+    expect(server.db.prepare('SELECT COUNT(*) FROM part_holds').pluck().get()).toBe(0);
+  });
+
+  it('gives the second part its time when another client’s save of it races the part’s save', async () => {
+    const first = await saveFirst();
+    // The other client's save is sent first.
+    const [other, part] = await Promise.all([otherTakesBea(), secondPart(first)]);
+    expect([other.status, part.status]).toEqual([403, 201]);
+    expect((await listed()).map((a) => a.date)).toEqual([utc(T('25', '10:00')), utc(T('25', '11:00'))]);
+  });
+
+  it.each([
+    ['the hold has expired', async () => void clock.setTime(NOW.getTime() + 121_000)],
+    ['the first part was cancelled', async (first: string) => {
+      const res = await call('PUT', `/appointments/${first}`, f.client, { deleted: true, date: T('25', '10:00'), duration: 30, ids: null });
+      expect(res.status).toBe(200);
+    }],
+    ['the booking was moved', async (first: string) => {
+      const res = await call('PUT', `/appointments/${first}`, f.client, { date: T('27', '10:00'), employee: f.bea, ids: [first], timeDiff: 2 * 86_400_000 });
+      expect(res.status).toBe(200);
+    }],
+  ])('lets the time go when %s', async (_label, change) => {
+    const first = await saveFirst();
+    await change(first);
+    expect(await beaOffers()).toContain(T('25', '11:00'));
+    expect((await otherTakesBea()).status).toBe(201);
+  });
+});
+
 describe('lists', () => {
   it('list only the token’s client’s live bookings and places, and need a token', async () => {
     const kept = await save();
@@ -382,36 +444,65 @@ describe('class places', () => {
 });
 
 describe('racing for one place', () => {
-  it('gives one of 50 concurrent saves of the same time the booking, and the others "overlapping"', async () => {
-    const clients = Array.from({ length: 50 }, (_, i) => addClient(server.db, 611100000 + i));
-    const origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  let origin: string;
+  beforeEach(async () => {
+    origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+
+  /** Sends every request at once over loopback; prints how long the race took. */
+  async function race(label: string, requests: Array<{ method: string; path: string; client: Client; body: object }>) {
+    const started = performance.now();
     const answers = await Promise.all(
-      clients.map(async (client) => {
-        const res = await fetch(`${origin}/api/appointments`, {
-          method: 'POST',
+      requests.map(async ({ method, path, client, body }) => {
+        const res = await fetch(`${origin}/api${path}`, {
+          method,
           headers: { authorization: `Bearer ${client.token}`, 'content-type': 'application/json' },
-          body: JSON.stringify(saveBody({ date: T('27', '09:00') }, client)),
+          body: JSON.stringify(body),
         });
         return { status: res.status, body: await res.json() };
       }),
     );
-    expect(answers.filter((a) => a.status === 201)).toHaveLength(1);
-    expect(answers.filter((a) => a.status === 403 && a.body.error === 'overlapping')).toHaveLength(49);
+    console.log(`${label}: ${requests.length} requests answered in ${(performance.now() - started).toFixed(1)} ms`);
+    return answers;
+  }
+  const statuses = (answers: Array<{ status: number; body: { error?: string } }>) =>
+    answers.map((a) => (a.status < 300 ? 'ok' : a.body.error)).sort();
+
+  it('gives one of 50 concurrent saves of the same time the booking, and two of them the class’s last two places', async () => {
+    const clients = Array.from({ length: 50 }, (_, i) => addClient(server.db, 611100000 + i));
+    const saves = await race(
+      '50 saves of one time',
+      clients.map((client) => ({ method: 'POST', path: '/appointments', client, body: saveBody({ date: T('27', '09:00') }, client) })),
+    );
+    expect(statuses(saves)).toEqual(['ok', ...Array<string>(49).fill('overlapping')].sort());
     const stored = server.db.prepare('SELECT COUNT(*) FROM bookings WHERE employee_id = ? AND start_ms = ? AND deleted = 0').pluck();
     expect(stored.get(f.ana, Date.parse(T('27', '09:00')))).toBe(1);
 
     // The open class has two places.
-    const places = await Promise.all(
-      clients.map((client) =>
-        fetch(`${origin}/api/classes/${f.classes.open}`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${client.token}`, 'content-type': 'application/json' },
-          body: JSON.stringify({ clientID: client.id }),
-        }).then((res) => res.status),
-      ),
+    const places = await race(
+      '50 requests for the last two places of a class',
+      clients.map((client) => ({ method: 'POST', path: `/classes/${f.classes.open}`, client, body: { clientID: client.id } })),
     );
-    expect(places.filter((status) => status === 200)).toHaveLength(2);
+    expect(statuses(places)).toEqual(['ok', 'ok', ...Array<string>(48).fill('This class is full.')].sort());
     expect(server.db.prepare('SELECT COUNT(*) FROM class_places WHERE class_id = ? AND deleted = 0').pluck().get(f.classes.open)).toBe(2);
+  });
+
+  it('moves one of two bookings racing into one free time, on each of 20 days at once', async () => {
+    const day = (k: number, time: string) => new Date(Date.parse(`2027-03-29T${time}:00+02:00`) + k * 86_400_000).toISOString();
+    const moves = Array.from({ length: 20 }, (_, k) =>
+      (['10:00', '12:00'] as const).map((time, j) => {
+        const client = addClient(server.db, 611200000 + 2 * k + j);
+        const id = insertBooking(server.db, ROOT_SCOPE, {
+          clientId: client.id, employeeId: f.bea, serviceId: f.cut, start: day(k, time), duration: 30, serviceDuration: 30,
+          block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
+        });
+        return { method: 'PUT', path: `/appointments/${id}`, client, body: { date: day(k, '11:00'), employee: f.bea, duration: 30, ids: null } };
+      }),
+    );
+    const answers = await race('20 pairs of moves into one free time each', moves.flat());
+    expect(statuses(answers)).toEqual([...Array<string>(20).fill('ok'), ...Array<string>(20).fill('overlapping')].sort());
+    const at = server.db.prepare('SELECT COUNT(*) FROM bookings WHERE employee_id = ? AND start_ms = ? AND deleted = 0').pluck();
+    for (let k = 0; k < 20; k++) expect(at.get(f.bea, Date.parse(day(k, '11:00'))), `day ${k}`).toBe(1);
   });
 
   it('keeps an employee’s bookings apart and a class within its places in the schema itself', () => {

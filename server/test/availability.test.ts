@@ -86,36 +86,53 @@ describe('free times of one day', () => {
 });
 
 describe('busy days', () => {
-  it('answers every day from the asked one to the end of the horizon, with that day’s free times', async () => {
+  it('answers every day from the asked one to the end of the horizon, with that day’s first free time', async () => {
     const res = await get(`/api/getSimpleBusyDays?employeeId=${f.ana}&date=24-03-2027&serviceId=${f.cut}`);
     const days = res.body as Record<string, string[]>;
     const keys = Object.keys(days);
     expect([keys[0], keys[keys.length - 1], keys.length]).toEqual(['2027-03-24', '2027-04-21', 29]);
-    expect(days['2027-03-25']).toEqual([T('25', '09:00'), T('25', '11:00')]);
+    expect(days['2027-03-24']).toEqual([T('24', '09:00')]);
+    expect(days['2027-03-25']).toEqual([T('25', '09:00')]);
     expect(days['2027-03-26']).toEqual([]);
     // Across the clock change the hours stay 09:00 to 12:00 of the wall clock.
-    expect(days['2027-03-27']).toEqual(['09:00', '10:00', '11:00', '12:00'].map((t) => T('27', t)));
-    expect(days['2027-03-28']).toEqual(['09:00', '10:00', '11:00', '12:00'].map((t) => T('28', t, '+02:00')));
+    expect(days['2027-03-28']).toEqual([T('28', '09:00', '+02:00')]);
   });
 
-  it('answers each kind for one employee and for all', async () => {
-    const lookups: Array<[string, string[], string[]]> = [
-      // [path, free times of Thursday 25, of Friday 26]
-      [`/getSimpleBusyDaysEmployees?date=25-03-2027&serviceId=${f.cut}`, ['09:00', '10:00', '11:00', '12:00'], ['10:00', '11:00', '12:00']],
-      [`/getComposedBusyDays?employeeId=${f.ana}&date=25-03-2027&serviceId=${f.dye}&blockId=0`, [], []],
-      [`/getComposedBusyDaysEmployees?date=25-03-2027&serviceId=${f.dye}&blockId=0`, ['10:00', '11:00'], ['10:00', '11:00']],
-      [`/getRandomBusyDays?employeeId=${f.ana}&date=25-03-2027&serviceId=${f.highlights}&blockId=2`, ['09:00', '11:00', '12:00'], []],
-      [`/getRandomBusyDaysEmployees?date=25-03-2027&serviceId=${f.highlights}&blockId=2`, ['09:00', '10:00', '11:00', '12:00'], ['10:00', '11:00', '12:00']],
-      [`/getClassBusyDays?employeeId=${f.carla}&date=25-03-2027&serviceId=${f.yoga}&clientId=${f.client.id}`, ['12:00'], []],
-      [`/getClassBusyDaysAllEmployees?date=25-03-2027&serviceId=${f.yoga}&clientId=${f.client.id}`, ['12:00'], []],
-    ];
-    for (const [path, thursday, friday] of lookups) {
-      const res = await get(`/api${path}`, f.client.token);
-      expect(res.status, path).toBe(200);
-      expect(Object.keys(res.body)[0], path).toBe('2027-03-25');
-      expect(res.body['2027-03-25'], path).toEqual(thursday.map((t) => T('25', t)));
-      expect(res.body['2027-03-26'], path).toEqual(friday.map((t) => T('26', t)));
+  // Each busy-day lookup with the one-day lookup of the same service and employee.
+  const pairs = (): Array<[string, string, string]> => [
+    ['/getSimpleBusyDays', '/getTimeSlots', `employeeId=${f.ana}&serviceId=${f.cut}`],
+    ['/getSimpleBusyDaysEmployees', '/getTimeSlotsEmployees', `serviceId=${f.cut}`],
+    ['/getComposedBusyDays', '/getComposedTimeSlots', `employeeId=${f.ana}&serviceId=${f.dye}&blockId=0`],
+    ['/getComposedBusyDays', '/getComposedTimeSlots', `employeeId=${f.bea}&serviceId=${f.dye}&blockId=0`],
+    ['/getComposedBusyDaysEmployees', '/getComposedTimeSlotsEmployees', `serviceId=${f.dye}&blockId=0`],
+    ['/getRandomBusyDays', '/getRandomTimeSlots', `employeeId=${f.ana}&serviceId=${f.highlights}&blockId=2`],
+    ['/getRandomBusyDaysEmployees', '/getRandomTimeSlotsEmployees', `serviceId=${f.highlights}&blockId=2`],
+    ['/getClassBusyDays', '/getClassSlots', `employeeId=${f.carla}&serviceId=${f.yoga}&clientId=${f.client.id}`],
+    ['/getClassBusyDaysAllEmployees', '/getClassSlotsAllEmployees', `serviceId=${f.yoga}&clientId=${f.client.id}`],
+  ];
+  const timeOf = (offer: string | Record<string, unknown>) => (typeof offer === 'string' ? offer : Object.keys(offer)[0]);
+
+  it('holds at most one time a day, the first of the day’s free times, and an empty list exactly on the days without any', async () => {
+    // More free and taken days than the shop has: Bea off on Tuesday 30, a class on Monday 29.
+    server.db.prepare('INSERT INTO days_off (employee_id, day) VALUES (?, ?)').run(f.bea, '2027-03-30');
+    const yoga = server.db.prepare('SELECT id FROM classes LIMIT 1').pluck().get() as string;
+    server.db.prepare('UPDATE classes SET start_ms = start_ms + 4 * 86400000, end_ms = end_ms + 4 * 86400000 WHERE id = ?').run(yoga);
+    let emptyDays = 0;
+    for (const [busyPath, dayPath, query] of pairs()) {
+      const res = await get(`/api${busyPath}?date=24-03-2027&${query}`, f.client.token);
+      expect(res.status, busyPath).toBe(200);
+      const answer = res.body as Record<string, string[]>;
+      expect(Object.keys(answer).length, busyPath).toBe(29);
+      for (const [key, times] of Object.entries(answer)) {
+        const [year, month, dayOfMonth] = key.split('-');
+        const oneDay = await get(`/api${dayPath}?date=${dayOfMonth}-${month}-${year}&${query}`, f.client.token);
+        const all = (oneDay.body as Array<string | Record<string, unknown>>).map(timeOf);
+        expect(times, `${busyPath} ${key}`).toEqual(all.slice(0, 1));
+        if (all.length === 0) emptyDays++;
+      }
     }
+    // The table above has busy days as well as free ones.
+    expect(emptyDays).toBeGreaterThan(29);
   });
 
   it('answers an empty object from a day beyond the horizon', async () => {

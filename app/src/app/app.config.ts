@@ -2,17 +2,20 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm';
 import { routes } from './app.routes';
 import { AppFlags } from './core/app-flags';
+import { AppUpdate } from './core/app-update';
 import { REQUEST_PIPELINE } from './core/request-pipeline';
 import { StartupBlock } from './core/startup-block';
 import { provideCatalogue } from './i18n/catalogue.providers';
@@ -37,5 +40,12 @@ export const appConfig: ApplicationConfig = {
     // Every start begins at the route `prepare` (see App), whatever the browser's location.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideAppInitializer(() => inject(StartupBlock).run()),
+    // The web app keeps its shell for starts without connection and offers each new version; the
+    // phone app ships its files inside the app, so it has no worker.
+    provideServiceWorker('app-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    provideAppInitializer(() => inject(AppUpdate).watch()),
   ],
 };

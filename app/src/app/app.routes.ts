@@ -25,6 +25,13 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   'app.showAppointment': () => import('./main-view/my-appointments-resume.page').then((m) => m.myAppointmentsResumeCtrl),
   'app.editAppointment': () => import('./edit-appointment/edit-appointment.page').then((m) => m.editAppointmentCtrl),
   'app.editAppointmentConfirm': () => import('./edit-appointment/edit-appointment-confirm.page').then((m) => m.editAppointmentConfirmCtrl),
+  'app.bonus': () => import('./bonus/bonus.page').then((m) => m.BonusCtrl),
+  'app.wallet': () => import('./wallet/wallet.page').then((m) => m.WalletCtrl),
+  'app.vehicles': () => import('./vehicles/vehicles.page').then((m) => m.VehiclesCtrl),
+  'app.vehicle': () => import('./vehicles/vehicle.page').then((m) => m.VehicleCtrl),
+  'app.CompanyInfo': () => import('./company-info/company-info.page').then((m) => m.CompanyCtrl),
+  'app.timetable': () => import('./timetable/timetable.page').then((m) => m.TimetableCtrl),
+  'app.notifications': () => import('./notifications/notification.page').then((m) => m.NotificationCtrl),
 };
 
 /** A route's screen, or the one interim page for a screen of a later build. */

@@ -57,11 +57,21 @@ const MINUTE = 60_000;
 /** Nothing taken lasts longer than a day (the schema checks it), so a range is read from one day earlier. */
 const LOOK_BACK = 24 * 60 * MINUTE;
 
+/** What counts as taken in a lookup of taken times. */
+export interface TakenOptions {
+  /** The clock: a held part's time counts until its hold expires. */
+  now: number;
+  /** Bookings being moved, whose times do not count. */
+  except?: readonly string[];
+  /** The composed booking whose own held times do not count (one of its later parts is being saved). */
+  heldFor?: string | null;
+}
+
 /**
  * The times the employees have taken between `from` and `to` (instants): their bookings that
- * are not cancelled (but `exceptBookings`, which are being moved) and the classes they give,
- * each employee's sorted by start. Each employee's
- * starts and ends come back as two JSON lists, which keeps thousands of them cheap to read.
+ * are not cancelled (but the `except` ones), the classes they give and the live holds of
+ * composed bookings' later parts (but those of `heldFor`), each employee's sorted by start. Each
+ * employee's starts and ends come back as JSON lists, which keeps thousands of them cheap to read.
  */
 export function takenTimes(
   db: Db,
@@ -69,18 +79,20 @@ export function takenTimes(
   employeeIds: readonly string[],
   from: number,
   to: number,
-  exceptBookings: readonly string[] = [],
+  { now, except = [], heldFor = null }: TakenOptions,
 ): Map<string, Interval[]> {
   const within = 'scope = @scope AND employee_id = j.value AND start_ms >= @lookBack AND start_ms < @to AND end_ms > @from';
   // The lookups never leave any out, and are the many: they keep the plain statement.
-  const kept = exceptBookings.length === 0 ? '' : 'AND id NOT IN (SELECT value FROM json_each(@except))';
+  const kept = except.length === 0 ? '' : 'AND id NOT IN (SELECT value FROM json_each(@except))';
   const rows = statement(
     db,
     `SELECT j.value,
        (SELECT '[' || json_group_array(start_ms) || ',' || json_group_array(end_ms) || ']'
           FROM bookings WHERE ${within} AND deleted = 0 ${kept}),
        (SELECT '[' || json_group_array(start_ms) || ',' || json_group_array(end_ms) || ']'
-          FROM classes WHERE ${within})
+          FROM classes WHERE ${within}),
+       (SELECT '[' || json_group_array(start_ms) || ',' || json_group_array(end_ms) || ']'
+          FROM part_holds WHERE ${within} AND expires_ms > @now AND booking_id IS NOT @heldFor)
      FROM json_each(@ids) j`,
   )
     .raw()
@@ -88,13 +100,15 @@ export function takenTimes(
       scope,
       from,
       to,
+      now,
+      heldFor,
       lookBack: from - LOOK_BACK,
       ids: JSON.stringify(employeeIds),
-      except: JSON.stringify(exceptBookings),
-    }) as Array<[string, string, string]>;
+      except: JSON.stringify(except),
+    }) as Array<[string, string, string, string]>;
   const taken = new Map<string, Interval[]>();
-  for (const [employeeId, bookings, classes] of rows) {
-    const times = [...intervals(bookings), ...intervals(classes)];
+  for (const [employeeId, bookings, classes, holds] of rows) {
+    const times = [...intervals(bookings), ...intervals(classes), ...intervals(holds)];
     // The lists come in the index's order of starts; anything else is sorted here.
     if (times.some((t, i) => i > 0 && t.start < times[i - 1].start)) times.sort((a, b) => a.start - b.start);
     taken.set(employeeId, times);

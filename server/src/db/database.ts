@@ -18,8 +18,11 @@ export function openDatabase(dataDir: string): Db {
     file = path.join(dataDir, DATABASE_FILE);
   }
   const db = new Database(file);
+  // Write-ahead log: readers (lookups, backups) go on while a write commits, and a commit is one
+  // append to the log. FULL syncs the log to disk before a commit returns, so a write that was
+  // answered survives a killed process and a power cut alike; NORMAL would survive the first only.
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

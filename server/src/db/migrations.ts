@@ -397,4 +397,23 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX classes_start ON classes (start_ms);
     `,
   },
+  {
+    name: '401-part-holds',
+    sql: `
+      -- The times of the later parts of a composed booking, held for it from the save of its
+      -- first part (booking_id) until the part is saved, the booking changes, or expires_ms.
+      -- A live hold counts as taken for everyone but its own booking.
+      CREATE TABLE part_holds (
+        booking_id  TEXT NOT NULL REFERENCES bookings (id),
+        block       INTEGER NOT NULL,
+        scope       TEXT NOT NULL,
+        employee_id TEXT NOT NULL REFERENCES employees (id),
+        start_ms    INTEGER NOT NULL,
+        end_ms      INTEGER NOT NULL,
+        expires_ms  INTEGER NOT NULL,
+        PRIMARY KEY (booking_id, block)
+      );
+      CREATE INDEX part_holds_employee ON part_holds (scope, employee_id, start_ms, end_ms, expires_ms);
+    `,
+  },
 ];

@@ -1,6 +1,6 @@
 import { staffDays, type StaffDay, type StaffMember, type WorkingHours } from '../domain/availability.js';
 import type { BusinessDay } from '../domain/calendar.js';
-import { takenTimes } from './bookings.js';
+import { takenTimes, type TakenOptions } from './bookings.js';
 import type { Db } from './database.js';
 import { statement } from './statements.js';
 
@@ -81,19 +81,19 @@ export function staffMembers(db: Db, employees: readonly Employee[], firstDay: s
 
 /**
  * The employees' free time on each of `days` (ascending, at least one): their hours and days off
- * less what they have taken on the API base, but the `moving` bookings.
+ * less what they have taken on the API base (see `takenTimes` for what counts).
  */
 export function staffFreeTime(
   db: Db,
   scope: string,
   employees: readonly Employee[],
   days: readonly BusinessDay[],
-  moving: readonly string[] = [],
+  taken: TakenOptions,
 ): StaffDay[][] {
   const first = days[0];
   const last = days[days.length - 1];
   const members = staffMembers(db, employees, first.key, last.key);
-  const taken = takenTimes(db, scope, members.map((m) => m.id), first.start, last.end, moving);
-  for (const member of members) member.busy = taken.get(member.id) ?? [];
+  const times = takenTimes(db, scope, members.map((m) => m.id), first.start, last.end, taken);
+  for (const member of members) member.busy = times.get(member.id) ?? [];
   return staffDays(members, days);
 }

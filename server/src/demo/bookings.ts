@@ -48,7 +48,7 @@ function book(db: Db, scope: string, clientId: string, service: Service, day: Bu
   const parts = partsOf(service);
   const providers = service.providers.filter((p) => p.enabledForApp);
   const grid = slotGrid(day, STEP_MINUTES, now.getTime() > day.end ? day.start : now.getTime());
-  for (const staff of staffFreeTime(db, scope, providers, [day])[0]) {
+  for (const staff of staffFreeTime(db, scope, providers, [day], { now: now.getTime() })[0]) {
     const starts = employeeStarts(staff, parts, grid);
     // A time a third into the free ones, so that the demo's bookings do not all open the day.
     const start = starts[Math.floor(starts.length / 3)];

@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   allEmployeeStarts,
   employeeStarts,
+  firstStart,
   openClasses,
   randomStarts,
   rankStaff,
@@ -226,3 +228,61 @@ describe('days in a row', () => {
     expect(times.map((t) => `${t.slice(11, 16)}${t.slice(19, 22)}`)).toEqual(expected);
   });
 });
+
+describe('first free time of a day', () => {
+  // Employees of random hours and bookings on Friday, a simple or composed service, any clock.
+  const stretch = fc.tuple(fc.integer({ min: 0, max: 1430 }), fc.integer({ min: 5, max: 600 })).map(([from, length]) => ({
+    start: FRIDAY.at(from),
+    end: FRIDAY.at(Math.min(1440, from + length)),
+  }));
+  const staffArb = fc.array(
+    fc.record({ hours: fc.array(fc.tuple(fc.integer({ min: 0, max: 1380 }), fc.integer({ min: 30, max: 600 })), { maxLength: 3 }), busy: fc.array(stretch, { maxLength: 6 }) }),
+    { minLength: 1, maxLength: 4 },
+  );
+  const serviceArb = fc.oneof(
+    fc.integer({ min: 5, max: 240 }).map(simple),
+    fc.tuple(fc.integer({ min: 5, max: 60 }), fc.integer({ min: 0, max: 60 }), fc.integer({ min: 5, max: 60 })).map(([a, b, c]) => composed(a, b, c)),
+  );
+
+  it('is the first start the full list gives, for one employee and for all, and null exactly when the list is empty', () => {
+    fc.assert(
+      fc.property(staffArb, serviceArb, fc.integer({ min: 0, max: 1440 }), fc.constantFrom(5, 15, 30, 60), (people, service, clock, step) => {
+        const members = people.map((p, i) => {
+          const hours = p.hours.map(([from, length]) => `${hhmm(from)}-${hhmm(Math.min(1439, from + length))}`);
+          return member(`e${i}`, i, hours, p.busy);
+        });
+        const [staff] = staffDays(members, [FRIDAY]);
+        const parts = partsOf(service);
+        const grid = slotGrid(FRIDAY, step, FRIDAY.at(clock));
+        expect(firstStart(staff, parts, grid)).toBe(allEmployeeStarts(rankStaff(staff), parts, grid)[0]?.time ?? null);
+        expect(firstStart([staff[0]], parts, grid)).toBe(employeeStarts(staff[0], parts, grid)[0] ?? null);
+      }),
+      { seed: 1912, numRuns: 300 },
+    );
+  });
+
+  it('of a random service is the first of its starts', () => {
+    const service: ServiceShape = {
+      duration: 60,
+      isClass: false,
+      random: true,
+      blocks: [
+        { id: 0, main: false, duration: 15 },
+        { id: 1, main: false, duration: 15 },
+        { id: 2, main: true, duration: 30 },
+      ],
+    };
+    const [staff] = staffDays(
+      [member('ana', 1, ['09:00-12:00'], [span(FRIDAY, '09:00-10:15')]), member('bea', 2, ['10:00-12:00'], [span(FRIDAY, '10:00-10:30')])],
+      [FRIDAY],
+    );
+    const grid = slotGrid(FRIDAY, 15, BEFORE);
+    const all = randomStarts(staff, partsOf(service), 2, grid, null);
+    expect(all.length).toBeGreaterThan(1);
+    expect(randomStarts(staff, partsOf(service), 2, grid, null, 1)).toEqual(all.slice(0, 1));
+  });
+});
+
+function hhmm(total: number): string {
+  return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+}

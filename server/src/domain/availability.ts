@@ -171,6 +171,19 @@ export function employeeStarts(staff: StaffDay, parts: readonly Part[], grid: Gr
   return times;
 }
 
+/**
+ * The earliest start at which one of the employees can do every part of the service (simple or
+ * composed), or null when none can that day: the first time the starts above would list.
+ */
+export function firstStart(staff: readonly StaffDay[], parts: readonly Part[], grid: Grid): number | null {
+  let first = grid.count;
+  for (const member of staff) {
+    const runs = wholeRuns(member, parts, grid);
+    if (runs.length > 0 && runs[0][0] < first) first = runs[0][0];
+  }
+  return first < grid.count ? timeAt(grid, first) : null;
+}
+
 export interface StartWithStaff {
   time: number;
   /** The employees free for the whole service at that time, the one to book first. */
@@ -203,7 +216,7 @@ export interface StartWithAssignment {
  * Start times of a random service, whose parts may each go to a different employee. The main
  * part goes to `employeeId` when given, else to the first ranked employee free for it; every
  * other part stays with the main part's employee when free, else goes to the first ranked one
- * who is.
+ * who is. At most `limit` starts, the earliest.
  */
 export function randomStarts(
   ranked: readonly StaffDay[],
@@ -211,6 +224,7 @@ export function randomStarts(
   mainPosition: number,
   grid: Grid,
   employeeId: string | null,
+  limit = Infinity,
 ): StartWithAssignment[] {
   // fits[p][s][k]: employee s is free for part p when the booking starts at grid index k.
   const fits = parts.map((part) =>
@@ -223,7 +237,7 @@ export function randomStarts(
   const main = parts.findIndex((p) => p.position === mainPosition);
   const candidates = ranked.map((_, s) => s).filter((s) => employeeId === null || ranked[s].id === employeeId);
   const starts: StartWithAssignment[] = [];
-  for (let k = 0; k < grid.count; k++) {
+  for (let k = 0; k < grid.count && starts.length < limit; k++) {
     const doer = candidates.find((s) => fits[main][s][k] === 1);
     if (doer === undefined) continue;
     const assignment: Record<string, string> = {};

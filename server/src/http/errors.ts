@@ -64,8 +64,20 @@ function article(type: string): string {
     .join(' or ');
 }
 
-/** Installs the error answers: schema failures and bad JSON give 400, never a stack trace. */
+/**
+ * Installs the error answers: schema failures and bad JSON give 400, never a stack trace. A
+ * refusal that a plugin answers in plain text (a CORS preflight without its headers, …) goes
+ * out as {"error": text} like every other.
+ */
 export function installErrorHandling(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (reply.statusCode < 400 || type.includes('json') || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
+    const text = payload.toString().trim();
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify({ error: text === '' ? `The request was refused (${reply.statusCode}).` : text });
+  });
+
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send({ error: error.message });

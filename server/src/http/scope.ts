@@ -54,3 +54,11 @@ export function centerApiBase(origin: string, centerId: string): string {
 export function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
+
+/** Paths the server answers itself besides the API; only other locations are the app's. */
+const SERVER_PREFIXES = ['/admin', '/centers/', '/card-service', '/push'];
+
+/** Whether the server answers that location itself (API and business side), not the app. */
+export function isServerPath(url: string): boolean {
+  return isApiPath(url) || SERVER_PREFIXES.some((prefix) => url.startsWith(prefix));
+}

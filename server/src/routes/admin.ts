@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { backupDatabase } from '../db/backup.js';
 import type { Db } from '../db/database.js';
 import { getFlag, MAINTENANCE_FLAG, setFlag } from '../db/settings-store.js';
 import { resetDemo } from '../demo/seed.js';
@@ -10,10 +11,12 @@ export interface AdminRoutesOptions {
   db: Db;
   adminToken: string;
   demoTenant: DemoTenantKey;
+  /** Folder the backups are written to. */
+  backupDir: string;
 }
 
 /** Business-side operations, behind the admin token. */
-export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { db, adminToken, demoTenant }) => {
+export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { db, adminToken, demoTenant, backupDir }) => {
   app.addHook('preHandler', adminGuard(adminToken));
 
   app.get('/maintenance', { schema: { querystring: NO_QUERY } }, async () => ({
@@ -39,6 +42,13 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
       return { enabled: request.body.enabled };
     },
   );
+
+  // A consistent copy of the database, written while every other request goes on being served.
+  app.post('/backup', { schema: { querystring: NO_QUERY } }, async (request, reply) => {
+    const copy = await backupDatabase(db, backupDir);
+    request.log.info({ backup: copy.file, bytes: copy.bytes }, 'database backup written');
+    return reply.code(201).send(copy);
+  });
 
   app.post('/reset', { schema: { querystring: NO_QUERY } }, async (request) => {
     resetDemo(db, demoTenant);

@@ -7,6 +7,7 @@ import { staffFreeTime } from '../db/staff.js';
 import {
   allEmployeeStarts,
   employeeStarts,
+  firstStart,
   openClasses,
   randomStarts,
   rankStaff,
@@ -81,8 +82,9 @@ interface Offer {
 /**
  * Free times and busy days. One-day lookups answer the free times of the "date" (a list of
  * times, or of objects keyed by time); busy-day lookups answer, for every day from the "date"
- * to the end of the booking horizon, that day's free times. Times are ISO-8601 with the
- * business's offset.
+ * to the end of the booking horizon, a list with that day's first free time, empty when the
+ * day has none: the app reads only whether a day is free, so the other times are left out.
+ * Times are ISO-8601 with the business's offset.
  */
 export const availabilityRoutes: FastifyPluginAsync<AvailabilityRoutesOptions> = async (
   app,
@@ -106,7 +108,10 @@ export const availabilityRoutes: FastifyPluginAsync<AvailabilityRoutesOptions> =
   }
 };
 
-/** Checks the lookup's input and returns the function that gives the offers of each of the days. */
+/**
+ * Checks the lookup's input and returns the function that gives the offers of each of the days:
+ * all of them, or for a busy-day lookup only the first.
+ */
 function planOffers(
   db: Db,
   request: FastifyRequest<{ Querystring: LookupQuery }>,
@@ -139,18 +144,25 @@ function planOffers(
   if (lookup.kind === 'class') {
     const classes = classOccurrences(db, scope, service._id, ids, first.start, last.end, query.clientId ?? '');
     return (day) =>
-      openClasses(classes, day, now).map((c) => ({ time: c.start, value: { classId: c.id, employee: c.employee } }));
+      openClasses(classes, day, now)
+        .slice(0, lookup.busyDays ? 1 : undefined)
+        .map((c) => ({ time: c.start, value: { classId: c.id, employee: c.employee } }));
   }
 
-  const perDay = staffFreeTime(db, scope, staff, days);
+  const perDay = staffFreeTime(db, scope, staff, days, { now });
   const parts = partsOf(service);
   return (day, i) => {
     const grid = slotGrid(day, stepMinutes, now);
     if (lookup.kind === 'random') {
-      return randomStarts(rankStaff(perDay[i]), parts, blockId, grid, employee?._id ?? null).map((s) => ({
+      const limit = lookup.busyDays ? 1 : Infinity;
+      return randomStarts(rankStaff(perDay[i]), parts, blockId, grid, employee?._id ?? null, limit).map((s) => ({
         time: s.time,
         value: s.assignment,
       }));
+    }
+    if (lookup.busyDays) {
+      const time = firstStart(perDay[i], parts, grid);
+      return time === null ? [] : [{ time }];
     }
     if (employee !== null) return employeeStarts(perDay[i][0], parts, grid).map((time) => ({ time }));
     return allEmployeeStarts(rankStaff(perDay[i]), parts, grid).map((s) => ({ time: s.time, value: s.employees }));

@@ -3,9 +3,14 @@ import type { ServerResponse } from 'node:http';
 import { notFound } from '../http/errors.js';
 import { NO_QUERY } from '../http/schemas.js';
 import type { DevelopmentPushChannel } from '../services/development-push-channel.js';
+import type { VapidKeyStore } from '../services/vapid-key-store.js';
+import type { BrowserPushName } from '../settings.js';
 
 export interface PushRoutesOptions {
   channel: DevelopmentPushChannel;
+  /** The delivery the app running in a browser is told to use. */
+  browserPush: BrowserPushName;
+  vapidKeys: VapidKeyStore;
 }
 
 const TOKEN_PARAMS = {
@@ -18,15 +23,21 @@ const TOKEN_PARAMS = {
 const KEEP_ALIVE_MS = 25_000;
 
 /**
- * The development push channel, for the app running in a browser: a registration token, and
- * the stream of the messages sent to it as server-sent events, each {"title", "message"}.
+ * Push messages for the app running in a browser: which delivery it uses (with the public VAPID
+ * key that a standard Web Push subscription needs), and the development channel: a registration
+ * token, and the stream of the messages sent to it as server-sent events, each {"title", "message"}.
  */
-export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { channel }) => {
+export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { channel, browserPush, vapidKeys }) => {
   const streams = new Set<ServerResponse>();
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {
     for (const stream of streams) stream.end();
   });
+
+  app.get('/push/settings', { schema: { querystring: NO_QUERY } }, async () => ({
+    browserPush,
+    publicKey: vapidKeys.current().publicKey,
+  }));
 
   app.post('/push/tokens', { schema: { querystring: NO_QUERY } }, async (_request, reply) =>
     reply.code(201).send({ token: channel.register() }),

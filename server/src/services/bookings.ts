@@ -10,6 +10,7 @@ import {
   type Booking,
 } from '../db/bookings.js';
 import { findService, isBonusOnly, type Service } from '../db/catalogue.js';
+import { dropExpiredHolds, insertPartHold, releasePartHolds } from '../db/part-holds.js';
 import { classOccupancy, givePlaceUp, heldPlace, insertClassPlace } from '../db/classes.js';
 import { bonusesForService, countSessions, type ClientBonus } from '../db/client-bonuses.js';
 import { findClient } from '../db/clients.js';
@@ -19,7 +20,7 @@ import { insertHistoryEntry } from '../db/history.js';
 import { ROOT_SCOPE } from '../db/scope.js';
 import { findEmployee, staffFreeTime, type Employee } from '../db/staff.js';
 import { findVehicle, type Vehicle } from '../db/vehicles.js';
-import type { Interval, StaffDay } from '../domain/availability.js';
+import type { Interval } from '../domain/availability.js';
 import {
   bonusToCharge,
   bookingRefusal,
@@ -100,6 +101,8 @@ export interface BookingsOptions {
   pendingLimit: number;
   /** Told of each time a cancellation or a move frees, once the change is stored. */
   onFreed?: (freed: FreedTime) => void;
+  /** Seconds a composed booking's later parts stay held after its first part is saved. */
+  partHoldSeconds: number;
 }
 
 /** Which rules a time must meet: offered to clients (slot grid, horizon), or only not past (the business). */
@@ -175,9 +178,10 @@ export class Bookings {
         const bonus = this.bonusFor(scope, clientId, service);
         const charge = request.ventaBono === null ? null : this.chargeable(scope, clientId, service, request.ventaBono);
         const lacking = request.ventaBono === null ? bonus.lacking : charge === null;
-        this.refuseNew(scope, clientId, whole, start, lacking);
+        const assignment = this.refuseNew(scope, clientId, whole, start, lacking);
         const id = insertBooking(this.db, scope, { ...stored, bonusSaleId: charge?._id ?? null }, this.options.clock());
         if (charge) countSessions(this.db, charge._id, 1);
+        this.holdLaterParts(scope, id, whole, start, assignment);
         return id;
       });
     }
@@ -195,10 +199,13 @@ export class Bookings {
       }
       // The booking was tested and counted with its first part: this part needs its own time only.
       const part = { ...ownPart, employees: [employee._id] };
-      if (this.placement(scope, [part], first.start, [], 'future') === null || this.clientBusy(clientId, [part], first.start, [])) {
+      // Its time was held for this booking since the first part was saved: the hold does not stand in its way.
+      if (this.placement(scope, [part], first.start, 'future', [], first.id) === null || this.clientBusy(clientId, [part], first.start, [])) {
         throw refuse('overlapping');
       }
-      return insertBooking(this.db, scope, { ...stored, bonusSaleId: first.bonusSaleId }, this.options.clock());
+      const id = insertBooking(this.db, scope, { ...stored, bonusSaleId: first.bonusSaleId }, this.options.clock());
+      releasePartHolds(this.db, first.id, block);
+      return id;
     });
   }
 
@@ -312,7 +319,7 @@ export class Bookings {
     const start = instant(request.date);
     const parts = this.wholeBooking(service, employee._id, mainPosition(service), service.providers);
     return this.write(() => {
-      const assignment = this.placement(scope, parts, start, [], 'future');
+      const assignment = this.placement(scope, parts, start, 'future');
       if (assignment === null || this.clientBusy(request.client, parts, start, [])) throw refuse('overlapping');
       let firstId: string | null = null;
       for (const part of parts) {
@@ -430,10 +437,17 @@ export class Bookings {
 
   /**
    * Who does each part when the booking starts at `start`, or null when the time is not free:
-   * not offered (or past), or some part has none of its employees free. `moving` bookings do
-   * not count as taken.
+   * not offered (or past), or some part has none of its employees free. `moving` bookings, and
+   * the times held for the composed booking `heldFor`, do not count as taken.
    */
-  private placement(scope: string, parts: readonly PartToPlace[], start: number, moving: readonly string[], rule: TimeRule) {
+  private placement(
+    scope: string,
+    parts: readonly PartToPlace[],
+    start: number,
+    rule: TimeRule,
+    moving: readonly string[] = [],
+    heldFor: string | null = null,
+  ) {
     const now = this.now();
     const timeZone = this.timeZone();
     if (rule === 'offered') {
@@ -443,14 +457,31 @@ export class Bookings {
       return null;
     }
     const ids = [...new Set(parts.flatMap((p) => p.employees))];
-    return placeParts(this.staffOn(scope, ids, start, moving, timeZone), parts, start);
-  }
-
-  /** The employees' free time on the business day of `start`. */
-  private staffOn(scope: string, ids: readonly string[], start: number, moving: readonly string[], timeZone: string): StaffDay[] {
     const day = new BusinessDay(dayAt(start, timeZone), timeZone);
     const employees = ids.flatMap((id) => findEmployee(this.db, scope, id) ?? []);
-    return staffFreeTime(this.db, scope, employees, [day], moving)[0];
+    const staff = staffFreeTime(this.db, scope, employees, [day], { now, except: moving, heldFor })[0];
+    return placeParts(staff, parts, start);
+  }
+
+  /**
+   * Holds the times of the later parts of a composed booking whose first part `firstId` was just
+   * saved, each for the employee the test placed it with, for the settings' hold time: until the
+   * part is saved, no other booking can take its time.
+   */
+  private holdLaterParts(scope: string, firstId: string, parts: readonly PartToPlace[], start: number, assignment: Record<string, string>) {
+    if (parts.length < 2) return;
+    const now = this.now();
+    dropExpiredHolds(this.db, now);
+    for (const part of parts.filter((p) => p.position !== 0)) {
+      insertPartHold(this.db, scope, {
+        bookingId: firstId,
+        block: part.position,
+        employeeId: assignment[String(part.position)],
+        start: start + part.offset,
+        end: start + part.offset + part.duration,
+        expires: now + this.options.partHoldSeconds * 1000,
+      });
+    }
   }
 
   /** True when the client has something else (but `moving`) at one of the parts' times. */
@@ -460,16 +491,18 @@ export class Bookings {
     return overlapsAny(taken, times);
   }
 
-  /** Throws the refusal of a new booking, if any. */
-  private refuseNew(scope: string, clientId: string, parts: readonly PartToPlace[], start: number, lacksBonus: boolean): void {
+  /** Throws the refusal of a new booking, if any; else answers who does each part. */
+  private refuseNew(scope: string, clientId: string, parts: readonly PartToPlace[], start: number, lacksBonus: boolean): Record<string, string> {
+    const assignment = this.placement(scope, parts, start, 'offered');
     const refusal = bookingRefusal({
-      timeFree: this.placement(scope, parts, start, [], 'offered') !== null,
+      timeFree: assignment !== null,
       clientFree: !this.clientBusy(clientId, parts, start, []),
       lacksBonus,
       pending: pendingBookings(this.db, clientId, this.now()),
       limit: this.options.pendingLimit,
     });
     if (refusal) throw refuse(refusal);
+    return assignment!;
   }
 
   /** The bonus a booking of the service would be charged to, and whether the client lacks a needed one. */
@@ -524,9 +557,11 @@ export class Bookings {
       employees: [employeeOf(p)],
     }));
     const moving = parts.map((p) => p.id);
-    if (this.placement(scope, toPlace, start, moving, rule) === null || this.clientBusy(clientId, toPlace, start, moving)) {
+    if (this.placement(scope, toPlace, start, rule, moving) === null || this.clientBusy(clientId, toPlace, start, moving)) {
       throw refuse('overlapping');
     }
+    // The parts still to come would no longer start where they were held.
+    releasePartHolds(this.db, first.id);
     // The part moving towards the others goes last, so that no part lands on another's old time.
     const order = [...parts].sort((a, b) => (shift > 0 ? b.start - a.start : a.start - b.start));
     for (const part of order) moveBooking(this.db, part.id, employeeOf(part), part.start + shift);
@@ -535,6 +570,7 @@ export class Bookings {
   private cancelParts(parts: readonly Booking[], reason: string | null): void {
     for (const part of parts) {
       cancelBooking(this.db, part.id, reason, this.options.clock());
+      if (part.composedId === null) releasePartHolds(this.db, part.id);
       // The session was counted with the first part.
       if (part.bonusSaleId !== null && part.composedId === null) countSessions(this.db, part.bonusSaleId, -1);
     }

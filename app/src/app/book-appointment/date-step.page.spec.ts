@@ -45,6 +45,14 @@ describe('date step', () => {
     if (times[0] !== 'getTimeSlots' && times[0] !== 'getRandomSlots') expect(wizard.employee).toBeNull();
   });
 
+  it('looks nothing up without a service', async () => {
+    const { step, calls, getConfig } = setup('' as never, null, undefined);
+    await step.ionViewWillEnter();
+    expect(calls).toEqual([]);
+    expect(getConfig).not.toHaveBeenCalled();
+    expect(step.timeRows()).toEqual([]);
+  });
+
   it('shows direct rows as the server wrote them and leaves the assignments alone', async () => {
     const answer = ['2027-03-05T09:00:00+01:00', '2027-03-05T09:15:00+01:00', '2027-03-05T09:30:00+01:00', '2027-03-05T09:45:00+01:00'];
     const { step, wizard } = setup(SIMPLE, MARINA, false, { getTimeSlots: answer });

@@ -84,6 +84,8 @@ export class DateStepCtrl {
     this.disabled.set([]);
     this.configuration.set({});
     this.pickerOpen.set(false);
+    // Reached without a service (a location opened directly): there is nothing to look up.
+    if (!isHeld(this.wizard.service)) return;
     // The free-time lookup settles the employee before the busy days are asked for.
     const times = this.getTimeSlots(now);
     const config = this.loadConfiguration();

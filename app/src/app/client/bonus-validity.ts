@@ -1,6 +1,11 @@
 import { endOfDay } from 'date-fns';
 import type { ClientBonus } from './client-records';
 
+/** A bonus's expiry: the sale's own, else the bonus type's; null with neither. */
+export function expiryOf(bonus: ClientBonus): string | null {
+  return bonus.expiration || bonus.bono?.expiration || null;
+}
+
 /**
  * Whether a client bonus is current at `now`. A subscription always is. Otherwise its expiry (the
  * sale's own, else the type's) must not have passed (it holds until the end of that day in the
@@ -9,7 +14,7 @@ import type { ClientBonus } from './client-records';
  */
 export function isCurrentBonus(bonus: ClientBonus, now: Date): boolean {
   if (bonus.bono?.subscriber === true) return true;
-  const expiry = bonus.expiration || bonus.bono?.expiration;
+  const expiry = expiryOf(bonus);
   const limit = bonus.bono?.sessionsLimit || 0;
   if (!expiry && limit === 0) return false;
   const inTime = !expiry || now.getTime() <= endOfDay(new Date(expiry)).getTime();

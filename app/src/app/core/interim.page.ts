@@ -26,8 +26,8 @@ import type { ScreenRoute } from './route-table';
     </ion-header>
     <ion-content class="ion-padding">
       <p class="interim" [attr.data-route]="route.name">{{ route.ctrl }} is not built yet.</p>
-      @for (param of route.params; track param) {
-        <p>{{ param }}: {{ navigator.param(param) | json }}</p>
+      @for (param of params; track param.name) {
+        <p>{{ param.name }}: {{ param.value | json }}</p>
       }
     </ion-content>
   `,
@@ -35,5 +35,7 @@ import type { ScreenRoute } from './route-table';
 export class InterimPage {
   protected readonly route = inject(ActivatedRoute).snapshot.data as ScreenRoute;
   protected readonly inFrame = this.route.name.startsWith('app.');
-  protected readonly navigator = inject(AppNavigator);
+  private readonly navigator = inject(AppNavigator);
+  /** Read once, when the screen is opened: a page being left keeps its own, not the next screen's. */
+  protected readonly params = this.route.params.map((name) => ({ name, value: this.navigator.param(name) }));
 }

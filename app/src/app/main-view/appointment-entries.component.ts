@@ -1,20 +1,16 @@
-import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, effect, inject, input, output, viewChild } from '@angular/core';
+import { Component, DestroyRef, type ElementRef, afterNextRender, computed, inject, input, output, signal, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { calendarOutline } from 'ionicons/icons';
 import { CalendarDatePipe, MonthLabelPipe } from './appointment-date.pipes';
 import { type ListEntry, vehicleLine } from './appointment-list';
 import type { BookingRecord } from './appointment-records';
-import { RowScrollStrategy } from './row-scroll-strategy';
+import { rowOffsets, rowWindow } from './row-window';
 
 /** Heights in pixels of the parts of a row, as the stylesheet draws them. */
 export const ROW_HEIGHTS = { divider: 40, entry: 68, line: 20 } as const;
@@ -34,34 +30,29 @@ export function entryHeight(record: BookingRecord): number {
 }
 
 /**
- * One tab's list: the month dividers and the entries, drawn only as far as they are in view. With
- * `swipe`, an entry slides open on the Delete option and, for an appointment, on Modify.
+ * One tab's list: the month dividers and the entries, drawn only as far as they are in view (the
+ * rows' heights are known before they are drawn, so the rows in view follow from the scroll
+ * position alone). With `swipe`, an entry slides open on the Delete option and, for an
+ * appointment, on Modify.
  */
 @Component({
   selector: 'app-appointment-entries',
   imports: [
-    CdkVirtualScrollViewport,
-    CdkVirtualForOf,
     NgTemplateOutlet,
-    IonList,
     IonItem,
-    IonItemDivider,
     IonItemSliding,
     IonItemOptions,
     IonItemOption,
     IonIcon,
-    IonLabel,
     TranslatePipe,
     CalendarDatePipe,
     MonthLabelPipe,
   ],
-  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new RowScrollStrategy(BUFFER_PX) }],
   templateUrl: './appointment-entries.component.html',
   styleUrl: './appointment-entries.component.scss',
 })
 export class AppointmentEntries {
-  private readonly strategy = inject(VIRTUAL_SCROLL_STRATEGY) as RowScrollStrategy;
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
 
   readonly entries = input.required<readonly ListEntry[]>();
   /** The time the dates are told from. */
@@ -74,25 +65,38 @@ export class AppointmentEntries {
   readonly modified = output<BookingRecord>();
 
   protected readonly calendarIcon = calendarOutline;
-  protected readonly rowHeight = rowHeight;
   protected readonly entryHeight = entryHeight;
   protected readonly vehicleLine = vehicleLine;
 
+  private readonly scrollTop = signal(0);
+  /** Until the list has been laid out, the window's height stands in for the view's. */
+  private readonly viewHeight = signal(window.innerHeight);
+  private readonly offsets = computed(() => rowOffsets(this.entries().map(rowHeight)));
+  protected readonly totalHeight = computed(() => this.offsets().at(-1)!);
+  private readonly range = computed(() => rowWindow(this.offsets(), this.scrollTop(), this.viewHeight(), BUFFER_PX));
+  protected readonly shown = computed(() => this.entries().slice(this.range().start, this.range().end));
+  protected readonly shownOffset = computed(() => this.offsets()[this.range().start]);
+
   constructor() {
-    effect(() => this.strategy.setHeights(this.entries().map(rowHeight)));
+    const destroyed = inject(DestroyRef);
+    afterNextRender(() => {
+      const scroller = this.scroller().nativeElement;
+      const resized = new ResizeObserver(() => this.viewHeight.set(scroller.clientHeight || window.innerHeight));
+      resized.observe(scroller);
+      destroyed.onDestroy(() => resized.disconnect());
+    });
   }
 
-  /** Measures the view again: a screen can be laid out only after its first drawing. */
-  measure(): void {
-    this.viewport()?.checkViewportSize();
+  protected onScroll(): void {
+    this.scrollTop.set(this.scroller().nativeElement.scrollTop);
+  }
+
+  protected rowHeight(entry: ListEntry): number {
+    return rowHeight(entry);
   }
 
   protected isClass(record: BookingRecord): boolean {
     return record.service.isClass === true;
-  }
-
-  protected byId(_: number, entry: ListEntry): string {
-    return entry.record._id;
   }
 
   /** Runs an option with the entry closed again, so that it is closed when the list shows again. */

@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -30,7 +30,6 @@ export class myAppointmentsDoneCtrl {
   private readonly configService = inject(ConfigService);
   private readonly wizard = inject(BookAppointmentFactory);
   private readonly navigation = inject(AppointmentNavigation);
-  private readonly list = viewChild(AppointmentEntries);
 
   readonly title = signal('MYAPPOINTMENTS_BAR_TITLE');
   readonly past = signal<readonly ListEntry[]>([]);
@@ -53,10 +52,6 @@ export class myAppointmentsDoneCtrl {
       },
       (error: unknown) => console.log('Past tab without the main configuration:', (error as { status?: number }).status ?? error),
     );
-  }
-
-  ionViewDidEnter(): void {
-    this.list()?.measure();
   }
 
   /** The plus button: the booking wizard, whose first screen leads back here. */

@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -72,7 +72,6 @@ export class myAppointmentsCtrl {
   private readonly device = inject(DeviceEvents);
   private readonly modals = inject(ModalController);
   private readonly tenant = inject(TENANT_SETTINGS);
-  private readonly list = viewChild(AppointmentEntries);
 
   readonly title = signal('MYAPPOINTMENTS_BAR_TITLE');
   readonly coming = signal<readonly ListEntry[]>([]);
@@ -112,10 +111,6 @@ export class myAppointmentsCtrl {
     } else {
       this.state.set('shown');
     }
-  }
-
-  ionViewDidEnter(): void {
-    this.list()?.measure();
   }
 
   ionViewWillLeave(): void {

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { AppBadge } from './badge';
 import { DeviceCalendar } from './calendar';
 import { CardPayment } from './card-payment';
 import { Clipboard } from './clipboard';
@@ -10,6 +11,7 @@ import { LegacyKeyValueStore } from './legacy-key-value-store';
 import { NetworkStatus } from './network-status';
 import { providePlatform } from './platform.providers';
 import { PreferredLanguage } from './preferred-language';
+import { PushMessages } from './push';
 import { SqlDatabase } from './sql-database';
 import { StatusBar } from './status-bar';
 
@@ -24,6 +26,8 @@ const EVERYWHERE = [
   DeviceCalendar,
   Clipboard,
   CardPayment,
+  PushMessages,
+  AppBadge,
 ];
 
 function providedPorts(native: boolean): unknown[] {

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { AppBadge, PluginAppBadge } from './badge';
 import { DeviceCalendar } from './calendar';
 import { NativeDeviceCalendar } from './calendar.native';
 import { WebDeviceCalendar } from './calendar.web';
@@ -13,6 +14,9 @@ import { Keyboard, NativeKeyboard } from './keyboard';
 import { LegacyKeyValueStore, NativeLegacyKeyValueStore, WebLegacyKeyValueStore } from './legacy-key-value-store';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network-status';
 import { NativePreferredLanguage, PreferredLanguage, WebPreferredLanguage } from './preferred-language';
+import { PushMessages } from './push';
+import { NativePushMessages } from './push.native';
+import { WebPushMessages } from './push.web';
 import { SqlDatabase } from './sql-database';
 import { NativeSqlDatabase } from './sql-database.native';
 import { SQL_WASM_URL, WebSqlDatabase } from './sql-database.web';
@@ -36,6 +40,8 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
       { provide: CardPayment, useClass: CardPaymentLibraries },
       { provide: Dialler, useClass: TelDialler },
       { provide: Clipboard, useClass: PluginClipboard },
+      { provide: PushMessages, useClass: NativePushMessages },
+      { provide: AppBadge, useClass: PluginAppBadge },
     ];
   }
   // No keyboard or status-bar service outside the shell: those ports stay unprovided.
@@ -53,5 +59,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
     { provide: CardPayment, useClass: CardPaymentLibraries },
     { provide: Dialler, useClass: TelDialler },
     { provide: Clipboard, useClass: PluginClipboard },
+    { provide: PushMessages, useClass: WebPushMessages },
+    { provide: AppBadge, useClass: PluginAppBadge },
   ];
 }

@@ -105,4 +105,24 @@ describe('DatePicker', () => {
     expect(day(element, 12).getAttribute('aria-label')).toBe('12 Marzo 2027');
     expect(day(element, 10).getAttribute('aria-label')).toBe('10 Marzo 2027, no disponible');
   });
+
+  it('moves the focus with the arrow keys over days that cannot be picked, into the next month', async () => {
+    const { fixture, element } = await open();
+    const press = async (n: number, key: string) => {
+      day(element, n).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+    };
+    await press(9, 'ArrowRight');
+    // The 10th is greyed out.
+    expect(document.activeElement).toBe(day(element, 11));
+    await press(11, 'ArrowUp');
+    expect(document.activeElement).toBe(day(element, 11));
+    // Nothing beyond the last day, 3 April.
+    await press(28, 'ArrowDown');
+    expect(title(element)).toBe('Marzo 2027');
+    await press(27, 'ArrowDown');
+    expect(title(element)).toBe('Abril 2027');
+    expect(document.activeElement).toBe(day(element, 3));
+  });
 });

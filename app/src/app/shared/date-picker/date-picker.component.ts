@@ -1,7 +1,7 @@
-import { Component, computed, input, output, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, input, output, signal } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isSameDay } from 'date-fns';
+import { addDays, isSameDay } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { type DatePickerSettings, type Month, canMove, isSelectable, monthOf, monthWeeks, shiftMonth, weekdayColumns } from './calendar-grid';
@@ -29,6 +29,7 @@ export class DatePicker {
   private readonly moved = signal<Month | null>(null);
   readonly shown = computed(() => this.moved() ?? monthOf(this.settings().shownOn ?? this.settings().from));
   readonly marked = signal<Date | null>(null);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly weeks = computed(() => monthWeeks(this.shown(), this.settings().mondayFirst ?? true));
   protected readonly weekdays = computed(() => weekdayColumns(this.settings().weekdayInitials, this.settings().mondayFirst ?? true));
@@ -56,6 +57,26 @@ export class DatePicker {
 
   mark(day: Date): void {
     if (this.selectable(day)) this.marked.set(day);
+  }
+
+  /**
+   * Arrow keys move the focus to the next day that can be picked in that direction (a day for left
+   * and right, a week for up and down), showing its month when it lies in another.
+   */
+  protected onDayKey(event: KeyboardEvent, day: Date): void {
+    const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    let target = addDays(day, step);
+    for (let tries = 0; tries < 62 && !this.selectable(target); tries++) {
+      if (target < this.settings().from || target > this.settings().to) return;
+      target = addDays(target, step);
+    }
+    if (!this.selectable(target)) return;
+    const month = monthOf(target);
+    if (month.year !== this.shown().year || month.month !== this.shown().month) this.moved.set(month);
+    // The day's button exists once the month is shown.
+    setTimeout(() => this.host.nativeElement.querySelector<HTMLButtonElement>(`button.day[data-day="${target.getDate()}"]`)?.focus());
   }
 
   confirm(): void {

@@ -1,0 +1,100 @@
+import { openSignedUp, storedConfiguration } from './client-account';
+import { expect, screen, test } from './fixtures';
+import { calendarEvents, closeAlert, consentingClient, expectMessageAlert, freeHaircutSlots, registeredToken } from './push-helpers';
+
+/** The phone's time zone is the business's, as for most of its customers. */
+test.use({ timezoneId: 'Europe/Madrid' });
+
+/** The wall-clock time of an instant in the business's zone, as the messages write it: "05/03/2027, a las 10:30". */
+function spanishDateTime(iso: string): { day: string; time: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Madrid', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+      .formatToParts(new Date(iso))
+      .map((part) => [part.type, part.value]),
+  );
+  return { day: `${parts['day']}/${parts['month']}/${parts['year']}`, time: `${parts['hour']}:${parts['minute']}` };
+}
+
+const LANGUAGES = [
+  { locale: 'es-ES', empty: 'Todavía no has reservado ninguna cita' },
+  { locale: 'en-GB', empty: 'You have not booked appointments yet' },
+];
+
+for (const { locale, empty } of LANGUAGES) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test('the business books, moves and cancels an appointment: each message shows, the calendar follows and the list reloads by itself', async ({ page, server }) => {
+      const client = await consentingClient(server);
+      const slots = await freeHaircutSlots(server);
+      await openSignedUp(page, server, client);
+      const list = screen(page, 'app.myAppointments');
+      await expect(list.locator('.list-text.empty')).toContainText(empty);
+      await registeredToken(server, client);
+
+      // Booked by the business: the message, the event at the message's time, the list shows the booking.
+      const { appointments, notice } = await server.admin<{ appointments: { _id: string }[]; notice: { message: string } }>('POST', '/admin/appointments', {
+        client: client.clientId,
+        service: slots.serviceId,
+        employee: slots.employeeId,
+        date: slots.first,
+      });
+      const booked = spanishDateTime(slots.first);
+      expect(notice.message).toContain(`día ${booked.day}, a las ${booked.time}`);
+      await expectMessageAlert(page, 'Creación de cita', notice.message);
+      await expect(list.locator('.entry .name')).toHaveText(['Corte de pelo']);
+      const bookedWhen = await list.locator('.entry .when').textContent();
+      await expect.poll(() => calendarEvents(page)).toEqual([
+        { title: 'Corte de pelo', location: '', notes: 'Marina', start: Date.parse(slots.first), end: Date.parse(slots.first) + 30 * 60_000, firstReminderMinutes: 60 },
+      ]);
+      await page.screenshot({ path: test.info().outputPath(`created-${locale}.png`), animations: 'disabled' });
+      await closeAlert(page);
+
+      // Moved to a later day: one event, at the new time; the list shows the new date.
+      await server.admin('PUT', `/admin/appointments/${appointments[0]._id}`, { date: slots.later });
+      const moved = spanishDateTime(slots.later);
+      await expectMessageAlert(page, 'Modificación de cita', new RegExp(`al día ${moved.day} a las ${moved.time}`));
+      await expect(list.locator('.entry .when')).not.toHaveText(bookedWhen!);
+      await expect(list.locator('.entry .name')).toHaveText(['Corte de pelo']);
+      await expect
+        .poll(async () => (await calendarEvents(page)).map((event) => [event.title, event.notes, event.start]))
+        .toEqual([['Corte de pelo', 'Marina', Date.parse(slots.later)]]);
+      await closeAlert(page);
+
+      // Cancelled: no event, an empty list.
+      await server.admin('POST', `/admin/appointments/${appointments[0]._id}/cancel`, { reason: 'Cierre' });
+      await expectMessageAlert(page, 'Cancelación de cita', /^Cita cancelada: servicio Corte de pelo, profesional Marina/);
+      await expect(list.locator('.list-text.empty')).toContainText(empty);
+      await expect.poll(() => calendarEvents(page)).toEqual([]);
+      await closeAlert(page);
+
+      // A message of the business's own: shown and recorded, the calendar left alone.
+      await server.admin('POST', `/admin/clients/${client.clientId}/push`, { title: 'Oferta de primavera', message: 'Dos cortes por uno este sábado.' });
+      await expectMessageAlert(page, 'Oferta de primavera', 'Dos cortes por uno este sábado.');
+      await closeAlert(page);
+      await expect
+        .poll(async () => JSON.parse(String((await storedConfiguration(page))['notifications'])).length)
+        .toBe(4);
+      const notifications = JSON.parse(String((await storedConfiguration(page))['notifications'])) as string[];
+      expect(notifications[0]).toBe(notice.message);
+      expect(notifications.slice(1, 3).map((text) => text.slice(0, 15))).toEqual(['Cita modificada', 'Cita cancelada:']);
+      expect(notifications[3]).toBe('Dos cortes por uno este sábado.');
+      expect(await calendarEvents(page)).toEqual([]);
+    });
+  });
+}
+
+test('a new token after the server restarted reaches the client record, and messages reach the app again', async ({ page, server }) => {
+  const client = await consentingClient(server);
+  await openSignedUp(page, server, client);
+  await expect(screen(page, 'app.myAppointments')).toBeVisible();
+  const first = await registeredToken(server, client);
+  expect((await storedConfiguration(page))['notificationToken']).toBe(first);
+
+  // The new process knows none of the old tokens: the app's stream is refused and it takes a new one.
+  await server.restart();
+  const renewed = await registeredToken(server, client, first);
+  await expect.poll(async () => (await storedConfiguration(page))['notificationToken']).toBe(renewed);
+  await server.admin('POST', `/admin/clients/${client.clientId}/push`, { title: 'Aviso', message: 'Volvemos a estar abiertos.' });
+  await expectMessageAlert(page, 'Aviso', 'Volvemos a estar abiertos.');
+});

@@ -1,0 +1,90 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonSelect, IonSelectOption } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Center } from '../config/center';
+import { ConfigService } from '../config/config.service';
+import type { BusinessRecord } from '../config/documents';
+import { ConfigurationStorage } from '../core/configuration-storage';
+import { TENANT_SETTINGS } from '../core/tenant-settings';
+import { TopBar } from '../main-view/top-bar';
+import { InAppBrowser } from '../platform/in-app-browser';
+import type { LoadState } from '../shared/load-state';
+import { emailLink, mapFrame, telephoneLink } from './company-links';
+
+/**
+ * The business's name, phone, e-mail, address and map (`app.CompanyInfo`), per center in franchise
+ * mode, with the developer credit. Outside franchise mode the business's own record is shown, even
+ * when a list of centers is stored.
+ */
+@Component({
+  selector: 'app-company-info',
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonSelect, IonSelectOption, TopBar, TranslatePipe],
+  templateUrl: './company-info.page.html',
+  styleUrls: ['../shared/screen-messages.scss', './company-info.page.scss'],
+})
+export class CompanyCtrl {
+  private readonly storage = inject(ConfigurationStorage);
+  private readonly configService = inject(ConfigService);
+  private readonly browser = inject(InAppBrowser);
+  private readonly sanitizer = inject(DomSanitizer);
+  protected readonly developer = inject(TENANT_SETTINGS).platformMakerWeb;
+
+  /** The franchise's centers; empty for the single-business section. */
+  readonly centers = signal<Center[]>([]);
+  readonly chosen = signal(0);
+  readonly business = signal<BusinessRecord>({});
+  readonly state = signal<LoadState>('loading');
+  /** Counts the reads, so that only the answer of the last one fills the lines. */
+  private read = 0;
+
+  readonly phoneLink = computed(() => telephoneLink(this.business().phone));
+  readonly emailLink = computed(() => emailLink(this.business().email));
+  /** The single-business section shows the e-mail line only with an address; the per-center one always. */
+  readonly showEmail = computed(() => this.centers().length > 0 || Boolean(this.business().email));
+  readonly map = computed(() => {
+    const frame = mapFrame(this.business().map, location.origin);
+    // Only an https address gets here; the frame's sandbox depends on its origin.
+    return frame && { ...frame, src: this.sanitizer.bypassSecurityTrustResourceUrl(frame.url) };
+  });
+
+  ionViewWillEnter(): void {
+    const centers = this.storage.getItem<Center[]>('centers');
+    const franchise = this.storage.getItem('esFranquicia') === true && Array.isArray(centers) && centers.length > 0;
+    this.centers.set(franchise ? centers : []);
+    this.choose(0);
+  }
+
+  /** Shows the record of the center at `index` (franchise mode), or the business's own. */
+  choose(index: number): void {
+    this.chosen.set(index);
+    this.business.set({});
+    this.state.set('loading');
+    const read = ++this.read;
+    const center = this.centers()[index];
+    this.configService.getBusiness(center ? center.url : null).then(
+      (business) => {
+        if (read !== this.read) return;
+        this.business.set(business ?? {});
+        this.state.set('loaded');
+      },
+      (error: unknown) => {
+        if (read !== this.read) return;
+        console.log('No business record', error);
+        this.state.set('failed');
+      },
+    );
+  }
+
+  /** Opens the map page outside the app, for when the frame cannot show it. */
+  openMap(event: Event): void {
+    event.preventDefault();
+    const frame = this.map();
+    if (frame) this.browser.open(frame.url).catch((error: unknown) => console.log('The map did not open:', error));
+  }
+
+  openDeveloper(event: Event): void {
+    event.preventDefault();
+    this.browser.open(this.developer).catch((error: unknown) => console.log('The web page did not open:', error));
+  }
+}

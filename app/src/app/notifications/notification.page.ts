@@ -1,0 +1,51 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { notificationsOutline } from 'ionicons/icons';
+import { ClientService } from '../client/client.service';
+import { ConfigurationStorage } from '../core/configuration-storage';
+import { TopBar } from '../main-view/top-bar';
+import { businessTimeZone } from '../shared/business-time-zone';
+import type { LoadState } from '../shared/load-state';
+import { type NotificationLine, notificationLine } from './notification-lines';
+
+/**
+ * The notices the platform has sent to the client (`app.notifications`), every center's in franchise
+ * mode, newest first. Read at each opening; push messages that arrive meanwhile do not change it.
+ */
+@Component({
+  selector: 'app-notifications',
+  imports: [IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, TopBar, TranslatePipe],
+  templateUrl: './notification.page.html',
+  styleUrls: ['../shared/screen-messages.scss', './notification.page.scss'],
+})
+export class NotificationCtrl {
+  private readonly storage = inject(ConfigurationStorage);
+  private readonly clientService = inject(ClientService);
+  protected readonly bellIcon = notificationsOutline;
+
+  readonly notifications = signal<NotificationLine[]>([]);
+  readonly state = signal<LoadState>('loading');
+
+  ionViewWillEnter(): void {
+    this.notifications.set([]);
+    this.state.set('loading');
+    const clientID = this.storage.getItem<string>('clientID');
+    // Nothing has been sent to someone who has not signed up.
+    if (!clientID) {
+      this.state.set('loaded');
+      return;
+    }
+    const timeZone = businessTimeZone(this.storage);
+    this.clientService.getNotifications(clientID).then(
+      (entries) => {
+        this.notifications.set((entries ?? []).map((entry) => notificationLine(entry, timeZone)));
+        this.state.set('loaded');
+      },
+      (error: unknown) => {
+        console.log('No notification history', error);
+        this.state.set('failed');
+      },
+    );
+  }
+}

@@ -1,0 +1,53 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { trendingDownOutline, trendingUpOutline } from 'ionicons/icons';
+import { ClientService } from '../client/client.service';
+import { ConfigurationStorage } from '../core/configuration-storage';
+import { TopBar } from '../main-view/top-bar';
+import type { LoadState } from '../shared/load-state';
+import { euros } from './wallet-amount';
+
+/** The client's gift-voucher balance and debt (`app.wallet`), from the client record. */
+@Component({
+  selector: 'app-wallet',
+  imports: [IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, TopBar, TranslatePipe],
+  templateUrl: './wallet.page.html',
+  styleUrl: '../shared/screen-messages.scss',
+})
+export class WalletCtrl {
+  private readonly storage = inject(ConfigurationStorage);
+  private readonly clientService = inject(ClientService);
+  private readonly language = inject(TranslateService).currentLang;
+  protected readonly upIcon = trendingUpOutline;
+  protected readonly downIcon = trendingDownOutline;
+
+  readonly loyalty = signal(0);
+  readonly debt = signal(0);
+  readonly state = signal<LoadState>('loading');
+
+  readonly loyaltyText = computed(() => euros(this.loyalty(), this.language()));
+  readonly debtText = computed(() => euros(this.debt(), this.language()));
+
+  ionViewWillEnter(): void {
+    this.loyalty.set(0);
+    this.debt.set(0);
+    this.state.set('loading');
+    const clientID = this.storage.getItem<string>('clientID');
+    if (!clientID) {
+      this.state.set('loaded');
+      return;
+    }
+    this.clientService.getClient(clientID).then(
+      (client) => {
+        this.loyalty.set(client.loyalty ?? 0);
+        this.debt.set(client.debt ?? 0);
+        this.state.set('loaded');
+      },
+      (error: unknown) => {
+        console.log('No client record for the wallet', error);
+        this.state.set('failed');
+      },
+    );
+  }
+}

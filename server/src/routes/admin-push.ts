@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { findClient } from '../db/clients.js';
+import type { Db } from '../db/database.js';
+import { adminGuard } from '../http/auth.js';
+import { ApiError, notFound } from '../http/errors.js';
+import { idParams, NO_QUERY } from '../http/schemas.js';
+import type { PushMessage, PushSender } from '../services/push-sender.js';
+
+export interface AdminPushRoutesOptions {
+  db: Db;
+  adminToken: string;
+  push: PushSender;
+}
+
+/**
+ * A push message of the business's own to one client (an offer, a closing day), behind the admin
+ * token. It answers whether the message left: 409 when the client has no push token, 502 when
+ * the push service refused it.
+ */
+export const adminPushRoutes: FastifyPluginAsync<AdminPushRoutesOptions> = async (app, { db, adminToken, push }) => {
+  app.addHook('preHandler', adminGuard(adminToken));
+
+  app.post<{ Params: { id: string }; Body: PushMessage }>(
+    '/clients/:id/push',
+    {
+      schema: {
+        params: idParams(),
+        querystring: NO_QUERY,
+        body: {
+          type: 'object',
+          required: ['title', 'message'],
+          additionalProperties: false,
+          properties: {
+            title: { type: 'string', minLength: 1, maxLength: 200 },
+            message: { type: 'string', minLength: 1, maxLength: 2000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const client = findClient(db, request.params.id);
+      if (!client) throw notFound('There is no client with this id.');
+      if (!client.notificationToken) throw new ApiError(409, 'The client has no push token: the app has not registered for push messages.');
+      const notice = { title: request.body.title, message: request.body.message };
+      try {
+        await push.send(client.notificationToken, notice);
+      } catch (error) {
+        request.log.warn({ client: client._id, reason: error instanceof Error ? error.message : String(error) }, 'push message not delivered');
+        throw new ApiError(502, 'The push message could not be delivered.');
+      }
+      return { notice };
+    },
+  );
+};

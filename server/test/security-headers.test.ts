@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, centerBases, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let sports: TestServer;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(appDir, 'main-ABCD1234.js'), 'console.log(1)');
+  server = await startTestServer('salon', { appDir, allowedOrigins: ['capacitor://localhost'] });
+  sports = await startTestServer('sports');
+});
+afterAll(async () => {
+  await server.app.close();
+  await sports.app.close();
+  fs.rmSync(appDir, { recursive: true });
+});
+
+/** The policy's directives as a map from name to its sources. */
+function directives(policy: string | undefined): Record<string, string[]> {
+  return Object.fromEntries(
+    (policy ?? '')
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+describe('security headers', () => {
+  it.each(['/', '/app/myAppointments', '/main-ABCD1234.js'])('the app at %s runs only its own code, framed only by itself', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    const policy = directives(res.headers['content-security-policy'] as string);
+    expect(policy['default-src']).toEqual(["'self'"]);
+    // No inline or evaluated script: only the app's files, the SQLite engine's WebAssembly and
+    // the card-payment library.
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", 'https://js.stripe.com']);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['frame-ancestors']).toEqual(["'self'"]);
+    // Frames (card-payment service, map page) over https only.
+    expect(policy['frame-src']).toEqual(['https:']);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['GET', '/api/centers', {}],
+    ['GET', '/api/nothing', {}],
+    ['GET', '/admin/outbox', ADMIN],
+    ['GET', '/admin/outbox', {}],
+    ['POST', '/push/tokens', {}],
+  ])('the API answer to %s %s may not be framed or run anything', async (method, url, headers) => {
+    const res = await server.app.inject({ method: method as 'GET', url, headers });
+    expect(directives(res.headers['content-security-policy'] as string)).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it("a center's API answers the same, and the phone app may read it", async () => {
+    const [base] = centerBases(sports.demo);
+    const res = await sports.app.inject({ method: 'GET', url: `${base}/services` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+
+  it('keeps the phone app allowed to call the API from its own origin', async () => {
+    const res = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/centers',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+});
