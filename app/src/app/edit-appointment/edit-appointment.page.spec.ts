@@ -77,6 +77,8 @@ describe('reschedule screen', () => {
     expect(calls).toEqual(expected);
     expect(getConfig).toHaveBeenCalledWith(record.url ?? null);
     expect(wizard.appointment).toMatchObject({ _id: 'a1', date: DATE });
+    // A random booking's main-block employee, found or given, is the one the confirmation shows.
+    if (record.service.random) expect((wizard.appointment as AppointmentRecord).realEmployee).toEqual(JORDI);
     // The wizard's own choices are neither read nor changed.
     expect(wizard).toMatchObject({ employee: null, indifferent: true });
   });
