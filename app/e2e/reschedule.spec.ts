@@ -203,6 +203,12 @@ test.describe('the demo salon', () => {
     const times = (await shownTimes(page)).filter((time) => Date.parse(time) !== Date.parse(first.date));
     expect(times.length).toBeGreaterThan(0);
     const time = times.at(-1)!;
+    // A later day first, then back from its confirmation: the screen is set up again on the record's own day.
+    const [later] = await timesOfLaterDay(page, new Date(first.date));
+    await tapTime(page, later);
+    await current(page).locator('ion-back-button').click();
+    await expect(reschedule(page).locator('.picked-date')).toHaveText(madrid(first.date).day);
+    expect(await shownTimes(page)).toContain(time);
     await tapTime(page, time);
     const shift = Date.parse(time) - Date.parse(first.date);
     const body = await confirmChange(page, first._id);
