@@ -14,6 +14,7 @@ interface ServerBooking {
   comments: string;
   service: { name: string; duration: number };
   employee: { _id: string; name: string };
+  vehicle?: { matricula: string };
 }
 
 /** An event the browser's calendar holds. */
@@ -50,7 +51,7 @@ async function tap(page: Page, route: string, text: string): Promise<void> {
  */
 async function timesOfFirstFreeDay(page: Page): Promise<string[]> {
   const date = screen(page, 'app.dateStep');
-  const times = date.locator('ion-button.time');
+  const times = date.locator('button.time');
   await expect(times.first().or(date.locator('.no-times'))).toBeVisible();
   const today = new Date().getDate();
   for (let attempt = 0; (await times.count()) === 0 && attempt < 3; attempt++) {
@@ -73,7 +74,7 @@ async function timesOfFirstFreeDay(page: Page): Promise<string[]> {
 
 /** Taps a time on the date step and waits for the confirmation step. */
 async function tapTime(page: Page, time: string): Promise<void> {
-  await screen(page, 'app.dateStep').locator(`ion-button.time[data-time="${time}"]`).click();
+  await screen(page, 'app.dateStep').locator(`button.time[data-time="${time}"]`).click();
   await expect(screen(page, 'app.confirmStep').locator('.summary')).toBeVisible();
 }
 
@@ -269,8 +270,9 @@ async function salonWalk(page: Page, entry: string, sector: string, category: st
   return time;
 }
 
-test.describe('salon, in Spanish', () => {
-  test.use({ locale: 'es-ES' });
+test.describe('salon, in Spanish, on a phone in another time zone', () => {
+  // The phone keeps New York time: the summary shows the salon's clock, the event the true instant.
+  test.use({ locale: 'es-ES', timezoneId: 'America/New_York' });
 
   test('a composed service: the server holds both parts at their offsets, the event spans the whole service', async ({ page, server }) => {
     const client = await signUpClient(server, 611300002);
@@ -367,8 +369,8 @@ test.describe('salon, in Catalan', () => {
     await expect(dateStep).toBeVisible();
     // The next step of the history: a back button, the same service, and the taken time no longer offered.
     await expect(current(page).locator('ion-back-button')).toBeVisible();
-    await expect(dateStep.locator('ion-button.time').first().or(dateStep.locator('.no-times'))).toBeVisible();
-    await expect(dateStep.locator(`ion-button.time[data-time="${time}"]`)).toHaveCount(0);
+    await expect(dateStep.locator('button.time').first().or(dateStep.locator('.no-times'))).toBeVisible();
+    await expect(dateStep.locator(`button.time[data-time="${time}"]`)).toHaveCount(0);
     expect(await bookings(server, client)).toEqual([]);
   });
 
@@ -489,5 +491,67 @@ test.describe('veterinary clinic', () => {
     expect(await browserEvents(page)).toEqual([
       { title: 'Vacunación', location: '', notes: 'Dra. Vila', start, end: start + 15 * MINUTE, firstReminderMinutes: 1440 },
     ]);
+  });
+});
+
+test.describe('garage', () => {
+  test.use({ tenant: 'garage' });
+
+  async function clientPost<T>(server: PlatformServer, client: SignedUpClient, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${client.clientToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    });
+    if (!response.ok) throw new Error(`POST ${path} answered ${response.status}`);
+    return (await response.json()) as T;
+  }
+
+  /** A card on file through the simulated card service, as the card screen would leave it. */
+  async function addCard(server: PlatformServer, client: SignedUpClient): Promise<void> {
+    const { intent } = await clientPost<{ intent: { id: string; client_secret: string } }>(
+      server,
+      client,
+      `/api/clients/setupIntent/stripe/${client.clientId}`,
+    );
+    const card = { number: '4242424242424242', exp_month: 12, exp_year: new Date().getFullYear() + 3, cvc: '123' };
+    const response = await fetch(`${server.url}/card-service/setup_intents/${intent.id}/confirm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ client_secret: intent.client_secret, card }),
+    });
+    expect(response.ok).toBe(true);
+    const { setupIntent } = (await response.json()) as { setupIntent: { payment_method: string } };
+    await clientPost(server, client, `/api/clients/paymentMethod/stripe/${client.clientId}/${setupIntent.payment_method}`);
+  }
+
+  test('two vehicles: Confirm waits for the choice, and the booking carries the chosen one', async ({ page, server }) => {
+    const client = await signUpClient(server, 611300011);
+    await addCard(server, client);
+    for (const [matricula, marca] of [['1234BCD', 'Seat'], ['5678FGH', 'Renault']]) {
+      await clientPost(server, client, '/api/vehicles', { matricula, marca, modelo: 'Modelo', year: '2019', client: client.clientId });
+    }
+    await openSignedUp(page, server, client);
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    await startBooking(page, 'Book Appointment');
+    await tap(page, 'app.categoryStep', 'Mantenimiento');
+    await tap(page, 'app.serviceStep', 'Cambio de aceite y filtros');
+    const [time] = await timesOfFirstFreeDay(page);
+    await tapTime(page, time);
+
+    const confirm = screen(page, 'app.confirmStep');
+    const vehicle = confirm.locator('.line.vehicle');
+    await expect(vehicle).toHaveClass(/missing/);
+    await expect(confirm.locator('ion-button.confirm')).toHaveAttribute('disabled', '');
+    await vehicle.locator('ion-select').click();
+    await expect(page.locator('ion-popover ion-item')).toHaveText(['1234BCD', '5678FGH']);
+    await page.locator('ion-popover ion-item').getByText('5678FGH').click();
+    await expect(vehicle).not.toHaveClass(/missing/);
+    // The garage theme's primary on white is below the contrast ratio for the outlined button (a theme matter).
+    await look(page, 'confirm-garage', ['color-contrast']);
+    await confirm.locator('ion-button.confirm').click();
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    const [booked] = await bookings(server, client);
+    expect(booked).toMatchObject({ service: { name: 'Cambio de aceite y filtros' }, vehicle: { matricula: '5678FGH' } });
   });
 });

@@ -384,6 +384,18 @@ describe('ConfirmStepCtrl around the booking', () => {
     http.verify();
   });
 
+  it('a class place referenced by its id alone is booked without an employee name', async () => {
+    const { ctrl, http, navigation, dialogs } = setup({ service: CLASS, employee: null, wizard: { classData: { [KEY]: 'c1' } } });
+    ctrl.ionViewWillEnter();
+    await answer(http, 'GET', '/classes/c1', { clients: [], service: { capacity: 6 } });
+    await answer(http, 'GET', '/config/all', { config: {}, main: {} });
+    expect([ctrl.employee(), ctrl.canConfirm(), dialogs.alerts]).toEqual([null, true, []]);
+    const confirming = ctrl.confirmAppointment();
+    await answer(http, 'POST', '/classes/c1', {});
+    await confirming;
+    expect(navigation).toEqual(['goRoot app.myAppointments']);
+  });
+
   it('shows the date and time in the business time zone', async () => {
     const { ctrl, http } = setup({ service: SIMPLE, stored: { timeZone: 'America/New_York' } });
     await open(http, ctrl);

@@ -110,8 +110,10 @@ export class ConfirmStepCtrl {
   });
   readonly shownDate = computed(() => this.inBusinessZone('dd-MM-yyyy'));
   readonly shownTime = computed(() => this.inBusinessZone('HH:mm'));
+  /** A class place names only the class; every other booking needs the employee who performs it. */
+  private readonly employeeKnown = computed(() => this.employee() !== null || this.service()?.isClass === true);
   readonly canConfirm = computed(
-    () => this.employee() !== null && !this.sending() && !this.booked() && (!this.lines()?.vehicle || this.selectedVehicle() !== null),
+    () => this.employeeKnown() && !this.sending() && !this.booked() && (!this.lines()?.vehicle || this.selectedVehicle() !== null),
   );
 
   ionViewWillEnter(): void {
@@ -150,7 +152,7 @@ export class ConfirmStepCtrl {
       },
       () => undefined,
     );
-    if (service !== null && this.employee() === null) void this.noEmployee();
+    if (service !== null && !this.employeeKnown()) void this.noEmployee();
   }
 
   /** Vehicles are the same choice when they are the same record of the platform. */
