@@ -55,14 +55,14 @@ async function settledConfiguration(page: Page): Promise<Record<string, unknown>
   throw new Error('the stored configuration keeps changing');
 }
 
-/** From the side menu to the employee step of the salon's haircut. */
-async function toEmployeeStep(page: Page, entry: string): Promise<void> {
+/** From the side menu to the employee step of a hairdressing service (the haircut unless told). */
+async function toEmployeeStep(page: Page, entry: string, [category, service] = ['Cortes', 'Corte de pelo']): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu ion-item').getByText(entry, { exact: true }).click();
   for (const [route, card] of [
     ['app.sectorStep', 'Peluquería'],
-    ['app.categoryStep', 'Cortes'],
-    ['app.serviceStep', 'Corte de pelo'],
+    ['app.categoryStep', category],
+    ['app.serviceStep', service],
   ]) {
     await screen(page, route).locator('ion-item').getByText(card, { exact: true }).click();
   }
@@ -113,6 +113,11 @@ async function doubleTap(button: Locator): Promise<void> {
   });
 }
 
+/** A screenshot of the screen as it stands, to look at. */
+async function look(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+}
+
 /** After a reload: the first screen again, and the stored configuration as it was (but for `changed`). */
 async function expectIntactAfterReload(page: Page, before: Record<string, unknown>, changed: Record<string, unknown> = {}): Promise<void> {
   await page.reload();
@@ -141,40 +146,118 @@ test('the platform down at start: the no-connection toast, the empty start scree
   expect(faults).toEqual([]);
 });
 
-test('a request that never answers: abandoned at 60 s with the no-connection toast; Confirm again books once', async ({ page, server }) => {
-  const faults = appFaults(page);
-  const sent = bookingRequests(page);
-  const client = await signUpClient(server, 611900002);
-  await page.clock.install();
-  await openOnList(page, server, client);
-  await toSummary(page, 'Book Appointment');
-  const before = await settledConfiguration(page);
-
-  // The test request reaches nothing and nothing answers it.
-  await page.route('**/api/checkAppointment', () => undefined);
-  await confirmButton(page).click();
+/**
+ * Runs the app's clock to the request time limit while a booking request hangs: nothing at 59 s;
+ * at 60 s the no-connection toast, the busy indicator gone, no alert, and Confirm free again.
+ */
+async function runToTimeLimit(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toBeVisible();
   await page.clock.fastForward(59_000);
   await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
   await page.clock.fastForward(1_000);
   await expect(page.getByText(NO_CONNECTION)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  // No alert: the customer stays on the summary and may confirm again.
+  await look(page, 'time-limit-en');
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(screen(page, 'app.confirmStep').locator('.summary')).toBeVisible();
   await expect(confirmButton(page)).not.toHaveAttribute('disabled', '');
-  expect(await bookings(server, client)).toEqual([]);
+}
 
-  await page.unroute('**/api/checkAppointment');
-  await doubleTap(confirmButton(page));
-  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-  await expect(screen(page, 'app.myAppointments')).toBeVisible();
-  expect(sent).toEqual(['POST /api/checkAppointment', 'POST /api/checkAppointment', 'POST /api/appointments']);
-  expect(await bookings(server, client)).toHaveLength(1);
+test.describe('a booking request that never answers', () => {
+  test('the test never reaches the platform: abandoned at 60 s; Confirm tapped twice again books once', async ({ page, server }) => {
+    const faults = appFaults(page);
+    const sent = bookingRequests(page);
+    const client = await signUpClient(server, 611900002);
+    await page.clock.install();
+    await openOnList(page, server, client);
+    await toSummary(page, 'Book Appointment');
+    const before = await settledConfiguration(page);
 
-  // The question was asked once, so the counter moved; a start sets it back.
-  await expectIntactAfterReload(page, before);
-  expect(faults).toEqual([]);
+    await page.route('**/api/checkAppointment', () => undefined);
+    await confirmButton(page).click();
+    await runToTimeLimit(page);
+    expect(await bookings(server, client)).toEqual([]);
+
+    await page.unroute('**/api/checkAppointment');
+    await doubleTap(confirmButton(page));
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    expect(sent).toEqual(['POST /api/checkAppointment', 'POST /api/checkAppointment', 'POST /api/appointments']);
+    expect(await bookings(server, client)).toHaveLength(1);
+
+    await expectIntactAfterReload(page, before);
+    expect(faults).toEqual([]);
+  });
+
+  test('the platform takes the save but its answer is lost: Confirm tapped twice again is refused as taken', async ({ page, server }) => {
+    const faults = appFaults(page);
+    const sent = bookingRequests(page);
+    const client = await signUpClient(server, 611900008);
+    await page.clock.install();
+    await openOnList(page, server, client);
+    await toSummary(page, 'Book Appointment');
+    const before = await settledConfiguration(page);
+
+    await page.route('**/api/appointments', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      // Delivered to the platform; its answer never comes back.
+      await route.fetch();
+    });
+    await confirmButton(page).click();
+    await expect.poll(async () => (await bookings(server, client)).length).toBe(1);
+    await runToTimeLimit(page);
+
+    await page.unroute('**/api/appointments');
+    await doubleTap(confirmButton(page));
+    // The platform holds the booking already: the new test finds the time taken.
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('There is already other appointment at the selected time, please, select another one');
+    await expect(screen(page, 'app.dateStep')).toBeVisible();
+    expect(sent).toEqual(['POST /api/checkAppointment', 'POST /api/appointments', 'POST /api/checkAppointment']);
+    expect(await bookings(server, client)).toHaveLength(1);
+    await alert.getByRole('button').click();
+
+    await expectIntactAfterReload(page, before);
+    expect(faults).toEqual([]);
+  });
+
+  test('a composed booking whose later part is taken but unanswered: no half service is left; Confirm again books it whole', async ({
+    page,
+    server,
+  }) => {
+    const faults = appFaults(page);
+    const sent = bookingRequests(page);
+    const client = await signUpClient(server, 611900009);
+    await page.clock.install();
+    await openOnList(page, server, client);
+    await toEmployeeStep(page, 'Book Appointment', ['Color', 'Tinte y corte']);
+    await screen(page, 'app.employeeStep').locator('ion-item').getByText('Marina', { exact: true }).click();
+    await tapFirstFreeTime(page);
+    const before = await settledConfiguration(page);
+
+    await page.route('**/api/appointments', async (route) => {
+      const body = route.request().postDataJSON() as { block?: number } | null;
+      if (route.request().method() !== 'POST' || body?.block !== 2) return route.fallback();
+      // Delivered to the platform; its answer never comes back.
+      await route.fetch();
+    });
+    await confirmButton(page).click();
+    await expect.poll(async () => (await bookings(server, client)).length).toBe(2);
+    await runToTimeLimit(page);
+    // The part whose answer was lost is cancelled with the first.
+    await expect.poll(() => bookings(server, client)).toEqual([]);
+
+    await page.unroute('**/api/appointments');
+    await doubleTap(confirmButton(page));
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    const twice = ['POST /api/checkAppointment', 'POST /api/appointments', 'POST /api/appointments'];
+    expect(sent).toEqual([...twice, ...twice]);
+    await expect.poll(async () => (await bookings(server, client)).map((part) => (part as { block: number }).block).sort()).toEqual([0, 2]);
+
+    await expectIntactAfterReload(page, before);
+    expect(faults).toEqual([]);
+  });
 });
 
 test.describe('in Spanish', () => {
@@ -203,6 +286,7 @@ test.describe('in Spanish', () => {
     await expect(alert).toHaveCount(1);
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     await expectHistoryRoot(page);
+    await look(page, 'save-500-es');
     await alert.getByRole('button').click();
     expect(sent).toEqual(['POST /api/checkAppointment', 'POST /api/appointments']);
     expect(await bookings(server, client)).toEqual([]);
@@ -236,6 +320,7 @@ test.describe('in Spanish', () => {
       const alert = page.locator('ion-alert');
       await expect(alert.locator('.alert-message')).toHaveText('La plataforma se encuentra en mantenimiento, vuelva a intentarlo más tarde');
       await expect(alert).toHaveCount(1);
+      await look(page, `maintenance-at-${at === 'the check' ? 'check' : 'save'}-es`);
       expect(sent).toEqual(at === 'the check' ? ['POST /api/checkAppointment'] : ['POST /api/checkAppointment', 'POST /api/appointments']);
       await expect.poll(async () => (await storedConfiguration(page))['maintenanceModeEnabled']).toBe(true);
       await alert.getByRole('button').click();
@@ -259,6 +344,10 @@ test.describe('in Catalan', () => {
     }) => {
       const faults = appFaults(page);
       const sent = bookingRequests(page);
+      const unauthorized: string[] = [];
+      page.on('response', (response) => {
+        if (response.status() === 401) unauthorized.push(new URL(response.url()).pathname);
+      });
       const client = await signUpClient(server, at === 'Confirm' ? 611900006 : 611900007);
       await openOnList(page, server, client);
       let before: Record<string, unknown>;
@@ -279,6 +368,9 @@ test.describe('in Catalan', () => {
         "El teu usuari ha estat bloquejat. Per a més informació, posa't en contacte amb el centre",
       );
       await expect(alert).toHaveCount(1);
+      await look(page, `blocked-at-${at === 'Confirm' ? 'confirm' : 'date-step'}-ca`);
+      // At the date step the lookups of every employee were refused together, under one alert.
+      expect(unauthorized.length).toBeGreaterThan(at === 'Confirm' ? 0 : 1);
       await alert.getByRole('button').click();
       await expect(page.locator('[data-route="app.signupPhone"]')).toBeVisible();
       await expect(alert).toHaveCount(0);
@@ -292,3 +384,4 @@ test.describe('in Catalan', () => {
     });
   }
 });
+
