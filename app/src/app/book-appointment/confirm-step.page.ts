@@ -23,6 +23,8 @@ import type { ConfigDocument } from '../config/documents';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
+import type { CancelledRecord } from '../main-view/cancellation-body';
+import { myAppointmentsService } from '../main-view/my-appointments.service';
 import { TopBar } from '../main-view/top-bar';
 import { CalendarEvents } from '../notifications/calendar-events';
 import { StepHeader } from '../shared/step-header/step-header.component';
@@ -39,7 +41,6 @@ import {
   storedEmployeeId,
   summaryLines,
 } from './confirm-step.rules';
-import { ComposedBookingUndo, type SavedPart } from './confirm-step.undo';
 import { timeOfDayKey } from './time-rows';
 import { wizardEntry } from './wizard-entry';
 import { WizardScreen } from './wizard-screen';
@@ -84,7 +85,7 @@ export class ConfirmStepCtrl {
   private readonly dialogs = inject(Dialogs);
   private readonly alerts = inject(AlertController);
   private readonly calendar = inject(CalendarEvents);
-  private readonly undo = inject(ComposedBookingUndo);
+  private readonly appointments = inject(myAppointmentsService);
 
   protected readonly screen = inject(WizardScreen);
   readonly service = signal<ServiceRecord | null>(null);
@@ -241,7 +242,6 @@ export class ConfirmStepCtrl {
   async saveComposedAppointment(clientId: string, assignment: EmployeeAssignment | null, bonus: Bonus): Promise<void> {
     const service = this.service()!;
     const employeeId = this.employee()?._id ?? null;
-    const blocks = service.blocks ?? [];
     let composedId: string;
     try {
       const first = await this.save(clientId, partEmployee(service, 0, assignment, employeeId), this.date(), 0, null, bonus);
@@ -256,12 +256,15 @@ export class ConfirmStepCtrl {
     );
     const refused = answers.find((answer) => answer.status === 'rejected');
     if (refused) {
-      const saved: SavedPart[] = [{ id: composedId, date: this.date(), minutes: blocks[0].duration }];
+      // No customer keeps half a service: the parts already saved are cancelled as the client would.
+      const booked = { ...service, duration: service.duration ?? 0 };
+      const saved: CancelledRecord[] = [{ _id: composedId, date: this.date(), service: booked, block: 0 }];
       answers.forEach((answer, index) => {
         const id = answer.status === 'fulfilled' ? answer.value.body?.appointmentId : undefined;
-        if (id) saved.push({ id, date: parts[index].date, minutes: blocks[parts[index].block].duration });
+        if (id) saved.push({ _id: id, date: parts[index].date, service: booked, block: parts[index].block });
       });
-      await this.undo.cancel(saved);
+      const backend = this.storage.getItem<string>('selectedBackend');
+      await Promise.allSettled(saved.map((part) => this.appointments.deleteAppointment(part, null, backend)));
       await this.catchFunction(refused.reason);
       return;
     }

@@ -29,7 +29,10 @@ export function recordDuration(record: Pick<AppointmentRecord, 'service' | 'bloc
  * Cancels one record. A reason the client never typed (null) is left out; one typed and erased
  * again is sent as the empty text.
  */
-export function cancellationBody(record: AppointmentRecord, reason: string | null): CancellationBody {
+/** What a cancellation reads of a record: its id, start, service and part. */
+export type CancelledRecord = Pick<AppointmentRecord, '_id' | 'date' | 'service' | 'block'>;
+
+export function cancellationBody(record: CancelledRecord, reason: string | null): CancellationBody {
   return {
     deleted: true,
     ...(reason === null ? {} : { reason }),

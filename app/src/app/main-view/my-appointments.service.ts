@@ -5,7 +5,7 @@ import { BookAppointmentService } from '../book-appointment/book-appointment.ser
 import { CenterRouting } from '../config/center-routing';
 import type { MergeOptions } from '../config/center-merge';
 import type { AppointmentRecord, ClassRecord, ComposedAppointment } from './appointment-records';
-import { cancellationBody, classGiveUpBody } from './cancellation-body';
+import { type CancelledRecord, cancellationBody, classGiveUpBody } from './cancellation-body';
 
 /** Franchise records are tagged with their center and sorted by date across the centers. */
 const ACROSS_CENTERS: MergeOptions = { tags: ['center', 'url'], order: 'earliestFirst' };
@@ -42,7 +42,7 @@ export class myAppointmentsService {
   }
 
   /** Cancels one appointment record (a part, for composed ones); the platform marks it deleted. */
-  deleteAppointment(appointment: AppointmentRecord, appointmentReason: string | null, backend?: string | null): Promise<unknown> {
+  deleteAppointment(appointment: CancelledRecord, appointmentReason: string | null, backend?: string | null): Promise<unknown> {
     const url = `${this.routing.apiBase(backend)}/appointments/${appointment._id}`;
     return firstValueFrom(this.http.put(url, cancellationBody(appointment, appointmentReason)));
   }
