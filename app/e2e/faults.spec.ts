@@ -118,11 +118,11 @@ async function look(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 }
 
-/** After a reload: the first screen again, and the stored configuration as it was (but for `changed`). */
-async function expectIntactAfterReload(page: Page, before: Record<string, unknown>, changed: Record<string, unknown> = {}): Promise<void> {
+/** After a reload: the first screen again, and the stored configuration as it was before the fault. */
+async function expectIntactAfterReload(page: Page, before: Record<string, unknown>): Promise<void> {
   await page.reload();
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
-  await expect.poll(() => storedConfiguration(page)).toEqual({ ...before, ...changed });
+  await expect.poll(() => storedConfiguration(page)).toEqual(before);
 }
 
 test('the platform down at start: the no-connection toast, the empty start screen, nothing stored lost', async ({ page, server }) => {
