@@ -1,44 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { type Booked, bookForClient, liveBookings, swipeLeft } from './bookings';
 import { openSignedUp, signUpClient, storedConfiguration, type SignedUpClient } from './client-account';
 import { current, expect, expectAccessible, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 const BUSINESS_ZONE = 'Europe/Madrid';
-
-interface Booked {
-  _id: string;
-  clients: unknown[];
-  date: string;
-  block: number | null;
-  composedId: string | null;
-  service: { _id: string; name: string; duration: number; capacity?: number; random?: boolean; blocks?: { id: number; main?: boolean }[] };
-  employee: { _id: string; name: string };
-}
-
-/** The client's live bookings on an API base, as the business sees them. */
-function liveBookings(server: PlatformServer, client: SignedUpClient, base = ''): Promise<Booked[]> {
-  return server.admin<Booked[]>('GET', `${base}/admin/appointments?client=${client.clientId}`);
-}
-
-/** Books the service for the client through the business, at the first free 10:00 (UTC 09:00) from `fromDays` on. */
-async function bookForClient(
-  server: PlatformServer,
-  client: SignedUpClient,
-  service: Booked['service'] & { providers: { _id: string }[] },
-  fromDays: number,
-): Promise<Booked[]> {
-  for (let day = fromDays; day < fromDays + 30; day++) {
-    const date = new Date(Date.now() + day * 86_400_000);
-    date.setUTCHours(9, 0, 0, 0);
-    for (const employee of service.providers) {
-      const body = { client: client.clientId, service: service._id, employee: employee._id, date: date.toISOString() };
-      // A time that is not free is refused; the next one is tried.
-      const answer = await server.admin<{ appointments: Booked[] }>('POST', '/admin/appointments', body).catch(() => null);
-      if (answer) return answer.appointments;
-    }
-  }
-  throw new Error(`No free time for ${service.name}`);
-}
 
 /** What a customer reads as a month divider: the month's full name and the year, in the business zone. */
 function monthText(date: string, locale: string): string {
@@ -68,16 +34,6 @@ async function readRows(page: Page): Promise<string[][]> {
         .map((part) => part.textContent!.trim()),
     ),
   );
-}
-
-/** Swipes an entry to the left, as a finger would, until its options show. */
-async function swipeLeft(entry: Locator): Promise<void> {
-  const box = (await entry.boundingBox())!;
-  const page = entry.page();
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, box.y + box.height / 2);
-  await page.mouse.up();
 }
 
 /** Takes a screenshot and scans the page shown for WCAG faults. */
@@ -242,7 +198,7 @@ test.describe('a sports franchise', () => {
 
     const row = rows(page).filter({ hasText: place.service.name }).filter({ hasText: place.center.name });
     await expect(row).toHaveCount(1);
-    await look(page, 'class-list', 'app-my-appointments');
+    await look(page, 'class-list');
     // A class slides open on Delete only.
     await expect(async () => {
       await swipeLeft(row.locator('ion-item'));
@@ -254,9 +210,9 @@ test.describe('a sports franchise', () => {
     await expect(screen(page, 'app.showAppointment')).toBeVisible();
     await expect(current(page).locator('[data-row="MYAPPOINTMENTS_POPUP_COMMENTS"]')).toHaveCount(0);
     await expect(current(page).locator('[data-row="MYAPPOINTMENTS_POPUP_CAPACITY"]')).toHaveText(
-      `Capacity: ${place.clients.length}/${place.service.capacity}`,
+      `Capacity: ${place.clients!.length}/${place.service.capacity}`,
     );
-    await look(page, 'class-detail', 'app-my-appointments-resume');
+    await look(page, 'class-detail');
     await current(page).locator('ion-textarea textarea').fill('Me he lesionado');
     const giveUp = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/classes/deleteClient/'));
     await current(page).locator('ion-button.confirm-delete').click();

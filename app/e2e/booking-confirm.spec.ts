@@ -1,4 +1,5 @@
 import type { Download, Page } from '@playwright/test';
+import { browserEvents } from './bookings';
 import { openSignedUp, signUpClient, type SignedUpClient, storedConfiguration } from './client-account';
 import { current, expect, expectAccessible, expectHistoryRoot, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
 import type { PlatformServer } from './platform-server';
@@ -15,16 +16,6 @@ interface ServerBooking {
   service: { name: string; duration: number };
   employee: { _id: string; name: string };
   vehicle?: { matricula: string };
-}
-
-/** An event the browser's calendar holds. */
-interface BrowserEvent {
-  title: string;
-  location: string;
-  notes: string;
-  start: number;
-  end: number;
-  firstReminderMinutes: number | null;
 }
 
 const MINUTE = 60_000;
@@ -54,23 +45,6 @@ function madrid(instant: string | number): { day: string; time: string } {
 /** The client's live bookings on an API base, as the business sees them. */
 function bookings(server: PlatformServer, client: SignedUpClient, base = ''): Promise<ServerBooking[]> {
   return server.admin<ServerBooking[]>('GET', `${base}/admin/appointments?client=${client.clientId}`);
-}
-
-/** The events of the browser's calendar. */
-function browserEvents(page: Page): Promise<BrowserEvent[]> {
-  return page.evaluate(
-    () =>
-      new Promise<BrowserEvent[]>((resolve, reject) => {
-        const open = indexedDB.open('device-calendar', 1);
-        open.onerror = () => reject(open.error);
-        open.onupgradeneeded = () => open.result.createObjectStore('events', { autoIncrement: true });
-        open.onsuccess = () => {
-          const all = open.result.transaction('events', 'readonly').objectStore('events').getAll();
-          all.onsuccess = () => resolve(all.result as BrowserEvent[]);
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
 }
 
 async function downloadedText(download: Download): Promise<string> {

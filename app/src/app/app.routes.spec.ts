@@ -87,8 +87,8 @@ describe('route table', () => {
     await navigator.go('app.showAppointment', { appointmentSelected: record, deleteActive: false });
     await navigator.go('app.editAppointment', { appointmentSelected: { _id: 'other' } });
     harness.detectChanges();
-    const interim = harness.fixture.nativeElement.querySelector('[data-route="app.editAppointment"]') as HTMLElement;
-    expect(interim.parentElement!.textContent!.replace(/\s+/g, ' ')).toContain('appointmentSelected: { "_id": "other" }');
+    expect(harness.fixture.nativeElement.querySelector('[data-route="app.editAppointment"]')).not.toBeNull();
+    expect(navigator.param('appointmentSelected')).toEqual({ _id: 'other' });
 
     // A step back is a navigation to the earlier location, without parameters.
     await harness.navigateByUrl('/app/showAppointment');

@@ -23,6 +23,8 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   'app.myAppointments': () => import('./main-view/my-appointments.page').then((m) => m.myAppointmentsCtrl),
   'app.myAppointments2': () => import('./main-view/my-appointments-done.page').then((m) => m.myAppointmentsDoneCtrl),
   'app.showAppointment': () => import('./main-view/my-appointments-resume.page').then((m) => m.myAppointmentsResumeCtrl),
+  'app.editAppointment': () => import('./edit-appointment/edit-appointment.page').then((m) => m.editAppointmentCtrl),
+  'app.editAppointmentConfirm': () => import('./edit-appointment/edit-appointment-confirm.page').then((m) => m.editAppointmentConfirmCtrl),
   'app.bonus': () => import('./bonus/bonus.page').then((m) => m.BonusCtrl),
   'app.wallet': () => import('./wallet/wallet.page').then((m) => m.WalletCtrl),
   'app.vehicles': () => import('./vehicles/vehicles.page').then((m) => m.VehiclesCtrl),

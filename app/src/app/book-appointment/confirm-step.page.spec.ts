@@ -276,35 +276,76 @@ describe('ConfirmStepCtrl refusals', () => {
     expect([navigation, dialogs.alerts, ctrl.canConfirm()]).toEqual([[], [], true]);
   });
 
-  it('a refused later part cancels the parts already saved and explains the refusal', async () => {
+  describe('a later part that fails after the first was saved', () => {
     const five: ServiceRecord = {
       ...COMPOSED,
       duration: 80,
       blocks: [...COMPOSED.blocks!, { id: 3, duration: 5 }, { id: 4, duration: 15 }],
     };
-    const { ctrl, http, navigation, dialogs, calendar } = setup({ service: five });
-    await open(http, ctrl);
-    const confirming = ctrl.confirmAppointment();
-    await answer(http, 'POST', '/checkAppointment', { message: 'OK' });
-    await answer(http, 'POST', '/appointments', { appointmentId: 'a1' }, 201);
-    await settle();
-    const [second, third] = http.match((r) => r.url === `${API}/appointments`);
-    second.flush({ appointmentId: 'a2' }, { status: 201, statusText: 'Created' });
-    third.flush({ error: 'overlapping' }, { status: 403, statusText: 'Forbidden' });
-    await settle();
-    const cancels = http.match((r) => r.method === 'PUT');
-    expect(cancels.map((r) => [r.request.url, r.request.body])).toEqual([
-      [`${API}/appointments/a1`, { deleted: true, date: DATE, duration: 30, ids: null }],
-      [`${API}/appointments/a2`, { deleted: true, date: '2027-03-05T10:40:00.000Z', duration: 20, ids: null }],
-    ]);
-    cancels.forEach((r) => r.flush({}));
-    await confirming;
-    expect(dialogs.alerts.map((alert) => alert.message)).toEqual([
-      'There is already other appointment at the selected time, please, select another one',
-    ]);
-    expect(navigation).toEqual(['go app.dateStep']);
-    expect(calendar.createEvent).not.toHaveBeenCalled();
-    http.verify();
+    const SECOND = '2027-03-05T10:40:00.000Z';
+    const THIRD = '2027-03-05T11:05:00.000Z';
+    const part = (_id: string, date: string, block: number) => ({ _id, date, block, composedId: block === 0 ? null : 'a1', service: five });
+    const OVERLAPPING = 'There is already other appointment at the selected time, please, select another one';
+    const LOST = new ProgressEvent('error');
+    type Outcome = { body: object | ProgressEvent; status: number };
+
+    it.each<[string, Outcome, { parts: object[] } | null, string[], string[], string[]]>([
+      [
+        'refused: the saved parts are cancelled and the refusal explained',
+        { body: { error: 'overlapping' }, status: 403 },
+        { parts: [part('a1', DATE, 0), part('a2', SECOND, 2)] },
+        ['a1', 'a2'],
+        [OVERLAPPING],
+        ['go app.dateStep'],
+      ],
+      [
+        'unanswered, yet taken by the platform: that part is cancelled too, and the customer stays',
+        { body: LOST, status: 0 },
+        { parts: [part('a1', DATE, 0), part('a2', SECOND, 2), part('a3', THIRD, 4)] },
+        ['a1', 'a2', 'a3'],
+        [],
+        [],
+      ],
+      [
+        'refused, with the list of parts unavailable: the parts known to be saved are cancelled',
+        { body: { error: 'overlapping' }, status: 403 },
+        null,
+        ['a1', 'a2'],
+        [OVERLAPPING],
+        ['go app.dateStep'],
+      ],
+    ])('%s', async (_case, third, listed, cancelled, alerts, next) => {
+      const { ctrl, http, navigation, dialogs, calendar } = setup({ service: five });
+      await open(http, ctrl);
+      const confirming = ctrl.confirmAppointment();
+      await answer(http, 'POST', '/checkAppointment', { message: 'OK' });
+      await answer(http, 'POST', '/appointments', { appointmentId: 'a1' }, 201);
+      await settle();
+      const [second, last] = http.match((r) => r.url === `${API}/appointments`);
+      second.flush({ appointmentId: 'a2' }, { status: 201, statusText: 'Created' });
+      if (third.body instanceof ProgressEvent) last.error(third.body, { status: third.status });
+      else last.flush(third.body, { status: third.status, statusText: 'Refused' });
+      await settle();
+      // The platform's list of the booking's parts is asked for before anything is cancelled.
+      expect(http.match((r) => r.method === 'PUT')).toEqual([]);
+      const lookup = http.expectOne(`${API}/composed/appointment/a1`);
+      if (listed) lookup.flush({ appointments: listed.parts });
+      else lookup.error(LOST, { status: 0 });
+      await settle();
+      const cancels = http.match((r) => r.method === 'PUT');
+      const bodies: Record<string, object> = {
+        a1: { deleted: true, date: DATE, duration: 30, ids: null },
+        a2: { deleted: true, date: SECOND, duration: 20, ids: null },
+        a3: { deleted: true, date: THIRD, duration: 15, ids: null },
+      };
+      expect(cancels.map((r) => [r.request.url, r.request.body])).toEqual(cancelled.map((id) => [`${API}/appointments/${id}`, bodies[id]]));
+      cancels.forEach((r) => r.flush({}));
+      await confirming;
+      expect(dialogs.alerts.map((alert) => alert.message)).toEqual(alerts);
+      expect(navigation).toEqual(next);
+      expect(calendar.createEvent).not.toHaveBeenCalled();
+      http.verify();
+    });
   });
 });
 

@@ -264,6 +264,14 @@ export class ConfirmStepCtrl {
         if (id) saved.push({ _id: id, date: parts[index].date, service: booked, block: parts[index].block });
       });
       const backend = this.storage.getItem<string>('selectedBackend');
+      // A part whose answer never came (no connection, the time limit) may have been taken all the
+      // same: the platform's list of the booking's parts, read while the first part still stands,
+      // names it, and it goes with the others.
+      const held = await this.appointments.getAppComposedService(composedId, backend).then(
+        (composed) => composed.appointments ?? [],
+        () => [],
+      );
+      saved.push(...held.filter((record) => !saved.some((part) => part._id === record._id)));
       await Promise.allSettled(saved.map((part) => this.appointments.deleteAppointment(part, null, backend)));
       await this.catchFunction(refused.reason);
       return;

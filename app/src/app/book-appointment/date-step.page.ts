@@ -14,8 +14,9 @@ import { BookAppointmentFactory, isHeld } from './book-appointment.factory';
 import { BookAppointmentService } from './book-appointment.service';
 import type { BusyDays, Employee, FreeTime, ServiceRecord } from './booking-records';
 import { disabledDays, lastSelectableDay } from './busy-days';
+import { FreeTimes } from './free-times.component';
 import { busyDayLookup, freeTimeLookup } from './slot-lookups';
-import { type TimeRows, directRows, keyedRows, timeLabel } from './time-rows';
+import { type TimeRows, directRows, keyedRows } from './time-rows';
 import { WizardScreen } from './wizard-screen';
 
 /** A calendar day as the server reads it: "DD-MM-YYYY" in the device's time zone. */
@@ -36,7 +37,7 @@ const CONFIRM_TEXTS = [
  */
 @Component({
   selector: 'app-date-step',
-  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonCard, IonCardContent, IonButton, StepHeader, DatePickerPopup],
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonCard, IonCardContent, IonButton, StepHeader, DatePickerPopup, FreeTimes],
   providers: [WizardScreen],
   templateUrl: './date-step.page.html',
   styleUrl: './date-step.page.scss',
@@ -61,11 +62,6 @@ export class DateStepCtrl {
   private readonly lastDay = signal(new Date());
   readonly pickerOpen = signal(false);
 
-  /** The rows with each time's label, worked out once per answer. */
-  protected readonly shownRows = computed(() => {
-    const zone = this.timeZone();
-    return this.timeRows().map((row) => row.map((time) => ({ time, label: timeLabel(time, zone) })));
-  });
   protected readonly pickedDay = computed(() => format(parseISO(this.pickedDate()), 'dd-MM-yyyy'));
   protected readonly pickerSettings = computed<DatePickerSettings>(() => ({
     from: this.today(),

@@ -32,6 +32,8 @@ describe('wizard rules', () => {
     ['date', true, false, false, 'sector:done service:done employee:done date:current confirm:open', null],
     ['confirm', true, true, false, 'sector:done category:done service:done employee:done date:done confirm:current', 6],
     ['confirm', false, false, false, 'service:done employee:done date:done confirm:current', 4],
+    ['rescheduleDate', true, true, true, 'date:current confirm:open', 1],
+    ['rescheduleConfirm', true, true, true, 'date:done confirm:current', 2],
   ])('header of the %s screen, sector held %s, category held %s, stored showSectors %s', (screen, sector, category, stored, marks, number) => {
     expect(header(screen, sector, category, stored)).toEqual([marks, number]);
   });

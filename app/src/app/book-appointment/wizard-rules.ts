@@ -6,8 +6,8 @@ export function wizardTitle(businessType: unknown): 'BOOKCLASS_BAR_TITLE' | 'BOO
   return Array.isArray(businessType) && businessType.includes('deportes') ? 'BOOKCLASS_BAR_TITLE' : 'BOOKAPPOINTMENT_BAR_TITLE';
 }
 
-/** The wizard screens that show the step header. */
-export type WizardScreen = 'center' | 'sector' | 'category' | 'service' | 'employee' | 'date' | 'confirm';
+/** The screens that show the step header: the wizard's, and the two of rescheduling. */
+export type WizardScreen = 'center' | 'sector' | 'category' | 'service' | 'employee' | 'date' | 'confirm' | 'rescheduleDate' | 'rescheduleConfirm';
 
 export type StepPosition = 'sector' | 'category' | 'service' | 'employee' | 'date' | 'confirm';
 export type StepMark = 'done' | 'current' | 'open';
@@ -30,8 +30,11 @@ const POSITIONS: readonly StepPosition[] = ['sector', 'category', 'service', 'em
  * position shows only when the stored "showSectors" is true; on the sector screen both catalogue
  * positions show; later, each shows only when its choice is held. The step number counts the
  * positions up to the current one; with a sector held but no category it is not shown.
+ * Rescheduling shows the date and confirmation positions only, numbered 1 and 2.
  */
 export function stepHeader(screen: WizardScreen, held: { sector: boolean; category: boolean }, storedShowSectors: boolean): StepHeader {
+  if (screen === 'rescheduleDate') return { entries: [{ position: 'date', mark: 'current' }, { position: 'confirm', mark: 'open' }], number: 1 };
+  if (screen === 'rescheduleConfirm') return { entries: [{ position: 'date', mark: 'done' }, { position: 'confirm', mark: 'current' }], number: 2 };
   if (screen === 'center') {
     const shown = POSITIONS.filter((position) => position !== 'sector' || storedShowSectors);
     return { entries: shown.map((position) => ({ position, mark: 'open' })), number: null };

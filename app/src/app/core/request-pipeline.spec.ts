@@ -93,6 +93,26 @@ describe('request pipeline', () => {
     expect(backend.expectOne(`${SERVER}/api/centers`).request.timeout).toBe(60000);
   });
 
+  it('abandons a request without an answer at 60000 ms: status 0, the toast, the busy indicator counted down', async () => {
+    vi.useFakeTimers();
+    try {
+      const { http, backend, dialogs, spinner } = setup();
+      const failure = send(http, `${SERVER}/api/checkAppointment`);
+      const pending = backend.expectOne(`${SERVER}/api/checkAppointment`);
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect([pending.cancelled, spinner.pendingRequests]).toEqual([false, 1]);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(pending.cancelled).toBe(true);
+      expect(await failure).toMatchObject({ status: 0, url: `${SERVER}/api/checkAppointment` });
+      expect(spinner.pendingRequests).toBe(0);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(dialogs.toasts).toEqual(["Can't connect with the server. Try again in a few minutes."]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   describe('busy indicator', () => {
     it('shows once for parallel counted requests, leaves out a "noSpinner" one and hides when the last counted one ends', async () => {
       const { http, backend, spinner, loading } = setup();

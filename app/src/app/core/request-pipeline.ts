@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { type MonoTypeOperatorFunction, catchError, firstValueFrom, tap, throwError } from 'rxjs';
+import { type MonoTypeOperatorFunction, catchError, firstValueFrom, tap, throwError, timeout } from 'rxjs';
 import { DeviceEvents } from '../platform/device-events';
 import { AppEvents } from './app-events';
 import { BlockAlert } from './block-alert';
@@ -62,9 +62,27 @@ export const noConnectionInterceptor: HttpInterceptorFn = (request, next) => {
   );
 };
 
-/** The same time limit for every request, whatever the caller asked for. */
+/**
+ * The same time limit for every request, whatever the caller asked for. The app's own timer ends
+ * the request, so the limit runs on the clock of every other timer of the app; the browser's
+ * limit, set to the same value, is the second line.
+ */
 export const timeoutHttpInterceptor: HttpInterceptorFn = (request, next) =>
-  next(request.clone({ timeout: REQUEST_TIME_LIMIT_MS }));
+  next(request.clone({ timeout: REQUEST_TIME_LIMIT_MS })).pipe(
+    timeout({
+      each: REQUEST_TIME_LIMIT_MS,
+      with: () =>
+        throwError(
+          () =>
+            new HttpErrorResponse({
+              error: new DOMException('Request timed out', 'TimeoutError'),
+              status: 0,
+              statusText: 'Request timeout',
+              url: request.urlWithParams,
+            }),
+        ),
+    }),
+  );
 
 /** Status 503: remember it, show the maintenance alert, then close the app. */
 export const maintenanceMode: HttpInterceptorFn = (request, next) => {

@@ -1,0 +1,80 @@
+import type { Locator, Page } from '@playwright/test';
+import type { SignedUpClient } from './client-account';
+import type { PlatformServer } from './platform-server';
+
+/** A booking (or one part of one) as the business-side API lists it. */
+export interface Booked {
+  _id: string;
+  /** A class record's places. */
+  clients?: unknown[];
+  date: string;
+  block: number | null;
+  composedId: string | null;
+  service: { _id: string; name: string; duration: number; capacity?: number; random?: boolean; blocks?: { id: number; main?: boolean }[] };
+  employee: { _id: string; name: string };
+}
+
+/** The client's live bookings on an API base, as the business sees them. */
+export function liveBookings(server: PlatformServer, client: SignedUpClient, base = ''): Promise<Booked[]> {
+  return server.admin<Booked[]>('GET', `${base}/admin/appointments?client=${client.clientId}`);
+}
+
+/** Books the service for the client through the business, at the first free 10:00 (UTC 09:00) from `fromDays` on. */
+export async function bookForClient(
+  server: PlatformServer,
+  client: SignedUpClient,
+  service: Booked['service'] & { providers: { _id: string }[] },
+  fromDays: number,
+): Promise<Booked[]> {
+  for (let day = fromDays; day < fromDays + 30; day++) {
+    const date = new Date(Date.now() + day * 86_400_000);
+    date.setUTCHours(9, 0, 0, 0);
+    for (const employee of service.providers) {
+      const body = { client: client.clientId, service: service._id, employee: employee._id, date: date.toISOString() };
+      // A time that is not free is refused; the next one is tried.
+      const answer = await server.admin<{ appointments: Booked[] }>('POST', '/admin/appointments', body).catch(() => null);
+      if (answer) return answer.appointments;
+    }
+  }
+  throw new Error(`No free time for ${service.name}`);
+}
+
+/** Swipes an entry to the left, as a finger would, until its options show. */
+export async function swipeLeft(entry: Locator): Promise<void> {
+  const box = (await entry.boundingBox())!;
+  const page = entry.page();
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, box.y + box.height / 2);
+  await page.mouse.up();
+}
+
+/** An event the browser's calendar holds: instants as epoch milliseconds. */
+export interface BrowserEvent {
+  title: string;
+  location: string;
+  notes: string;
+  start: number;
+  end: number;
+  firstReminderMinutes: number | null;
+}
+
+/** The events of the browser's calendar; `add` are put in first, as an earlier booking on this device would have. */
+export function browserEvents(page: Page, add: BrowserEvent[] = []): Promise<BrowserEvent[]> {
+  return page.evaluate(
+    (added) =>
+      new Promise<BrowserEvent[]>((resolve, reject) => {
+        const open = indexedDB.open('device-calendar', 1);
+        open.onerror = () => reject(open.error);
+        open.onupgradeneeded = () => open.result.createObjectStore('events', { autoIncrement: true });
+        open.onsuccess = () => {
+          const store = open.result.transaction('events', 'readwrite').objectStore('events');
+          for (const event of added) store.add(event);
+          const all = store.getAll();
+          all.onsuccess = () => resolve(all.result as BrowserEvent[]);
+          all.onerror = () => reject(all.error);
+        };
+      }),
+    add,
+  );
+}
