@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { type Booked, browserEvents, liveBookings, swipeLeft } from './bookings';
 import { openSignedUp, signUpClient, type SignedUpClient } from './client-account';
-import { current, expect, expectHistoryRoot, screen, test } from './fixtures';
+import { current, expect, expectAccessible, expectHistoryRoot, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 const MINUTE = 60_000;
@@ -122,12 +121,6 @@ async function bookSplitRandom(
   throw new Error(`No day to split ${random.name}`);
 }
 
-/** Scans the shown screen for WCAG faults. */
-async function scan(page: Page, selector: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa']).analyze();
-  expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 for (const [locale, texts] of [
   ['en-GB', { modify: 'Modify', title: 'Edit an appointment', instruction: 'Select date', summary: 'Your appointment summary', edited: 'Event edited into the calendar', at: 'at' }],
   ['es-ES', { modify: 'Modificar', title: 'Modificar una cita', instruction: 'Selecciona una fecha', summary: 'Resumen de tu cita', edited: 'Evento editado en el calendario', at: 'a las' }],
@@ -155,7 +148,7 @@ for (const [locale, texts] of [
       await expect(edit.locator('.picked-date')).toHaveText(madrid(simple.date).day);
       await shownTimes(page);
       await page.screenshot({ path: test.info().outputPath(`reschedule-${locale}.png`), animations: 'disabled' });
-      await scan(page, 'app-edit-appointment');
+      await expectAccessible(page);
 
       const [time] = await timesOfLaterDay(page, new Date(simple.date));
       await expect(edit.locator('.picked-date')).toHaveText(madrid(time).day);
@@ -170,7 +163,7 @@ for (const [locale, texts] of [
       expect(lines.slice(2, 5)).toEqual([expect.stringMatching(new RegExp(`: ${madrid(time).day}$`)), expect.stringMatching(new RegExp(`: ${madrid(time).time}$`)), expect.stringMatching(new RegExp(`: ${simple.employee.name}$`))]);
       expect(lines[6]).toMatch(/: 18 €$/);
       await page.screenshot({ path: test.info().outputPath(`reschedule-confirm-${locale}.png`), animations: 'disabled' });
-      await scan(page, 'app-edit-appointment-confirm');
+      await expectAccessible(page);
 
       const body = await confirmChange(page, simple._id);
       expect(body).toEqual({ date: time, employee: simple.employee._id, duration: simple.service.duration, timeDiff: null, ids: null });
