@@ -38,7 +38,7 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-/** The interim page of a route that later builds replace. */
+/** The screen of a route, found by the route name it carries. */
 export function screen(page: Page, route: string) {
   return page.locator(`[data-route="${route}"]`);
 }
