@@ -10,8 +10,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { printSplit, tracedColdStart } from './startup-split.mjs';
 
 const RUNS = 9;
+const TRACED_RUNS = 5;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const browserDir = path.join(root, 'app/dist/app/browser');
 // The first screen is shown: the coming appointments' location, and the frame's page for it on
@@ -65,6 +67,7 @@ for (let tries = 0; ; tries++) {
 const executablePath = process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
 const times = [];
+const splits = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     // A new context each run: empty cache, empty IndexedDB, so every start is a first, cold one.
@@ -83,6 +86,19 @@ try {
     times.push(await page.evaluate(() => window.__firstScreenAt));
     await context.close();
   }
+  for (let run = 0; run < TRACED_RUNS; run++) {
+    const context = await browser.newContext();
+    await context.addInitScript(({ path, page }) => {
+      new MutationObserver((_, observer) => {
+        if (location.pathname === path && document.querySelector(page)) {
+          window.__firstScreenAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    }, FIRST_SCREEN);
+    splits.push(await tracedColdStart(browser, context, url));
+    await context.close();
+  }
 } finally {
   await browser.close();
   server.kill('SIGTERM');
@@ -98,3 +114,4 @@ console.log(`  initial CSS:        ${kb(gzipped(initialCss))} gzip (${kb(raw(ini
 console.log(`  index.html with its inlined critical CSS: ${kb(gzipSync(html, { level: 9 }).length)} gzip`);
 console.log(`  SQLite engine (fetched at start, outside the initial bundle): ${kb(gzipSync(wasm, { level: 9 }).length)} gzip wasm`);
 console.log(`  cold start to first screen: median ${median.toFixed(0)} ms over ${RUNS} runs (min ${times[0].toFixed(0)}, max ${times.at(-1).toFixed(0)})`);
+printSplit(splits);
