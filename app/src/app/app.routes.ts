@@ -32,13 +32,26 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   'app.notifications': () => import('./notifications/notification.page').then((m) => m.NotificationCtrl),
 };
 
-/** A route's screen, or the one interim page for a screen of a later build. */
+/** The code of a route's screen, or of the one interim page for a screen of a later build. */
+function screenOf(name: RouteName): () => Promise<Type<unknown>> {
+  return SCREENS[name] ?? (() => import('./core/interim.page').then((m) => m.InterimPage));
+}
+
 function interimRoute(screen: ScreenRoute): Route {
-  return {
-    path: screen.path,
-    loadComponent: SCREENS[screen.name as RouteName] ?? (() => import('./core/interim.page').then((m) => m.InterimPage)),
-    data: screen,
-  };
+  return { path: screen.path, loadComponent: screenOf(screen.name as RouteName), data: screen };
+}
+
+const loadFrame = () => import('./main-view/main-view.page').then((m) => m.MainViewCtrl);
+
+/**
+ * Starts fetching the code of the usual first screen (the side-menu frame and the coming
+ * appointments) while the start-up loads the configuration, so that the first screen does not
+ * wait for its code after the start-up's answers.
+ */
+export function preloadFirstScreen(): void {
+  for (const load of [loadFrame, screenOf('app.myAppointments')]) {
+    load().catch((error: unknown) => console.log('First screen preload failed', error));
+  }
 }
 
 export const routes: Routes = [
@@ -54,7 +67,7 @@ export const routes: Routes = [
   interimRoute(topLevel('signupClientProfile')),
   {
     path: topLevel('app').path,
-    loadComponent: () => import('./main-view/main-view.page').then((m) => m.MainViewCtrl),
+    loadComponent: loadFrame,
     data: topLevel('app'),
     children: [
       // The side-menu frame is never shown alone.
