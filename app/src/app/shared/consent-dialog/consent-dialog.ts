@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ConfigurationStorage } from '../../core/configuration-storage';
 import { type ConsentAnswer, ConsentDialogComponent } from './consent-dialog.component';
 
