@@ -30,8 +30,19 @@ export class WebSqlDatabase extends SqlDatabase {
   private loadEngine(): Promise<SqlJsStatic> {
     this.engine ??= (async () => {
       const engineStart = performance.now();
-      const { default: initSqlJs } = await import('sql.js');
-      const sql = await initSqlJs({ locateFile: () => this.wasmUrl });
+      // The WebAssembly is fetched and compiled while the engine's JavaScript loads, not after it.
+      const [{ default: initSqlJs }, wasm] = await Promise.all([import('sql.js'), compileEngine(this.wasmUrl)]);
+      let instantiationFailed!: (error: unknown) => void;
+      const failure = new Promise<never>((_, reject) => (instantiationFailed = reject));
+      const sql = await Promise.race([
+        initSqlJs({
+          instantiateWasm: (imports, receive) => {
+            WebAssembly.instantiate(wasm, imports).then(receive, instantiationFailed);
+            return {};
+          },
+        }),
+        failure,
+      ]);
       performance.measure('sqlite:engine', { start: engineStart });
       return sql;
     })();
@@ -45,6 +56,14 @@ export class WebSqlDatabase extends SqlDatabase {
     read.catch(() => this.files.delete(name));
     return read;
   }
+}
+
+/** Compiles the engine's WebAssembly as it arrives; a file served without its WebAssembly type is compiled once complete. */
+async function compileEngine(url: string): Promise<WebAssembly.Module> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`SQLite engine: ${response.status} for ${url}`);
+  if (response.headers.get('content-type')?.startsWith('application/wasm')) return WebAssembly.compileStreaming(response);
+  return WebAssembly.compile(await response.arrayBuffer());
 }
 
 const IDB_NAME = 'orvane-sqlite';
