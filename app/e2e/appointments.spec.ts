@@ -8,10 +8,11 @@ const BUSINESS_ZONE = 'Europe/Madrid';
 
 interface Booked {
   _id: string;
+  clients: unknown[];
   date: string;
   block: number | null;
   composedId: string | null;
-  service: { _id: string; name: string; duration: number; random?: boolean; blocks?: { id: number; main?: boolean }[] };
+  service: { _id: string; name: string; duration: number; capacity?: number; random?: boolean; blocks?: { id: number; main?: boolean }[] };
   employee: { _id: string; name: string };
 }
 
@@ -87,6 +88,12 @@ async function look(page: Page, name: string, selector: string): Promise<void> {
   expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
+/** Taps a tab under the lists, once the screen shown has finished opening. */
+async function openTab(page: Page, label: string): Promise<void> {
+  await expect(current(page)).toHaveCount(1);
+  await current(page).locator('ion-tab-button').getByText(label, { exact: true }).click();
+}
+
 async function openHome(page: Page, server: PlatformServer, client: SignedUpClient): Promise<void> {
   await openSignedUp(page, server, client);
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
@@ -134,14 +141,14 @@ for (const [locale, texts] of [
       expect(comingRows.at(-1)).toEqual([monthText(randomParts[0].date, locale), random.name, dayText(randomParts[0].date)]);
       await look(page, `appointment-list-${locale}`, 'app-my-appointments');
 
-      await current(page).getByText(texts.past, { exact: true }).click();
+      await openTab(page, texts.past);
       await expect(screen(page, 'app.myAppointments2')).toBeVisible();
       await expect(names(page)).toHaveText(past.map((b) => b.service.name));
       expect((await readRows(page))[0]).toEqual([monthText(past[0].date, locale), past[0].service.name, dayText(past[0].date)]);
       await look(page, `appointment-past-${locale}`, 'app-my-appointments-done');
 
       // The random booking's detail names the employee of its main block.
-      await current(page).getByText(texts.coming, { exact: true }).click();
+      await openTab(page, texts.coming);
       await expect(screen(page, 'app.myAppointments')).toBeVisible();
       await names(page).last().click();
       await expect(screen(page, 'app.showAppointment')).toBeVisible();
@@ -180,13 +187,17 @@ for (const [locale, texts] of [
 
       // The composed one: swipe, Delete, no reason typed: one request per part, none left.
       const composedName = composedParts[0].service.name;
-      const entry = rows(page).filter({ hasText: composedName }).locator('ion-item');
-      await swipeLeft(entry);
+      const composedRow = rows(page).filter({ hasText: composedName });
+      // The list is drawn again once it has reloaded; the swipe is on the reloaded row.
+      await expect(async () => {
+        await swipeLeft(composedRow.locator('ion-item'));
+        await expect(composedRow.locator('ion-item-option').first()).toBeVisible({ timeout: 1000 });
+      }).toPass();
       const partRequests: unknown[] = [];
       page.on('request', (r) => {
         if (r.method() === 'PUT' && r.url().includes('/appointments/')) partRequests.push(r.postDataJSON());
       });
-      await rows(page).filter({ hasText: composedName }).locator('ion-item-option').first().click();
+      await composedRow.locator('ion-item-option').first().click();
       await expect(screen(page, 'app.showAppointment')).toBeVisible();
       await expect(current(page).locator('ion-textarea')).toBeVisible();
       await current(page).locator('ion-button.confirm-delete').click();
@@ -233,13 +244,21 @@ test.describe('a sports franchise', () => {
 
     const row = rows(page).filter({ hasText: place.service.name }).filter({ hasText: place.center.name });
     await expect(row).toHaveCount(1);
+    await look(page, 'class-list', 'app-my-appointments');
     // A class slides open on Delete only.
-    await swipeLeft(row.locator('ion-item'));
+    await expect(async () => {
+      await swipeLeft(row.locator('ion-item'));
+      await expect(row.locator('ion-item-option').first()).toBeVisible({ timeout: 1000 });
+    }).toPass();
     await expect(row.locator('ion-item-option')).toHaveText(['Delete']);
     await row.locator('ion-item-option').click();
 
     await expect(screen(page, 'app.showAppointment')).toBeVisible();
     await expect(current(page).locator('[data-row="MYAPPOINTMENTS_POPUP_COMMENTS"]')).toHaveCount(0);
+    await expect(current(page).locator('[data-row="MYAPPOINTMENTS_POPUP_CAPACITY"]')).toHaveText(
+      `Capacity: ${place.clients.length}/${place.service.capacity}`,
+    );
+    await look(page, 'class-detail', 'app-my-appointments-resume');
     await current(page).locator('ion-textarea textarea').fill('Me he lesionado');
     const giveUp = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/classes/deleteClient/'));
     await current(page).locator('ion-button.confirm-delete').click();
@@ -285,9 +304,9 @@ test.describe('the legal check', () => {
       showingProfileAvatarReminder: true,
     });
 
-    await current(page).getByText('Past', { exact: true }).click();
+    await openTab(page, 'Past');
     await expect(screen(page, 'app.myAppointments2')).toContainText("You haven't finished any appointment");
-    await current(page).getByText('Coming', { exact: true }).click();
+    await openTab(page, 'Coming');
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     await page.waitForTimeout(1500);
     await expect(conditions(page)).toHaveCount(0);
@@ -309,7 +328,7 @@ test.describe('the legal check', () => {
 test.describe('a vet', () => {
   test.use({ tenant: 'vet', locale: 'es-ES' });
 
-  test('shows the new-app notice without buttons; a tap beside it closes it', async ({ page, server }) => {
+  test('shows the new-app notice without buttons at each opening; a tap beside it or the back button closes it', async ({ page, server }) => {
     await page.goto(server.url);
     const notice = page.locator('app-new-app-notice');
     await expect(notice).toContainText('Hemos renovado nuestra app');
@@ -320,6 +339,16 @@ test.describe('a vet', () => {
     await page.mouse.click(5, 5);
     await expect(notice).toHaveCount(0);
     await expect(screen(page, 'app.myAppointments')).toContainText('Todavía no has reservado');
+
+    // Each opening of the Coming tab shows it again; the back button closes it, and only it.
+    await openTab(page, 'Pasadas');
+    await expect(screen(page, 'app.myAppointments2')).toBeVisible();
+    await openTab(page, 'Próximas');
+    await expect(notice).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(notice).toHaveCount(0);
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    await expect(page.locator('.app-closed')).toHaveCount(0);
   });
 });
 

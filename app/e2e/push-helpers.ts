@@ -77,6 +77,15 @@ export async function freeHaircutSlots(server: PlatformServer): Promise<Slots> {
   return { serviceId: haircut._id, employeeId: marina._id, first: days[0][0], later: days[1].at(-1)! };
 }
 
+/** The wall-clock time of an instant in the business's zone, as the messages write it: "05/03/2027, a las 10:30". */
+export function spanishDateTime(iso: string): { day: string; time: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Madrid', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+      .formatToParts(new Date(iso))
+      .map((part) => [part.type, part.value]),
+  );
+  return { day: `${parts['day']}/${parts['month']}/${parts['year']}`, time: `${parts['hour']}:${parts['minute']}` };
+}
 
 /** The push token on the client record, once it is not `previous`. */
 export async function registeredToken(server: PlatformServer, client: SignedUpClient, previous: string | null = null): Promise<string> {

@@ -1,19 +1,9 @@
 import { openSignedUp, storedConfiguration } from './client-account';
 import { expect, screen, test } from './fixtures';
-import { calendarEvents, closeAlert, consentingClient, expectMessageAlert, freeHaircutSlots, registeredToken } from './push-helpers';
+import { calendarEvents, closeAlert, consentingClient, expectMessageAlert, freeHaircutSlots, registeredToken, spanishDateTime } from './push-helpers';
 
 /** The phone's time zone is the business's, as for most of its customers. */
 test.use({ timezoneId: 'Europe/Madrid' });
-
-/** The wall-clock time of an instant in the business's zone, as the messages write it: "05/03/2027, a las 10:30". */
-function spanishDateTime(iso: string): { day: string; time: string } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Madrid', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
-      .formatToParts(new Date(iso))
-      .map((part) => [part.type, part.value]),
-  );
-  return { day: `${parts['day']}/${parts['month']}/${parts['year']}`, time: `${parts['hour']}:${parts['minute']}` };
-}
 
 const LANGUAGES = [
   { locale: 'es-ES', empty: 'Todavía no has reservado ninguna cita' },

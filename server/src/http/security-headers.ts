@@ -9,7 +9,8 @@ const CARD_API = 'https://api.stripe.com';
 /**
  * The content security policy of the app's pages: its own scripts (and the WebAssembly of its
  * SQLite engine), the styles that Ionic's components set, requests to this server and the
- * card-payment service, pictures from anywhere over https, and frames over https only: the
+ * card-payment service (and the reading of the app's own object URLs, as a picked photo is read
+ * before its upload), pictures from anywhere over https, and frames over https only: the
  * card-payment service's and the business's map page, whose address the business chooses.
  */
 export const APP_POLICY = {

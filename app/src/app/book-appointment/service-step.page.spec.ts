@@ -22,6 +22,11 @@ function setup(stored: Record<string, unknown>, all: AllConfig | Promise<AllConf
 }
 
 describe('service step', () => {
+  // The screen starts loading the next screens' code; the test environment must outlive those loads.
+  afterAll(async () => {
+    await Promise.all([import('./date-step.page'), import('./employee-step.page')]);
+  });
+
   it('asks for the services of the held category, the configuration of the selected backend, and stores the picker texts', async () => {
     const { step, calls, wizard, getAllConfig } = setup({ clientID: 'k1' }, { main: {}, config: {} });
     wizard.category = { _id: 'cat1', name: 'Cortes' };

@@ -16,7 +16,7 @@ import { rowOffsets, rowWindow } from './row-window';
 export const ROW_HEIGHTS = { divider: 40, entry: 68, line: 20 } as const;
 
 /** Rows drawn beyond the visible ones, in pixels, on each side. */
-const BUFFER_PX = 600;
+const BUFFER_PX = 400;
 
 /** The height of an entry's row: its divider, its two lines, and a line each for center and vehicle. */
 export function rowHeight(entry: ListEntry): number {

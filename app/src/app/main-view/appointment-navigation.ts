@@ -31,6 +31,12 @@ export class AppointmentNavigation {
 
   /** Rescheduling of the record, with a back button, once the date picker's texts are in the wizard state. */
   async edit(record: BookingRecord): Promise<boolean> {
+    await this.storePickerTexts();
+    return this.navigator.go('app.editAppointment', { appointmentSelected: record });
+  }
+
+  /** The date picker's close and set labels and its twelve month names, into the wizard state. */
+  async storePickerTexts(): Promise<void> {
     const texts = await firstValueFrom(
       this.translate.get([
         'STEPS_VIEW_STEP_DATE_CALENDAR_CLOSELABEL',
@@ -41,6 +47,5 @@ export class AppointmentNavigation {
     this.wizard.closeLabel = texts['STEPS_VIEW_STEP_DATE_CALENDAR_CLOSELABEL'];
     this.wizard.setLabel = texts['STEPS_VIEW_STEP_DATE_CALENDAR_SETLABEL'];
     this.wizard.months = texts['STEPS_VIEW_STEP_DATE_CALENDAR_MONTHS'].split('_');
-    return this.navigator.go('app.editAppointment', { appointmentSelected: record });
   }
 }

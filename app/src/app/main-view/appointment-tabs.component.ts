@@ -26,6 +26,12 @@ type ListRoute = 'app.myAppointments' | 'app.myAppointments2';
       </ion-tab-bar>
     </ion-footer>
   `,
+  styles: `
+    ion-tab-bar {
+      /* The business's colour, darkened enough to be read as text on the bar whatever its shade. */
+      --color-selected: color-mix(in srgb, var(--ion-color-primary, #0054e9) 70%, #000);
+    }
+  `,
 })
 export class AppointmentTabs {
   private readonly navigator = inject(AppNavigator);

@@ -25,13 +25,13 @@ export function recordDuration(record: Pick<AppointmentRecord, 'service' | 'bloc
   return blocks.length > 0 && block ? block.duration : record.service.duration;
 }
 
+/** What a cancellation reads of a record: its id, start, service and part. */
+export type CancelledRecord = Pick<AppointmentRecord, '_id' | 'date' | 'service' | 'block'>;
+
 /**
  * Cancels one record. A reason the client never typed (null) is left out; one typed and erased
  * again is sent as the empty text.
  */
-/** What a cancellation reads of a record: its id, start, service and part. */
-export type CancelledRecord = Pick<AppointmentRecord, '_id' | 'date' | 'service' | 'block'>;
-
 export function cancellationBody(record: CancelledRecord, reason: string | null): CancellationBody {
   return {
     deleted: true,

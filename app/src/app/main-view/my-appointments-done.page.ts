@@ -9,7 +9,7 @@ import { BookAppointmentFactory } from '../book-appointment/book-appointment.fac
 import { ConfigService } from '../config/config.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { AppointmentEntries } from './appointment-entries.component';
-import { type ListEntry, listTitle } from './appointment-list';
+import { type ListEntry, businessTimeZone, listTitle } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
 import type { BookingRecord } from './appointment-records';
 import { AppointmentTabs } from './appointment-tabs.component';
@@ -42,7 +42,7 @@ export class myAppointmentsDoneCtrl {
   ionViewWillEnter(): void {
     this.reference.set(Date.now());
     this.past.set(this.wizard.showGetAppointmentsDone ? ((this.wizard.myAppointmentsDone ?? []) as ListEntry[]) : []);
-    this.timeZone.set(this.storage.getItem<string>('timeZone') ?? Intl.DateTimeFormat().resolvedOptions().timeZone);
+    this.timeZone.set(businessTimeZone(this.storage.getItem<string>('timeZone')));
     this.title.set(listTitle(this.storage.getItem<string[]>('businessType')));
     this.showSectors.set(false);
     this.configService.getMainConfig().then(

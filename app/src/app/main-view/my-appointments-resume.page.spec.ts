@@ -9,6 +9,7 @@ import { AppNavigator } from '../core/navigation';
 import { CalendarEvents } from '../notifications/calendar-events';
 import type { AppointmentRecord, BookedService, BookingRecord, ClassRecord } from './appointment-records';
 import { AppointmentNavigation } from './appointment-navigation';
+import { BookAgainLauncher } from './book-again.launcher';
 import { myAppointmentsService } from './my-appointments.service';
 import { myAppointmentsResumeCtrl } from './my-appointments-resume.page';
 import { SelectedAppointmentFactory } from './selected-appointment.factory';
@@ -71,6 +72,7 @@ function setup(record: BookingRecord | null, params: Record<string, unknown> = {
       { provide: ConfigService, useValue: { getConfig } },
       { provide: AppNavigator, useValue: { goRoot, param: (key: string) => params[key] ?? null } },
       { provide: AppointmentNavigation, useValue: { edit: vi.fn() } },
+      { provide: BookAgainLauncher, useValue: { bookAgain: vi.fn() } },
       { provide: CalendarEvents, useValue: { deleteEvent } },
       { provide: Dialogs, useValue: dialogs },
     ],

@@ -17,8 +17,9 @@ import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { refusalText } from '../core/refusal-text';
 import { CalendarEvents } from '../notifications/calendar-events';
-import { isFinished } from './appointment-list';
+import { businessTimeZone, isFinished } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
+import { BookAgainLauncher } from './book-again.launcher';
 import type { AppointmentRecord, BookingRecord } from './appointment-records';
 import { summaryRows } from './appointment-summary';
 import { myAppointmentsService } from './my-appointments.service';
@@ -28,7 +29,7 @@ import { TopBar } from './top-bar';
 /**
  * The detail of the appointment or class chosen on the lists (`app.showAppointment`), with the
  * cancellation of a booking that has not finished: a reason, the request to the record's center,
- * the calendar event removed, back to the list.
+ * the calendar event removed, back to the list; a past appointment can be booked again.
  */
 @Component({
   selector: 'app-my-appointments-resume',
@@ -43,6 +44,7 @@ export class myAppointmentsResumeCtrl {
   private readonly storage = inject(ConfigurationStorage);
   private readonly navigator = inject(AppNavigator);
   private readonly navigation = inject(AppointmentNavigation);
+  private readonly bookAgainLauncher = inject(BookAgainLauncher);
   private readonly calendar = inject(CalendarEvents);
   private readonly dialogs = inject(Dialogs);
   private readonly translate = inject(TranslateService);
@@ -70,7 +72,7 @@ export class myAppointmentsResumeCtrl {
     this.centerConfig.set(null);
     this.deleteMode.set(this.navigator.param('deleteActive') === true);
     this.businessType.set(this.storage.getItem<string[]>('businessType') ?? []);
-    this.timeZone.set(this.storage.getItem<string>('timeZone') ?? Intl.DateTimeFormat().resolvedOptions().timeZone);
+    this.timeZone.set(businessTimeZone(this.storage.getItem<string>('timeZone')));
     if (!record) {
       // Nothing was chosen since the app started (a reload on this screen): the list instead.
       void this.navigator.goRoot('app.myAppointments');
@@ -94,6 +96,12 @@ export class myAppointmentsResumeCtrl {
   editAppointment(): void {
     const record = this.record();
     if (record) void this.navigation.edit(record);
+  }
+
+  /** The booking wizard at the date step with this appointment's center, service and employee. */
+  bookAgain(): void {
+    const record = this.record();
+    if (record) void this.bookAgainLauncher.bookAgain(record);
   }
 
   /**

@@ -22,7 +22,7 @@ import { Clipboard } from '../platform/clipboard';
 import { DeviceEvents } from '../platform/device-events';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { AppointmentEntries } from './appointment-entries.component';
-import { type ListEntry, buildAppointmentLists, listTitle, prepareTimeZone, webBookingAddress } from './appointment-list';
+import { type ListEntry, buildAppointmentLists, businessTimeZone, listTitle, prepareTimeZone, webBookingAddress } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
 import type { BookingRecord } from './appointment-records';
 import { AppointmentTabs } from './appointment-tabs.component';
@@ -92,7 +92,7 @@ export class myAppointmentsCtrl {
     this.storage.setItem('questionCounter', 0);
     this.reference.set(Date.now());
     this.title.set(listTitle(this.storage.getItem<string[]>('businessType')));
-    this.timeZone.set(this.storage.getItem<string>('timeZone') ?? Intl.DateTimeFormat().resolvedOptions().timeZone);
+    this.timeZone.set(businessTimeZone(this.storage.getItem<string>('timeZone')));
     this.coming.set([]);
     this.past.set([]);
     this.showSectors.set(false);

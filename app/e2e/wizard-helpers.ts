@@ -1,0 +1,42 @@
+import type { Page } from '@playwright/test';
+import { expect, screen } from './fixtures';
+
+/**
+ * On the date step: the times of the first day that has any, today or a later one picked in the
+ * date picker. Answers the times shown, as the app keeps them.
+ */
+export async function timesOfFirstFreeDay(page: Page): Promise<string[]> {
+  const date = screen(page, 'app.dateStep');
+  const times = date.locator('button.time');
+  await expect(times.first().or(date.locator('.no-times'))).toBeVisible();
+  const today = new Date().getDate();
+  for (let attempt = 0; (await times.count()) === 0 && attempt < 3; attempt++) {
+    await date.locator('ion-button.open-picker').click();
+    const picker = page.locator('app-date-picker');
+    const days = await picker
+      .locator('button.day:not([disabled])')
+      .evaluateAll((buttons) => buttons.map((button) => Number(button.getAttribute('data-day'))));
+    const later = days.filter((day) => day > today);
+    if (later.length === 0) {
+      await picker.locator('ion-button.next').click();
+      continue;
+    }
+    await picker.locator(`button.day[data-day="${later[attempt % later.length]}"]`).click();
+    await picker.locator('ion-button.set').click();
+    await expect(times.first().or(date.locator('.no-times'))).toBeVisible();
+  }
+  return times.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-time')!));
+}
+
+/** Taps a time on the date step and waits for the confirmation step. */
+export async function tapTime(page: Page, time: string): Promise<void> {
+  await screen(page, 'app.dateStep').locator(`button.time[data-time="${time}"]`).click();
+  await expect(screen(page, 'app.confirmStep').locator('.summary')).toBeVisible();
+}
+
+/** The summary card's lines, as the customer reads them. */
+export async function summary(page: Page): Promise<string[]> {
+  const lines = screen(page, 'app.confirmStep').locator('.summary ion-item.line');
+  await expect(lines.first()).toBeVisible();
+  return (await lines.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim());
+}
