@@ -60,7 +60,8 @@ export class WebSqlDatabase extends SqlDatabase {
 
 /** Compiles the engine's WebAssembly as it arrives; a file served without its WebAssembly type is compiled once complete. */
 async function compileEngine(url: string): Promise<WebAssembly.Module> {
-  const response = await fetch(url);
+  // Ahead of the screens' code fetched at the same time: the start waits for the engine first.
+  const response = await fetch(url, { priority: 'high' });
   if (!response.ok) throw new Error(`SQLite engine: ${response.status} for ${url}`);
   if (response.headers.get('content-type')?.startsWith('application/wasm')) return WebAssembly.compileStreaming(response);
   return WebAssembly.compile(await response.arrayBuffer());
