@@ -41,6 +41,19 @@ function screenRoute(screen: ScreenRoute): Route {
   return { path: screen.path, loadComponent: SCREENS[screen.name as ScreenName], data: screen };
 }
 
+const loadFrame = () => import('./main-view/main-view.page').then((m) => m.MainViewCtrl);
+
+/**
+ * Starts fetching the code of the usual first screen (the side-menu frame and the coming
+ * appointments) while the start-up loads the configuration, so that the first screen does not
+ * wait for its code after the start-up's answers.
+ */
+export function preloadFirstScreen(): void {
+  for (const load of [loadFrame, SCREENS['app.myAppointments']]) {
+    load().catch((error: unknown) => console.log('First screen preload failed', error));
+  }
+}
+
 export const routes: Routes = [
   {
     path: topLevel('prepare').path,
@@ -54,7 +67,7 @@ export const routes: Routes = [
   screenRoute(topLevel('signupClientProfile')),
   {
     path: topLevel('app').path,
-    loadComponent: () => import('./main-view/main-view.page').then((m) => m.MainViewCtrl),
+    loadComponent: loadFrame,
     data: topLevel('app'),
     children: [
       // The side-menu frame is never shown alone.
