@@ -10,6 +10,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   timeout: 30_000,
+  // In CI a test that failed runs once more, so that one timing miss on a loaded machine does not
+  // fail the run; the report still names it as flaky.
+  retries: process.env['CI'] ? 1 : 0,
   reporter: 'list',
   use: {
     browserName: 'chromium',

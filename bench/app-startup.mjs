@@ -5,7 +5,9 @@
 // from navigation start to the first screen being shown: for the app the coming appointments'
 // page, for the blank app its page, for the static page its text. It prints the three medians,
 // the ratios app/blank and app/static, and the initial JavaScript and CSS as transferred with
-// gzip. Run with `npm run bench` from the repository root.
+// gzip, and then, from a few traced cold starts of the app alone, where its start goes (download,
+// script, the SQLite engine, the IndexedDB read, the start-up requests, the first render). Run
+// with `npm run bench` from the repository root.
 import { execSync, spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -15,8 +17,10 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../app/scripts/chromium.mjs';
+import { printSplit, tracedColdStart } from './startup-split.mjs';
 
 const RUNS = 11;
+const TRACED_RUNS = 5;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appBuild = path.join(root, 'app/dist/app/browser');
 const blankDir = path.join(root, 'bench/blank-app');
@@ -94,19 +98,25 @@ for (let tries = 0; ; tries++) {
   await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
+/** A fresh context (empty cache and storage) whose pages note when the target's first screen is shown. */
+async function freshContext(browser, target) {
+  const context = await browser.newContext();
+  await context.addInitScript(({ path, shown }) => {
+    new MutationObserver((_, observer) => {
+      if (location.pathname === path && document.querySelector(shown)) {
+        window.__firstScreenAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  }, target);
+  return context;
+}
+
 /** One cold start in a fresh context: milliseconds from navigation start to the first screen. */
 async function coldStart(browser, target) {
-  const context = await browser.newContext();
+  const context = await freshContext(browser, target);
   try {
     const page = await context.newPage();
-    await page.addInitScript(({ path, shown }) => {
-      new MutationObserver((_, observer) => {
-        if (location.pathname === path && document.querySelector(shown)) {
-          window.__firstScreenAt = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-    }, target);
     await page.goto(`${origin}${target.start}`);
     await page.waitForFunction(() => window.__firstScreenAt !== undefined, undefined, { timeout: 30_000 });
     return await page.evaluate(() => window.__firstScreenAt);
@@ -116,6 +126,7 @@ async function coldStart(browser, target) {
 }
 
 const times = new Map(TARGETS.map((target) => [target.name, []]));
+const splits = [];
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   // Warm the server and the browser once per target, then interleave the measured runs, each
@@ -126,6 +137,12 @@ try {
       const target = TARGETS[(run + index) % TARGETS.length];
       times.get(target.name).push(await coldStart(browser, target));
     }
+  }
+  // Traced separately: tracing slows the page down, so these runs give the split, not the time.
+  for (let run = 0; run < TRACED_RUNS; run++) {
+    const context = await freshContext(browser, TARGETS[0]);
+    splits.push(await tracedColdStart(browser, context, `${origin}${TARGETS[0].start}`));
+    await context.close();
   }
 } finally {
   await browser.close();
@@ -149,3 +166,4 @@ for (const [name, values] of times) {
   console.log(`    ${name.padEnd(16)} ${medians[name].toFixed(0).padStart(5)} ms (min ${sorted[0].toFixed(0)}, max ${sorted.at(-1).toFixed(0)})`);
 }
 console.log(`  app/blank: ${(medians['app'] / medians['blank Ionic app']).toFixed(2)} ×   app/static: ${(medians['app'] / medians['static page']).toFixed(2)} ×`);
+printSplit(splits);

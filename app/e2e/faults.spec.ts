@@ -43,12 +43,21 @@ async function openOnList(page: Page, server: PlatformServer, client: SignedUpCl
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
 }
 
+/**
+ * The stored configuration but its push token: the development push channel hands out a new
+ * registration token at every start, so the token is renewed, not lost.
+ */
+async function storedWithoutPushToken(page: Page): Promise<Record<string, unknown>> {
+  const { notificationToken: _renewed, ...rest } = await storedConfiguration(page);
+  return rest;
+}
+
 /** The stored configuration once the screens have done writing it: two reads a second apart agree. */
 async function settledConfiguration(page: Page): Promise<Record<string, unknown>> {
-  let last = await storedConfiguration(page);
+  let last = await storedWithoutPushToken(page);
   for (let attempt = 0; attempt < 10; attempt++) {
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const now = await storedConfiguration(page);
+    const now = await storedWithoutPushToken(page);
     if (JSON.stringify(now) === JSON.stringify(last)) return now;
     last = now;
   }
@@ -122,7 +131,7 @@ async function look(page: Page, name: string): Promise<void> {
 async function expectIntactAfterReload(page: Page, before: Record<string, unknown>): Promise<void> {
   await page.reload();
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
-  await expect.poll(() => storedConfiguration(page)).toEqual(before);
+  await expect.poll(() => storedWithoutPushToken(page)).toEqual(before);
 }
 
 test('the platform down at start: the no-connection toast, the empty start screen, nothing stored lost', async ({ page, server }) => {

@@ -39,7 +39,7 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-/** The interim page of a route that later builds replace. */
+/** The screen of a route, found by the route name it carries. */
 export function screen(page: Page, route: string) {
   return page.locator(`[data-route="${route}"]`);
 }
@@ -59,6 +59,8 @@ export async function expectHistoryRoot(page: Page): Promise<void> {
 
 /** Opens the side menu from the shown screen's menu button. */
 export async function openMenu(page: Page): Promise<void> {
+  // While a navigation ends, the screen it leaves can still be shown beside the new one.
+  await expect(current(page)).toHaveCount(1);
   await current(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   // Shown and done opening.

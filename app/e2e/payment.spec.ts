@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SignedUpClient } from './client-account';
-import { current, expect, expectAccessible, expectHistoryRoot, screen, test } from './fixtures';
+import { current, expect, expectAccessible, expectHistoryRoot, screen, startBooking, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
 import { openSettings, settingsEntry } from './settings-screen';
 
@@ -24,8 +24,7 @@ async function typeCard(page: Page, number: string): Promise<void> {
 
 /** The side menu's booking entry, then the category and the service. */
 async function pickService(page: Page, category: string, service: string): Promise<void> {
-  await current(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item').getByText('Book Appointment', { exact: true }).click();
+  await startBooking(page, 'Book Appointment');
   await expect(screen(page, 'app.categoryStep')).toBeVisible();
   // The service step decides with the client's card, which it looks up on entry.
   const cardLookup = page.waitForResponse((response) => response.url().includes('/api/clients/stripe/'));

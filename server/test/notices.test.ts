@@ -95,7 +95,8 @@ describe('free-time notices', () => {
     askForFreeGaps(server.db, f.client.id, waiting.id, bookedThatDay.id, inClassThatDay.id, bookedOtherDay.id);
     book(server.db, f, bookedThatDay.id, f.bea, T('27', '12:00'));
     book(server.db, f, bookedOtherDay.id, f.bea, T('29', '12:00', '+02:00'));
-    const lateClass = server.db.prepare('SELECT id FROM classes LIMIT 1').pluck().get() as string;
+    // The fixture's class without holders, moved to that day.
+    const lateClass = f.classes.open;
     server.db.prepare('UPDATE classes SET start_ms = ?, end_ms = ? WHERE id = ?').run(Date.parse(T('27', '09:00')), Date.parse(T('27', '09:50')), lateClass);
     insertClassPlace(server.db, lateClass, inClassThatDay.id, NOW);
     const next = await firstPushMessage(origin, server.db, waiting.id);

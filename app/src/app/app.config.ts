@@ -13,9 +13,10 @@ import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm';
-import { routes } from './app.routes';
+import { preloadFirstScreen, routes } from './app.routes';
 import { AppFlags } from './core/app-flags';
 import { AppUpdate } from './core/app-update';
+import { ConfigurationStorage } from './core/configuration-storage';
 import { REQUEST_PIPELINE } from './core/request-pipeline';
 import { StartupBlock } from './core/startup-block';
 import { provideCatalogue } from './i18n/catalogue.providers';
@@ -32,6 +33,8 @@ export const appConfig: ApplicationConfig = {
     ...providePlatform(Capacitor.isNativePlatform(), sqlWasmUrl),
     // As soon as the code runs: the device-ready event sets the flag the configuration load waits for.
     provideAppInitializer(() => {
+      inject(ConfigurationStorage).warmUp();
+      preloadFirstScreen();
       const flags = inject(AppFlags);
       void inject(DeviceEvents).deviceReady().then(() => flags.orvaneDeviceIsReady.set(true));
     }),

@@ -6,8 +6,11 @@ import { FRAME_ROUTES, type RouteName, type ScreenRoute, TOP_LEVEL_ROUTES } from
 
 const topLevel = (name: string) => TOP_LEVEL_ROUTES.find((route) => route.name === name)!;
 
-/** The screens built so far, each lazily loaded. */
-const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
+/** The routes that show a screen of their own: all but the start-up step and the side-menu frame. */
+type ScreenName = Exclude<RouteName, 'prepare' | 'app'>;
+
+/** Every route's screen, each lazily loaded. */
+const SCREENS: Record<ScreenName, () => Promise<Type<unknown>>> = {
   'app.signupPhone': () => import('./sign-up/sign-up-phone.page').then((m) => m.SignUpPhoneCtrl),
   signupCode: () => import('./sign-up/sign-up-code.page').then((m) => m.SignUpCodeCtrl),
   signupClientProfile: () => import('./sign-up/sign-up-client-profile.page').then((m) => m.SignUpClientProfileCtrl),
@@ -34,13 +37,21 @@ const SCREENS: Partial<Record<RouteName, () => Promise<Type<unknown>>>> = {
   'app.notifications': () => import('./notifications/notification.page').then((m) => m.NotificationCtrl),
 };
 
-/** A route's screen, or the one interim page for a screen of a later build. */
-function interimRoute(screen: ScreenRoute): Route {
-  return {
-    path: screen.path,
-    loadComponent: SCREENS[screen.name as RouteName] ?? (() => import('./core/interim.page').then((m) => m.InterimPage)),
-    data: screen,
-  };
+function screenRoute(screen: ScreenRoute): Route {
+  return { path: screen.path, loadComponent: SCREENS[screen.name as ScreenName], data: screen };
+}
+
+const loadFrame = () => import('./main-view/main-view.page').then((m) => m.MainViewCtrl);
+
+/**
+ * Starts fetching the code of the usual first screen (the side-menu frame and the coming
+ * appointments) while the start-up loads the configuration, so that the first screen does not
+ * wait for its code after the start-up's answers.
+ */
+export function preloadFirstScreen(): void {
+  for (const load of [loadFrame, SCREENS['app.myAppointments']]) {
+    load().catch((error: unknown) => console.log('First screen preload failed', error));
+  }
 }
 
 export const routes: Routes = [
@@ -52,16 +63,16 @@ export const routes: Routes = [
     resolve: { configuration: () => inject(ConfigurationStorage).loadConfiguration() },
     runGuardsAndResolvers: 'always',
   },
-  interimRoute(topLevel('signupCode')),
-  interimRoute(topLevel('signupClientProfile')),
+  screenRoute(topLevel('signupCode')),
+  screenRoute(topLevel('signupClientProfile')),
   {
     path: topLevel('app').path,
-    loadComponent: () => import('./main-view/main-view.page').then((m) => m.MainViewCtrl),
+    loadComponent: loadFrame,
     data: topLevel('app'),
     children: [
       // The side-menu frame is never shown alone.
       { path: '', pathMatch: 'full', redirectTo: '/prepare' },
-      ...FRAME_ROUTES.map((screen) => interimRoute(screen)),
+      ...FRAME_ROUTES.map((screen) => screenRoute(screen)),
     ],
   },
   // Any location that selects no route starts again.

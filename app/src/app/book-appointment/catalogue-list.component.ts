@@ -1,5 +1,8 @@
 import { Component, input, output } from '@angular/core';
-import { IonCard, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { CatalogueIcon } from '../shared/catalogue-icon';
 
 /** A record of a catalogue screen: center, sector or category. */

@@ -57,6 +57,11 @@ export class ConfigurationStorage {
     return this.ready;
   }
 
+  /** Starts loading the database engine and file at once, ahead of the load the start-up waits for. */
+  warmUp(): void {
+    this.sqlDatabase.warmUp(DATABASE_NAME);
+  }
+
   /** Loads the stored configuration; an entry into the start while a load runs shares that load. */
   loadConfiguration(): Promise<Configuration> {
     return (this.loading ??= this.load().finally(() => (this.loading = null)));

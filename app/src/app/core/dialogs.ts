@@ -1,6 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, type Type, inject } from '@angular/core';
 
 export const TOAST_DURATION_MS = 3500;
 
@@ -10,16 +8,23 @@ export interface Choice<T> {
   readonly value: T;
 }
 
+// The overlays' code loads with the first dialog of its kind, not with the app's start.
+const alerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+const toasts = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
+const actionSheets = () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController);
+
 /** The app's alert dialogs (one button), action sheets and passing toasts. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
   private readonly injector = inject(Injector);
+
+  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
+  }
 
   /** Shows an alert with one confirm button; completes when it has been closed. */
   async alert(message: string, header?: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+    const alert = await (await this.controller(alerts)).create({ header, message, buttons: ['OK'] });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -29,7 +34,7 @@ export class Dialogs {
    * alert was closed without one.
    */
   async ask<T>(header: string, message: string, buttons: readonly Choice<T>[]): Promise<T | null> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.controller(alerts)).create({
       header,
       message,
       buttons: buttons.map((button, index) => ({ text: button.text, role: String(index) })),
@@ -42,15 +47,13 @@ export class Dialogs {
 
   /** Shows a toast for 3500 ms, without close button, in the middle of the screen unless told. */
   async toast(message: string, position: 'middle' | 'bottom' = 'middle'): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position });
+    const toast = await (await this.controller(toasts)).create({ message, duration: TOAST_DURATION_MS, position });
     await toast.present();
   }
 
   /** An action sheet with the choices and a cancel button; answers the chosen value, null when cancelled. */
   async choose<T>(header: string, choices: readonly Choice<T>[], cancelText: string): Promise<T | null> {
-    // Only screens ask for a choice: the action sheet's code loads with the first one, not at start.
-    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
-    const sheet = await this.injector.get(ActionSheetController).create({
+    const sheet = await (await this.controller(actionSheets)).create({
       header,
       buttons: [
         ...choices.map((choice, index) => ({ text: choice.text, data: index })),

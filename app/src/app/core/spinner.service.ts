@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { AppEvents } from './app-events';
 
@@ -11,10 +10,11 @@ const BUSY_TEXT_KEY = 'BUSY_INDICATOR';
  */
 @Injectable({ providedIn: 'root' })
 export class SpinnerService {
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly translate = inject(TranslateService);
   pendingRequests = 0;
-  private indicator: Promise<HTMLIonLoadingElement> | null = null;
+  private indicator: Promise<HTMLIonLoadingElement | null> | null = null;
 
   /** Connects the pipeline's "showSpinner" and "hideSpinner" events to the count. */
   listenTo(events: AppEvents): void {
@@ -32,14 +32,18 @@ export class SpinnerService {
     if (this.pendingRequests === 0) {
       const indicator = this.indicator;
       this.indicator = null;
-      void indicator?.then((loading) => loading.dismiss());
+      void indicator?.then((loading) => loading?.dismiss());
     }
   }
 
-  private async present(): Promise<HTMLIonLoadingElement> {
+  private async present(): Promise<HTMLIonLoadingElement | null> {
+    // The indicator's code loads when it is first shown, beside the request, not with the app's start.
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    // An app torn down while the code loaded shows nothing.
+    if (this.destroyRef.destroyed) return null;
     // Before the first catalogue has loaded there is no text to read yet, only the spinner.
     const text: string = this.translate.instant(BUSY_TEXT_KEY);
-    const loading = await this.loadings.create({
+    const loading = await this.injector.get(LoadingController).create({
       spinner: 'crescent',
       cssClass: 'busy-indicator',
       ...(text === BUSY_TEXT_KEY ? {} : { message: text }),

@@ -11,4 +11,7 @@ export interface SqlConnection {
 export abstract class SqlDatabase {
   /** Opens (creating it when missing) the database file of that name at the default location. */
   abstract open(name: string): Promise<SqlConnection>;
+
+  /** Starts loading the engine and the database file, so that `open` finds them ready; nothing is opened yet. */
+  warmUp(_name: string): void {}
 }

@@ -20,7 +20,11 @@ export class SqlJsConnection implements SqlConnection {
   ) {}
 
   static async open(sql: SqlJsStatic, name: string, files: DatabaseFileStore): Promise<SqlJsConnection> {
-    const bytes = await files.read(name);
+    return SqlJsConnection.withFile(sql, name, await files.read(name), files);
+  }
+
+  /** The database of a file already read from `files` (null: no file yet). */
+  static withFile(sql: SqlJsStatic, name: string, bytes: Uint8Array | null, files: DatabaseFileStore): SqlJsConnection {
     return new SqlJsConnection(new sql.Database(bytes ?? undefined), name, files);
   }
 

@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ConfigurationStorage } from '../../core/configuration-storage';
-import { type ConsentAnswer, ConsentDialogComponent } from './consent-dialog.component';
+import type { ConsentAnswer } from './consent-dialog.component';
 
 /** The labels (catalogue keys) of the dialog's negative and positive buttons. */
 export interface ConsentButtons {
@@ -12,12 +11,17 @@ export interface ConsentButtons {
 /** Opens the consent dialog, and keeps a given consent in the stored configuration. */
 @Injectable({ providedIn: 'root' })
 export class ConsentDialog {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly storage = inject(ConfigurationStorage);
 
   /** Shows the dialog; completes with the button that closed it and the checkbox's state. */
   async open(acceptLegal: boolean, buttons: ConsentButtons): Promise<ConsentAnswer> {
-    const modal = await this.modals.create({
+    // The dialog and the modal's code load when it first opens, not with the screens that may open it.
+    const [{ ModalController }, { ConsentDialogComponent }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('./consent-dialog.component'),
+    ]);
+    const modal = await this.injector.get(ModalController).create({
       component: ConsentDialogComponent,
       componentProps: { initialAcceptLegal: acceptLegal, negativeLabel: buttons.negative, positiveLabel: buttons.positive },
       backdropDismiss: false,

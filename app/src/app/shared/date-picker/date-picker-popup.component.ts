@@ -1,5 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import { IonModal } from '@ionic/angular';
+import { IonModal } from '@ionic/angular/ion-modal';
 import type { DatePickerSettings } from './calendar-grid';
 import { DatePicker } from './date-picker.component';
 
