@@ -1,5 +1,5 @@
 import type { Download, Page } from '@playwright/test';
-import { browserEvents } from './bookings';
+import { browserEvents, madrid } from './bookings';
 import { openSignedUp, signUpClient, type SignedUpClient, storedConfiguration } from './client-account';
 import { current, expect, expectAccessible, expectHistoryRoot, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
 import type { PlatformServer } from './platform-server';
@@ -25,21 +25,6 @@ const MINUTE = 60_000;
 /** Taps a card of the list shown on a wizard screen, by its text. */
 async function tap(page: Page, route: string, text: string): Promise<void> {
   await screen(page, route).locator('ion-item').getByText(text, { exact: true }).click();
-}
-
-/** An instant on the business's clock: "DD-MM-YYYY" and "HH:mm". */
-function madrid(instant: string | number): { day: string; time: string } {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Madrid',
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(instant));
-  const part = (type: string) => parts.find((p) => p.type === type)!.value;
-  return { day: `${part('day')}-${part('month')}-${part('year')}`, time: `${part('hour')}:${part('minute')}` };
 }
 
 /** The client's live bookings on an API base, as the business sees them. */

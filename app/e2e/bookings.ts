@@ -2,6 +2,24 @@ import type { Locator, Page } from '@playwright/test';
 import type { SignedUpClient } from './client-account';
 import type { PlatformServer } from './platform-server';
 
+/** The business's wall clock to the minute: "05/03/2026, 10:07" formatted whole. */
+export const BUSINESS_CLOCK = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Madrid',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** An instant on the business's clock: "DD-MM-YYYY" and "HH:mm". */
+export function madrid(instant: string | number | Date): { day: string; time: string } {
+  const parts = BUSINESS_CLOCK.formatToParts(new Date(instant));
+  const part = (type: string) => parts.find((p) => p.type === type)!.value;
+  return { day: `${part('day')}-${part('month')}-${part('year')}`, time: `${part('hour')}:${part('minute')}` };
+}
+
 /** A booking (or one part of one) as the business-side API lists it. */
 export interface Booked {
   _id: string;

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { BUSINESS_CLOCK } from './bookings';
 import { openSignedUp, signUpClient } from './client-account';
 import { current, expect, expectAccessible, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
@@ -342,16 +343,7 @@ test.describe('the sports franchise', () => {
     ]);
     // Dates in the business's time zone, one hour ahead of UTC in March.
     await expect(entries.last().locator('.notification-date')).toHaveText('05/03/2026 10:07');
-    const madrid = new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Europe/Madrid',
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    await expect(entries.nth(1).locator('.notification-date')).toHaveText(madrid.format(tenHoursAgo).replace(',', ''));
+    await expect(entries.nth(1).locator('.notification-date')).toHaveText(BUSINESS_CLOCK.format(tenHoursAgo).replace(',', ''));
     await shot(page, 'notifications-en-GB');
   });
 });

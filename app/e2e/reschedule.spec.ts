@@ -1,26 +1,11 @@
 import type { Page, Request } from '@playwright/test';
-import { type Booked, browserEvents, liveBookings, swipeLeft } from './bookings';
+import { type Booked, browserEvents, liveBookings, madrid, swipeLeft } from './bookings';
 import { openSignedUp, signUpClient, type SignedUpClient } from './client-account';
 import { current, expect, expectAccessible, expectHistoryRoot, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 const MINUTE = 60_000;
 const DEMO_PHONE = 612345678;
-
-/** An instant on the business's clock: "DD-MM-YYYY" and "HH:mm". */
-function madrid(instant: string | number): { day: string; time: string } {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Madrid',
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(instant));
-  const part = (type: string) => parts.find((p) => p.type === type)!.value;
-  return { day: `${part('day')}-${part('month')}-${part('year')}`, time: `${part('hour')}:${part('minute')}` };
-}
 
 const rows = (page: Page) => current(page).locator('app-appointment-entries .row');
 const reschedule = (page: Page) => screen(page, 'app.editAppointment');
