@@ -11,7 +11,7 @@ import { ClientService } from '../client/client.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { TopBar } from '../main-view/top-bar';
 import { businessTimeZone } from '../shared/business-time-zone';
-import type { LoadState } from '../shared/load-state';
+import { type LoadState, loadForClient } from '../shared/load-state';
 import { type BonusLine, bonusLine } from './bonus-lines';
 
 /** The client's current bonuses (`app.bonus`): packs of sessions and subscriptions, with their expiry. */
@@ -31,25 +31,17 @@ export class BonusCtrl {
 
   ionViewWillEnter(): void {
     this.bonuses.set([]);
-    this.state.set('loading');
-    const clientID = this.storage.getItem<string>('clientID');
-    // Someone who has not signed up has bought nothing yet.
-    if (!clientID) {
-      this.state.set('loaded');
-      return;
-    }
     const timeZone = businessTimeZone(this.storage);
-    this.clientService.getBonus(clientID).then(
+    // Someone who has not signed up has bought nothing yet; on a failure the list stays empty.
+    loadForClient(
+      this.storage.getItem<string>('clientID'),
+      this.state,
+      (clientID) => this.clientService.getBonus(clientID),
       (bonuses) => {
         const now = Date.now();
         this.bonuses.set(bonuses.map((bonus) => bonusLine(bonus, now, timeZone)));
-        this.state.set('loaded');
       },
-      (error: unknown) => {
-        // The request pipeline has shown what it shows for this failure; the list stays empty.
-        console.log('No bonuses', error);
-        this.state.set('failed');
-      },
+      'No bonuses',
     );
   }
 }

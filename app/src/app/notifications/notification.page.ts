@@ -11,7 +11,7 @@ import { ClientService } from '../client/client.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { TopBar } from '../main-view/top-bar';
 import { businessTimeZone } from '../shared/business-time-zone';
-import type { LoadState } from '../shared/load-state';
+import { type LoadState, loadForClient } from '../shared/load-state';
 import { type NotificationLine, notificationLine } from './notification-lines';
 
 /**
@@ -34,23 +34,14 @@ export class NotificationCtrl {
 
   ionViewWillEnter(): void {
     this.notifications.set([]);
-    this.state.set('loading');
-    const clientID = this.storage.getItem<string>('clientID');
-    // Nothing has been sent to someone who has not signed up.
-    if (!clientID) {
-      this.state.set('loaded');
-      return;
-    }
     const timeZone = businessTimeZone(this.storage);
-    this.clientService.getNotifications(clientID).then(
-      (entries) => {
-        this.notifications.set((entries ?? []).map((entry) => notificationLine(entry, timeZone)));
-        this.state.set('loaded');
-      },
-      (error: unknown) => {
-        console.log('No notification history', error);
-        this.state.set('failed');
-      },
+    // Nothing has been sent to someone who has not signed up.
+    loadForClient(
+      this.storage.getItem<string>('clientID'),
+      this.state,
+      (clientID) => this.clientService.getNotifications(clientID),
+      (entries) => this.notifications.set((entries ?? []).map((entry) => notificationLine(entry, timeZone))),
+      'No notification history',
     );
   }
 }

@@ -10,7 +10,7 @@ import { trendingDownOutline, trendingUpOutline } from 'ionicons/icons';
 import { ClientService } from '../client/client.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { TopBar } from '../main-view/top-bar';
-import type { LoadState } from '../shared/load-state';
+import { type LoadState, loadForClient } from '../shared/load-state';
 import { euros } from './wallet-amount';
 
 /** The client's gift-voucher balance and debt (`app.wallet`), from the client record. */
@@ -37,22 +37,15 @@ export class WalletCtrl {
   ionViewWillEnter(): void {
     this.loyalty.set(0);
     this.debt.set(0);
-    this.state.set('loading');
-    const clientID = this.storage.getItem<string>('clientID');
-    if (!clientID) {
-      this.state.set('loaded');
-      return;
-    }
-    this.clientService.getClient(clientID).then(
+    loadForClient(
+      this.storage.getItem<string>('clientID'),
+      this.state,
+      (clientID) => this.clientService.getClient(clientID),
       (client) => {
         this.loyalty.set(client.loyalty ?? 0);
         this.debt.set(client.debt ?? 0);
-        this.state.set('loaded');
       },
-      (error: unknown) => {
-        console.log('No client record for the wallet', error);
-        this.state.set('failed');
-      },
+      'No client record for the wallet',
     );
   }
 }
