@@ -39,6 +39,7 @@ import {
   storedEmployeeId,
   summaryLines,
 } from './confirm-step.rules';
+import { SummaryHead } from './summary-head.component';
 import { timeOfDayKey } from './time-rows';
 import { wizardEntry } from './wizard-entry';
 import { WizardScreen } from './wizard-screen';
@@ -57,6 +58,7 @@ type Bonus = UsedBonus | null;
     TranslatePipe,
     TopBar,
     StepHeader,
+    SummaryHead,
     IonHeader,
     IonContent,
     IonCard,

@@ -8,6 +8,7 @@ import { BookAppointmentFactory } from '../book-appointment/book-appointment.fac
 import { BookAppointmentService } from '../book-appointment/book-appointment.service';
 import type { UpdatedAppointment } from '../book-appointment/booking-records';
 import { summaryLines } from '../book-appointment/confirm-step.rules';
+import { SummaryHead } from '../book-appointment/summary-head.component';
 import { ConfigService } from '../config/config.service';
 import type { ConfigDocument } from '../config/documents';
 import { ConfigurationStorage } from '../core/configuration-storage';
@@ -26,7 +27,7 @@ import { assignmentFor, changeRefusal, isReschedulable, partIds, startShift } fr
  */
 @Component({
   selector: 'app-edit-appointment-confirm',
-  imports: [TranslatePipe, TopBar, StepHeader, IonHeader, IonContent, IonCard, IonCardContent, IonList, IonItem, IonLabel, IonButton],
+  imports: [TranslatePipe, TopBar, StepHeader, SummaryHead, IonHeader, IonContent, IonCard, IonCardContent, IonList, IonItem, IonLabel, IonButton],
   templateUrl: './edit-appointment-confirm.page.html',
   styleUrl: '../book-appointment/confirm-step.page.scss',
 })
