@@ -1,19 +1,16 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addOutline } from 'ionicons/icons';
 import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { ConfigService } from '../config/config.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { AppointmentEntries } from './appointment-entries.component';
+import { AppointmentsBar } from './appointments-bar.component';
 import { type ListEntry, businessTimeZone, listTitle } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
 import type { BookingRecord } from './appointment-records';
 import { AppointmentTabs } from './appointment-tabs.component';
-import { TopBar } from './top-bar';
 
 /**
  * The Past tab (`app.myAppointments2`): the finished appointments and classes as the last load of
@@ -21,7 +18,7 @@ import { TopBar } from './top-bar';
  */
 @Component({
   selector: 'app-my-appointments-done',
-  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonButton, IonIcon, AppointmentEntries, AppointmentTabs],
+  imports: [TranslatePipe, AppointmentsBar, IonHeader, IonContent, AppointmentEntries, AppointmentTabs],
   templateUrl: './my-appointments-done.page.html',
   styleUrl: './my-appointments.page.scss',
 })
@@ -36,8 +33,6 @@ export class myAppointmentsDoneCtrl {
   readonly reference = signal(Date.now());
   readonly timeZone = signal('UTC');
   readonly showSectors = signal(false);
-
-  protected readonly addIcon = addOutline;
 
   ionViewWillEnter(): void {
     this.reference.set(Date.now());

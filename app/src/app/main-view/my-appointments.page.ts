@@ -1,13 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { ClientService } from '../client/client.service';
@@ -22,13 +19,13 @@ import { Clipboard } from '../platform/clipboard';
 import { DeviceEvents } from '../platform/device-events';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { AppointmentEntries } from './appointment-entries.component';
+import { AppointmentsBar } from './appointments-bar.component';
 import { type ListEntry, buildAppointmentLists, businessTimeZone, listTitle, prepareTimeZone, webBookingAddress } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
 import type { BookingRecord } from './appointment-records';
 import { AppointmentTabs } from './appointment-tabs.component';
 import { myAppointmentsService } from './my-appointments.service';
 import { NewAppNotice } from './new-app-notice.component';
-import { TopBar } from './top-bar';
 
 /** How long after a load the legal conditions are checked. */
 export const LEGAL_CHECK_DELAY_MS = 800;
@@ -45,11 +42,9 @@ export type ListState = 'loading' | 'shown' | 'failed';
   selector: 'app-my-appointments',
   imports: [
     TranslatePipe,
-    TopBar,
+    AppointmentsBar,
     IonHeader,
     IonContent,
-    IonButton,
-    IonIcon,
     IonRefresher,
     IonRefresherContent,
     AppointmentEntries,
@@ -84,7 +79,6 @@ export class myAppointmentsCtrl {
   /** The web booking address of the new-app notice. */
   readonly webAddress = signal('');
 
-  protected readonly addIcon = addOutline;
   private updates: Subscription | null = null;
 
   ionViewWillEnter(): void {
