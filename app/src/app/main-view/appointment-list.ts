@@ -155,8 +155,3 @@ export function vehicleLine(record: BookingRecord): string | null {
   if (!vehicle) return null;
   return [vehicle.marca, vehicle.modelo, vehicle.matricula ? `(${vehicle.matricula})` : ''].filter(Boolean).join(' ');
 }
-
-/** The business's time zone as stored; the device's until the start-up has stored one. */
-export function businessTimeZone(stored: string | null): string {
-  return stored ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
-}

@@ -17,7 +17,8 @@ import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { refusalText } from '../core/refusal-text';
 import { CalendarEvents } from '../notifications/calendar-events';
-import { businessTimeZone, isFinished } from './appointment-list';
+import { businessTimeZone } from '../shared/business-time-zone';
+import { isFinished } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
 import { BookAgainLauncher } from './book-again.launcher';
 import type { AppointmentRecord, BookingRecord } from './appointment-records';
@@ -72,7 +73,7 @@ export class myAppointmentsResumeCtrl {
     this.centerConfig.set(null);
     this.deleteMode.set(this.navigator.param('deleteActive') === true);
     this.businessType.set(this.storage.getItem<string[]>('businessType') ?? []);
-    this.timeZone.set(businessTimeZone(this.storage.getItem<string>('timeZone')));
+    this.timeZone.set(businessTimeZone(this.storage));
     if (!record) {
       // Nothing was chosen since the app started (a reload on this screen): the list instead.
       void this.navigator.goRoot('app.myAppointments');
