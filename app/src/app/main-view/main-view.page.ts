@@ -51,6 +51,8 @@ export class MainViewCtrl {
   readonly showSectors = signal(false);
   readonly web = signal<string | undefined>(undefined);
   readonly showBonos = signal(false);
+  /** The menu has started to open at least once. */
+  readonly menuOpening = signal(false);
   /** The screen shown has no earlier one in the history: only then can the menu open. */
   readonly onHistoryRoot = signal(true);
 
