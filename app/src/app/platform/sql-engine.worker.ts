@@ -24,7 +24,8 @@ async function loadEngine(wasmUrl: string): Promise<SqlJsStatic> {
 
 /** Compiles the engine's WebAssembly as it arrives; a file served without its WebAssembly type is compiled once complete. */
 async function compileEngine(url: string): Promise<WebAssembly.Module> {
-  const response = await fetch(url);
+  // Ahead of the screens' code that the page fetches at the same time: the start waits for the engine first.
+  const response = await fetch(url, { priority: 'high' });
   if (!response.ok) throw new Error(`SQLite engine: ${response.status} for ${url}`);
   const compiled =
     response.headers.get('content-type')?.startsWith('application/wasm')
