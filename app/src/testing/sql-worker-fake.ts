@@ -32,7 +32,7 @@ export class FakeSqlWorker implements SqlWorkerPort {
   terminated = false;
   private readonly host: SqlWorkerHost;
 
-  constructor(files: DatabaseFileStore, loadEngine: (wasmUrl: string) => Promise<SqlJsStatic> = () => sqlJs()) {
+  constructor(files: DatabaseFileStore, loadEngine: () => Promise<SqlJsStatic> = () => sqlJs()) {
     this.host = new SqlWorkerHost(loadEngine, files, (message) =>
       setTimeout(() => !this.terminated && this.onmessage?.({ data: structuredClone(message) } as MessageEvent<SqlWorkerMessage>)),
     );

@@ -6,6 +6,11 @@ const IDB_STORE = 'files';
 /** One connection to the files' IndexedDB database, opened on first use and kept. */
 let idbConnection: Promise<IDBDatabase> | null = null;
 
+/** Opens the files' IndexedDB database ahead of the first read. */
+export function connectFiles(): Promise<unknown> {
+  return openIdb();
+}
+
 function openIdb(): Promise<IDBDatabase> {
   idbConnection ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(IDB_NAME, 1);

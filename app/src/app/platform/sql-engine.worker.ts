@@ -1,13 +1,17 @@
 // The browser's SQLite: sql.js and its database files in IndexedDB, away from the page's thread.
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { indexedDbFiles } from './indexeddb-files';
+import { connectFiles, indexedDbFiles } from './indexeddb-files';
 import { SqlWorkerHost, type SqlWorkerMessage, type SqlWorkerRequest } from './sql-worker-host';
 
+// The page names the worker after the engine's address. The engine and the files' database are
+// loaded from the start, before the page's first statement arrives.
+const wasmUrl = self.name;
 const post = (message: SqlWorkerMessage) => postMessage(message);
 const host = new SqlWorkerHost(loadEngine, indexedDbFiles, post);
+connectFiles().catch(() => undefined);
 addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => host.handle(event.data));
 
-async function loadEngine(wasmUrl: string): Promise<SqlJsStatic> {
+async function loadEngine(): Promise<SqlJsStatic> {
   const wasm = await compileEngine(wasmUrl);
   let instantiationFailed!: (error: unknown) => void;
   const failure = new Promise<never>((_, reject) => (instantiationFailed = reject));

@@ -11,12 +11,14 @@ import { WEB_STORAGE } from './web-storage';
 /** A client whose workers are fake ones on the given files, each started worker kept. */
 function clientOn(files: ReturnType<typeof memoryFiles>, start?: () => FakeSqlWorker) {
   const workers: FakeSqlWorker[] = [];
-  const client = new SqlWorkerClient(() => {
+  const engineUrls: string[] = [];
+  const client = new SqlWorkerClient((engineUrl) => {
+    engineUrls.push(engineUrl);
     const worker = start ? start() : new FakeSqlWorker(files.store);
     workers.push(worker);
     return worker;
   }, 'media/sql.wasm');
-  return { client, workers };
+  return { client, workers, engineUrls };
 }
 
 /** The configuration store of one app run, on SQLite through that client. */
@@ -34,9 +36,9 @@ function startApp(client: SqlWorkerClient, local: string | null = null): Configu
 }
 
 describe('SqlWorkerClient', () => {
-  it('starts its worker with the engine address first, then sends statements and receives their rows and failures', async () => {
+  it('starts its worker on the engine\'s address, then sends statements and receives their rows and failures', async () => {
     const files = memoryFiles();
-    const { client, workers } = clientOn(files);
+    const { client, workers, engineUrls } = clientOn(files);
     client.start();
     client.warmUp('a.db');
 
@@ -46,9 +48,9 @@ describe('SqlWorkerClient', () => {
     expect(await db.execute('SELECT * FROM t WHERE id = ?', [1])).toEqual([{ id: 1, name: 'Ana' }]);
     await expect(db.execute('SELECT * FROM missing')).rejects.toThrow(/no such table: missing/);
 
+    expect(engineUrls).toEqual([new URL('media/sql.wasm', document.baseURI).href]);
     expect(workers).toHaveLength(1);
-    expect(workers[0].received.slice(0, 3)).toEqual([
-      { kind: 'engine', wasmUrl: new URL('media/sql.wasm', document.baseURI).href },
+    expect(workers[0].received.slice(0, 2)).toEqual([
       { kind: 'read', name: 'a.db' },
       { kind: 'open', id: 1, name: 'a.db' },
     ]);

@@ -24,8 +24,9 @@ export class SqlWorkerClient {
   private lastId = 0;
   private readonly waiting = new Map<number, Waiting>();
 
+  /** `startWorker` starts a worker on the engine at that (absolute) address. */
   constructor(
-    private readonly startWorker: () => SqlWorkerPort,
+    private readonly startWorker: (wasmUrl: string) => SqlWorkerPort,
     private readonly wasmUrl: string,
   ) {}
 
@@ -68,14 +69,13 @@ export class SqlWorkerClient {
     if (this.worker) return this.worker;
     let worker: SqlWorkerPort;
     try {
-      worker = this.startWorker();
+      worker = this.startWorker(new URL(this.wasmUrl, document.baseURI).href);
     } catch (error) {
       console.log('SQLite worker could not be started', error);
       return null;
     }
     worker.onmessage = ({ data }) => this.receive(data);
     worker.onerror = (event) => this.failed(worker, event);
-    worker.postMessage({ kind: 'engine', wasmUrl: new URL(this.wasmUrl, document.baseURI).href });
     return (this.worker = worker);
   }
 
@@ -106,10 +106,14 @@ export class SqlWorkerClient {
 
 let browserEngine: SqlWorkerClient | null = null;
 
-/** The browser's SQLite worker, one for the page: started by the first call, which gives the engine's address. */
+/**
+ * The browser's SQLite worker, one for the page: started by the first call, which gives the
+ * engine's address. The worker is given that address as its name, the one thing it can read
+ * before any message arrives.
+ */
 export function browserSqlEngine(wasmUrl: string): SqlWorkerClient {
   return (browserEngine ??= new SqlWorkerClient(
-    () => new Worker(new URL('./sql-engine.worker', import.meta.url), { type: 'module' }) as SqlWorkerPort,
+    (engineUrl) => new Worker(new URL('./sql-engine.worker', import.meta.url), { type: 'module', name: engineUrl }) as SqlWorkerPort,
     wasmUrl,
   ));
 }

@@ -5,24 +5,24 @@ import { SqlWorkerHost, type SqlWorkerMessage, type SqlWorkerRequest } from './s
 const CREATE = 'CREATE TABLE IF NOT EXISTS config (id, globalConfig);';
 
 /** A host on in-memory files, and the messages it sends to the page. */
-function worker(loadEngine = (_url: string) => sqlJs()) {
+function worker(loadEngine = () => sqlJs()) {
   const files = memoryFiles();
   const sent: SqlWorkerMessage[] = [];
-  const engineLoads: string[] = [];
-  const host = new SqlWorkerHost((url) => (engineLoads.push(url), loadEngine(url)), files.store, (message) => sent.push(message));
+  let engineLoads = 0;
+  const host = new SqlWorkerHost(() => (engineLoads++, loadEngine()), files.store, (message) => sent.push(message));
   /** Sends a request and waits for its answer or failure. */
   const ask = async (request: SqlWorkerRequest & { id: number }) => {
     host.handle(request);
     await vi.waitFor(() => expect(sent.some((message) => 'id' in message && message.id === request.id)).toBe(true));
     return sent.find((message) => 'id' in message && message.id === request.id);
   };
-  return { host, files, sent, engineLoads, ask };
+  return { host, files, sent, engineLoads: () => engineLoads, ask };
 }
 
 describe('SqlWorkerHost', () => {
-  it('opens a database and answers rows, after loading the engine and reading the file it was told of', async () => {
+  it('loads the engine from the start, reads the file it is told of, opens it and answers rows', async () => {
     const { host, files, sent, engineLoads, ask } = worker();
-    host.handle({ kind: 'engine', wasmUrl: 'http://app/media/sql.wasm' });
+    expect(engineLoads()).toBe(1);
     host.handle({ kind: 'read', name: 'quenmora.db' });
 
     expect(await ask({ kind: 'open', id: 1, name: 'quenmora.db' })).toEqual({ kind: 'answer', id: 1, value: 1 });
@@ -34,7 +34,7 @@ describe('SqlWorkerHost', () => {
       value: [{ id: 1, globalConfig: '{}' }],
     });
 
-    expect(engineLoads).toEqual(['http://app/media/sql.wasm']);
+    expect(engineLoads()).toBe(1);
     // The file read ahead is the one the opening uses: it is not read twice.
     expect(files.reads).toEqual(['quenmora.db']);
     expect(files.writes).toEqual(['quenmora.db', 'quenmora.db']);
@@ -44,8 +44,7 @@ describe('SqlWorkerHost', () => {
   });
 
   it('a second opening reads the file again and finds what the first wrote', async () => {
-    const { host, files, ask } = worker();
-    host.handle({ kind: 'engine', wasmUrl: 'sql.wasm' });
+    const { files, ask } = worker();
     await ask({ kind: 'open', id: 1, name: 'a.db' });
     await ask({ kind: 'execute', id: 2, connection: 1, statement: CREATE, params: [] });
     await ask({ kind: 'execute', id: 3, connection: 1, statement: "INSERT INTO config VALUES (1, 'kept')", params: [] });
@@ -60,21 +59,17 @@ describe('SqlWorkerHost', () => {
   });
 
   it('an engine that fails to load fails the opening, and the next opening loads it again', async () => {
-    let attempts = 0;
-    const { host, ask } = worker(() => (++attempts === 1 ? Promise.reject(new TypeError('Failed to fetch')) : sqlJs()));
-    host.handle({ kind: 'engine', wasmUrl: 'sql.wasm' });
+    let offline = true;
+    const { ask, engineLoads } = worker(() => (offline ? Promise.reject(new TypeError('Failed to fetch')) : sqlJs()));
 
     expect(await ask({ kind: 'open', id: 1, name: 'a.db' })).toEqual({ kind: 'failure', id: 1, name: 'TypeError', message: 'Failed to fetch' });
+    offline = false;
     expect(await ask({ kind: 'open', id: 2, name: 'a.db' })).toEqual({ kind: 'answer', id: 2, value: 1 });
-    expect(attempts).toBe(2);
+    expect(engineLoads()).toBeGreaterThanOrEqual(2);
   });
 
   it('answers every failing request with its failure', async () => {
-    const { host, ask } = worker();
-    // Without the engine's address, an opening fails instead of waiting.
-    expect(await ask({ kind: 'open', id: 1, name: 'a.db' })).toMatchObject({ kind: 'failure', id: 1, message: 'SQLite worker: no engine address' });
-
-    host.handle({ kind: 'engine', wasmUrl: 'sql.wasm' });
+    const { ask } = worker();
     await ask({ kind: 'open', id: 2, name: 'a.db' });
     expect(await ask({ kind: 'execute', id: 3, connection: 1, statement: 'SELECT * FROM missing', params: [] })).toMatchObject({
       kind: 'failure',

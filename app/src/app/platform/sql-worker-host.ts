@@ -4,8 +4,6 @@ import { type DatabaseFileStore, SqlJsConnection } from './sql-js-connection';
 
 /** What the page asks of the SQLite worker. Requests with an id are answered, the others are not. */
 export type SqlWorkerRequest =
-  /** Fetch and compile the engine from that address (the first message a worker receives). */
-  | { kind: 'engine'; wasmUrl: string }
   /** Read that database file, ahead of its opening. */
   | { kind: 'read'; name: string }
   | { kind: 'open'; id: number; name: string }
@@ -28,28 +26,26 @@ export function epochNow(): number {
 
 /**
  * The SQLite worker's side: sql.js and the database files, driven by the page's requests. The
- * engine starts loading at the first message and a file is read as soon as it is named, so that
- * "open" finds both ready.
+ * engine starts loading as soon as the host exists, without waiting for any message (the page's
+ * first messages reach a new worker only once the page's thread is free again), and a file is
+ * read as soon as it is named, so that "open" finds both ready.
  */
 export class SqlWorkerHost {
-  private wasmUrl: string | null = null;
   private engine: Promise<SqlJsStatic> | null = null;
   private readonly reads = new Map<string, Promise<Uint8Array | null>>();
   private readonly connections = new Map<number, SqlJsConnection>();
   private lastConnection = 0;
 
   constructor(
-    private readonly loadEngine: (wasmUrl: string) => Promise<SqlJsStatic>,
+    private readonly loadEngine: () => Promise<SqlJsStatic>,
     private readonly files: DatabaseFileStore,
     private readonly post: (message: SqlWorkerMessage) => void,
-  ) {}
+  ) {
+    this.startEngine().catch(() => undefined);
+  }
 
   handle(request: SqlWorkerRequest): void {
     switch (request.kind) {
-      case 'engine':
-        this.wasmUrl = request.wasmUrl;
-        this.startEngine().catch(() => undefined);
-        return;
       case 'read':
         this.readFile(request.name).catch(() => undefined);
         return;
@@ -95,9 +91,7 @@ export class SqlWorkerHost {
 
   /** Loaded once; a failed load is tried again by the next request that needs the engine. */
   private startEngine(): Promise<SqlJsStatic> {
-    const wasmUrl = this.wasmUrl;
-    if (wasmUrl === null) return Promise.reject(new Error('SQLite worker: no engine address'));
-    this.engine ??= this.measured('sqlite:engine', this.loadEngine(wasmUrl));
+    this.engine ??= this.measured('sqlite:engine', this.loadEngine());
     this.engine.catch(() => (this.engine = null));
     return this.engine;
   }
