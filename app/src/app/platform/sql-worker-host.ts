@@ -20,7 +20,7 @@ export type SqlWorkerMessage =
   | { kind: 'measure'; name: string; start: number; end: number };
 
 /** The time now, in ms since the epoch. */
-export function epochNow(): number {
+function epochNow(): number {
   return performance.timeOrigin + performance.now();
 }
 
