@@ -1,7 +1,9 @@
 // Where a cold start of the app spends its time, read from a Chromium performance trace and the
 // page's resource and user timings: the bundle's download, script evaluation, the SQLite engine's
 // fetch and compile, the stored configuration's IndexedDB read, the start-up requests and the
-// first render. Used by the start-up benchmark; every figure is in ms after navigation start.
+// first render. Used by the start-up benchmark; every figure is in ms after navigation start. The
+// SQLite engine's spans ("sqlite:engine", "sqlite:read", "sqlite:fetch") are measures that its
+// worker hands to the page's timeline.
 
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -48,9 +50,11 @@ function split(timings, events) {
   const resources = before(timings.resources);
   const path = (r) => new URL(r.name).pathname;
   const download = span(resources.filter((r) => path(r).endsWith('.js')));
-  const wasmFetch = span(resources.filter((r) => path(r).endsWith('.wasm')));
   const requests = span(resources.filter((r) => path(r).startsWith('/api/') || path(r).startsWith('/centers/')));
   const measure = (name) => span(timings.measures.filter((m) => m.name === name));
+  // Fetched by the SQLite worker, the engine is not on the page's resource timeline: the worker
+  // hands its own timing of that fetch to the page as the measure "sqlite:fetch".
+  const wasmFetch = span(resources.filter((r) => path(r).endsWith('.wasm'))) ?? measure('sqlite:fetch');
 
   // The renderer's main thread: the thread named CrRendererMain that ran the page's scripts.
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`);

@@ -38,6 +38,21 @@ test('after a reload the configuration comes back from SQLite, not from an older
   expect(authorizations).toEqual(['Bearer tok-e2e', 'Bearer tok-e2e']);
 });
 
+for (const [what, blocked] of [
+  ['its worker cannot start', /\/worker-\w+\.js$/],
+  ['its engine cannot be loaded', /\.wasm$/],
+] as const) {
+  test(`when the SQLite ${what}, the start ends in the stored configuration's fallback and lands on the coming appointments`, async ({ page, server, logs }) => {
+    await page.route(blocked, (route) => route.abort('failed'));
+
+    await page.goto(server.url);
+
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    expect(logs.some((line) => line.startsWith('there was a problem opening db'))).toBe(true);
+    expect(logs.some((line) => line.startsWith('Something went wrong:'))).toBe(true);
+  });
+}
+
 test.describe('a sports business', () => {
   test.use({ tenant: 'sports' });
 

@@ -13,7 +13,10 @@ async function workerHoldsTheShell(page: Page, origin: string): Promise<void> {
   const shell: string[] = (await (await page.request.get(`${origin}/ngsw.json`)).json()).assetGroups.find(
     (group: { name: string }) => group.name === 'app-shell',
   ).urls;
-  expect(shell).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
+  // The SQLite engine's worker and WebAssembly are part of the shell: a start without connection reads the stored configuration.
+  expect(shell).toEqual(
+    expect.arrayContaining(['/index.html', '/manifest.webmanifest', expect.stringMatching(/^\/worker-\w+\.js$/), expect.stringMatching(/^\/media\/sql-wasm-browser-\w+\.wasm$/)]),
+  );
   await expect
     .poll(
       () =>
@@ -72,16 +75,19 @@ for (const [locale, noConnection] of [
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
 
-    test('a second start with the server stopped shows the app and its no-connection toast', async ({ page, server }) => {
+    test('a second start with the server stopped shows the app and its no-connection toast', async ({ page, server, logs }) => {
       await page.goto(server.url);
       await expect(screen(page, 'app.myAppointments')).toBeVisible();
       await workerHoldsTheShell(page, server.url);
 
       await server.stop();
+      logs.length = 0;
       await page.reload();
 
       await expect(page.locator('ion-app')).toBeAttached();
       await expect(page.getByText(noConnection).first()).toBeVisible();
+      // The stored configuration is read without connection too.
+      await expect.poll(() => logs).toContain('SQLITE Config found');
       await expect(screen(page, 'prepare')).toBeAttached();
       // The failed requests reach the app as failures without answer, not as answers of the worker.
       await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -12,6 +12,7 @@ beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(appDir, 'main-ABCD1234.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(appDir, 'worker-ABCD1234.js'), 'postMessage(1)');
   server = await startTestServer('salon', { appDir, allowedOrigins: ['capacitor://localhost'] });
   sports = await startTestServer('sports');
 });
@@ -33,7 +34,7 @@ function directives(policy: string | undefined): Record<string, string[]> {
 }
 
 describe('security headers', () => {
-  it.each(['/', '/app/myAppointments', '/main-ABCD1234.js'])('the app at %s runs only its own code, framed only by itself', async (url) => {
+  it.each(['/', '/app/myAppointments', '/main-ABCD1234.js', '/worker-ABCD1234.js'])('the app at %s runs only its own code, framed only by itself', async (url) => {
     const res = await server.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     const policy = directives(res.headers['content-security-policy'] as string);
@@ -42,6 +43,10 @@ describe('security headers', () => {
     // the card-payment library.
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", 'https://js.stripe.com']);
     expect(policy['object-src']).toEqual(["'none'"]);
+    // The SQLite engine's worker: a script of the app's own, never one made from a blob or data
+    // address; under this same policy it fetches and compiles the engine's WebAssembly.
+    expect(policy['worker-src']).toEqual(["'self'"]);
+    expect(policy['connect-src']).toContain("'self'");
     expect(policy['frame-ancestors']).toEqual(["'self'"]);
     // Frames (card-payment service, map page) over https only.
     expect(policy['frame-src']).toEqual(['https:']);

@@ -7,7 +7,7 @@ import { type DatabaseFileStore, SqlJsConnection } from '../app/platform/sql-js-
 let engine: Promise<SqlJsStatic> | undefined;
 
 /** The real sql.js engine, its WebAssembly read from node_modules. */
-function sqlJs(): Promise<SqlJsStatic> {
+export function sqlJs(): Promise<SqlJsStatic> {
   const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm-browser.wasm'));
   return (engine ??= initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }));
 }

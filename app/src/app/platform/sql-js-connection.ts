@@ -7,10 +7,17 @@ export interface DatabaseFileStore {
   write(name: string, bytes: Uint8Array): Promise<void>;
 }
 
+/** Statements whose every effect on the file shows in the count of changed rows or in the schema's version. */
+const ROW_OR_SCHEMA_STATEMENT = /^\s*(insert|update|delete|replace|create|drop|alter|with)\b/i;
+const SELECT_STATEMENT = /^\s*select\b/i;
+const FILE_STATE = 'SELECT total_changes() AS changes, schema_version AS schema FROM pragma_schema_version';
+
 /**
  * A sql.js database whose file lives in a {@link DatabaseFileStore}: it is read when the
  * database is opened and written back after every statement that is not a SELECT, before the
- * statement's promise completes, so a completed write survives a reload.
+ * statement's promise completes, so a completed write survives a reload. A statement that changed
+ * no row and no part of the schema (a "CREATE TABLE IF NOT EXISTS" of an existing table, an
+ * UPDATE that matched nothing) leaves the file as it was, and it is not written again.
  */
 export class SqlJsConnection implements SqlConnection {
   private constructor(
@@ -29,6 +36,15 @@ export class SqlJsConnection implements SqlConnection {
   }
 
   async execute(statement: string, params: readonly unknown[] = []): Promise<SqlRow[]> {
+    if (SELECT_STATEMENT.test(statement)) return this.run(statement, params);
+    // Other statements (PRAGMA, VACUUM...) may change the file in ways these figures do not show.
+    const before = ROW_OR_SCHEMA_STATEMENT.test(statement) ? this.fileState() : null;
+    const rows = this.run(statement, params);
+    if (before === null || before !== this.fileState()) await this.files.write(this.name, this.db.export());
+    return rows;
+  }
+
+  private run(statement: string, params: readonly unknown[]): SqlRow[] {
     const prepared = this.db.prepare(statement);
     const rows: SqlRow[] = [];
     try {
@@ -37,7 +53,12 @@ export class SqlJsConnection implements SqlConnection {
     } finally {
       prepared.free();
     }
-    if (!/^\s*select\b/i.test(statement)) await this.files.write(this.name, this.db.export());
     return rows;
+  }
+
+  /** The connection's count of changed rows and the schema's version, as one comparable text. */
+  private fileState(): string {
+    const [state] = this.run(FILE_STATE, []);
+    return `${state['changes']}/${state['schema']}`;
   }
 }

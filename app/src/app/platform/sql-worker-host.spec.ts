@@ -1,0 +1,85 @@
+import { memoryFiles } from '../../testing/sql-worker-fake';
+import { sqlJs } from '../../testing/test-sql-database';
+import { SqlWorkerHost, type SqlWorkerMessage, type SqlWorkerRequest } from './sql-worker-host';
+
+const CREATE = 'CREATE TABLE IF NOT EXISTS config (id, globalConfig);';
+
+/** A host on in-memory files, and the messages it sends to the page. */
+function worker(loadEngine = () => sqlJs()) {
+  const files = memoryFiles();
+  const sent: SqlWorkerMessage[] = [];
+  let engineLoads = 0;
+  const host = new SqlWorkerHost(() => (engineLoads++, loadEngine()), files.store, (message) => sent.push(message));
+  /** Sends a request and waits for its answer or failure. */
+  const ask = async (request: SqlWorkerRequest & { id: number }) => {
+    host.handle(request);
+    await vi.waitFor(() => expect(sent.some((message) => 'id' in message && message.id === request.id)).toBe(true));
+    return sent.find((message) => 'id' in message && message.id === request.id);
+  };
+  return { host, files, sent, engineLoads: () => engineLoads, ask };
+}
+
+describe('SqlWorkerHost', () => {
+  it('loads the engine from the start, reads the file it is told of, opens it and answers rows', async () => {
+    const { host, files, sent, engineLoads, ask } = worker();
+    expect(engineLoads()).toBe(1);
+    host.handle({ kind: 'read', name: 'quenmora.db' });
+
+    expect(await ask({ kind: 'open', id: 1, name: 'quenmora.db' })).toEqual({ kind: 'answer', id: 1, value: 1 });
+    await ask({ kind: 'execute', id: 2, connection: 1, statement: CREATE, params: [] });
+    await ask({ kind: 'execute', id: 3, connection: 1, statement: 'INSERT INTO config (id, globalConfig) VALUES (1, ?)', params: ['{}'] });
+    expect(await ask({ kind: 'execute', id: 4, connection: 1, statement: 'SELECT * FROM config;', params: [] })).toEqual({
+      kind: 'answer',
+      id: 4,
+      value: [{ id: 1, globalConfig: '{}' }],
+    });
+
+    expect(engineLoads()).toBe(1);
+    // The file read ahead is the one the opening uses: it is not read twice.
+    expect(files.reads).toEqual(['quenmora.db']);
+    expect(files.writes).toEqual(['quenmora.db', 'quenmora.db']);
+    const measures = sent.filter((message) => message.kind === 'measure');
+    expect(measures.map((measure) => measure.name).sort()).toEqual(['sqlite:engine', 'sqlite:read']);
+    for (const measure of measures) expect(measure.end).toBeGreaterThanOrEqual(measure.start);
+  });
+
+  it('a second opening reads the file again and finds what the first wrote', async () => {
+    const { files, ask } = worker();
+    await ask({ kind: 'open', id: 1, name: 'a.db' });
+    await ask({ kind: 'execute', id: 2, connection: 1, statement: CREATE, params: [] });
+    await ask({ kind: 'execute', id: 3, connection: 1, statement: "INSERT INTO config VALUES (1, 'kept')", params: [] });
+
+    expect(await ask({ kind: 'open', id: 4, name: 'a.db' })).toEqual({ kind: 'answer', id: 4, value: 2 });
+    expect(await ask({ kind: 'execute', id: 5, connection: 2, statement: 'SELECT globalConfig FROM config', params: [] })).toEqual({
+      kind: 'answer',
+      id: 5,
+      value: [{ globalConfig: 'kept' }],
+    });
+    expect(files.reads).toEqual(['a.db', 'a.db']);
+  });
+
+  it('an engine that fails to load fails the opening, and the next opening loads it again', async () => {
+    let offline = true;
+    const { ask, engineLoads } = worker(() => (offline ? Promise.reject(new TypeError('Failed to fetch')) : sqlJs()));
+
+    expect(await ask({ kind: 'open', id: 1, name: 'a.db' })).toEqual({ kind: 'failure', id: 1, name: 'TypeError', message: 'Failed to fetch' });
+    offline = false;
+    expect(await ask({ kind: 'open', id: 2, name: 'a.db' })).toEqual({ kind: 'answer', id: 2, value: 1 });
+    expect(engineLoads()).toBeGreaterThanOrEqual(2);
+  });
+
+  it('answers every failing request with its failure', async () => {
+    const { ask } = worker();
+    await ask({ kind: 'open', id: 2, name: 'a.db' });
+    expect(await ask({ kind: 'execute', id: 3, connection: 1, statement: 'SELECT * FROM missing', params: [] })).toMatchObject({
+      kind: 'failure',
+      id: 3,
+      message: expect.stringContaining('no such table: missing'),
+    });
+    expect(await ask({ kind: 'execute', id: 4, connection: 9, statement: CREATE, params: [] })).toMatchObject({
+      kind: 'failure',
+      id: 4,
+      message: 'SQLite worker: no open database 9',
+    });
+  });
+});
