@@ -1,6 +1,7 @@
 import { inject, type Type } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
 import { ConfigurationStorage } from './core/configuration-storage';
+import { DateLanguage } from './core/date-language';
 import { PreparePage } from './core/prepare.page';
 import { FRAME_ROUTES, type RouteName, type ScreenRoute, TOP_LEVEL_ROUTES } from './core/route-table';
 
@@ -54,6 +55,9 @@ export function preloadFirstScreen(): void {
   }
 }
 
+/** Screens show dates in the date library's language: they are entered once it is set. */
+const dateLanguageSet = { dateLanguage: () => inject(DateLanguage).ready() };
+
 export const routes: Routes = [
   {
     path: topLevel('prepare').path,
@@ -63,12 +67,13 @@ export const routes: Routes = [
     resolve: { configuration: () => inject(ConfigurationStorage).loadConfiguration() },
     runGuardsAndResolvers: 'always',
   },
-  screenRoute(topLevel('signupCode')),
-  screenRoute(topLevel('signupClientProfile')),
+  { ...screenRoute(topLevel('signupCode')), resolve: dateLanguageSet },
+  { ...screenRoute(topLevel('signupClientProfile')), resolve: dateLanguageSet },
   {
     path: topLevel('app').path,
     loadComponent: loadFrame,
     data: topLevel('app'),
+    resolve: dateLanguageSet,
     children: [
       // The side-menu frame is never shown alone.
       { path: '', pathMatch: 'full', redirectTo: '/prepare' },
