@@ -8,14 +8,13 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm';
 import { preloadFirstScreen, routes } from './app.routes';
 import { AppFlags } from './core/app-flags';
-import { AppUpdate } from './core/app-update';
+import { provideAppWorker } from './core/app-worker';
 import { ConfigurationStorage } from './core/configuration-storage';
 import { REQUEST_PIPELINE } from './core/request-pipeline';
 import { StartupBlock } from './core/startup-block';
@@ -45,10 +44,9 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(StartupBlock).run()),
     // The web app keeps its shell for starts without connection and offers each new version; the
     // phone app ships its files inside the app, so it has no worker.
-    provideServiceWorker('app-worker.js', {
+    provideAppWorker('app-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:30000',
     }),
-    provideAppInitializer(() => inject(AppUpdate).watch()),
   ],
 };
