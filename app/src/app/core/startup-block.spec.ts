@@ -51,7 +51,7 @@ describe('StartupBlock', () => {
       providers: [
         provideTranslateService(),
         { provide: ConfigService, useValue: { getBusinessType } },
-        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true, remove: () => undefined }) } },
         { provide: Theme, useValue: { apply } },
         {
           provide: DeviceEvents,
