@@ -48,9 +48,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(StartupBlock).run()),
     // The web app keeps its shell for starts without connection and offers each new version; the
     // phone app ships its files inside the app, so it has no worker.
-    provideAppWorker('app-worker.js', {
-      enabled: !isDevMode() && !native,
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideAppWorker('app-worker.js', { enabled: !isDevMode() && !native }),
   ],
 };

@@ -27,7 +27,7 @@ describe('AppWorker', () => {
       providers: [
         provideTranslateService(),
         fakeDialogsProvider(),
-        provideAppWorker('app-worker.js', { enabled, registrationStrategy: 'registerWhenStable:30000' }),
+        provideAppWorker('app-worker.js', { enabled }),
       ],
     });
     return { worker: TestBed.inject(AppWorker), register, watch };

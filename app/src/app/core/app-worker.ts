@@ -60,8 +60,12 @@ export class AppWorker {
   }
 }
 
-/** Provides the app's service worker, started once the app has settled after its start. */
-export function provideAppWorker(script: string, options: SwRegistrationOptions): EnvironmentProviders {
+/**
+ * Provides the app's service worker, started once the app has settled after its start; asked for
+ * earlier (by Web Push), it still registers only then.
+ */
+export function provideAppWorker(script: string, { enabled }: { readonly enabled: boolean }): EnvironmentProviders {
+  const options: SwRegistrationOptions = { enabled, registrationStrategy: `registerWhenStable:${REGISTRATION_DELAY_MS}` };
   return makeEnvironmentProviders([
     { provide: APP_WORKER_SETTINGS, useValue: { script, options } },
     provideAppInitializer(() => inject(AppWorker).start()),
