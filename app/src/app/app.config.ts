@@ -8,20 +8,23 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { isPlatform } from '@ionic/core/components';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm';
 import { preloadFirstScreen, routes } from './app.routes';
 import { AppFlags } from './core/app-flags';
-import { AppUpdate } from './core/app-update';
+import { provideAppWorker } from './core/app-worker';
 import { ConfigurationStorage } from './core/configuration-storage';
 import { REQUEST_PIPELINE } from './core/request-pipeline';
 import { StartupBlock } from './core/startup-block';
 import { provideCatalogue } from './i18n/catalogue.providers';
 import { DeviceEvents } from './platform/device-events';
 import { providePlatform } from './platform/platform.providers';
+
+// Inside the device shell, whose bridge is in place before this code runs. Asked through Ionic, so
+// that Capacitor's own runtime loads with the first plugin an adapter uses, not with the start.
+const native = isPlatform('capacitor');
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -30,7 +33,7 @@ export const appConfig: ApplicationConfig = {
     // No screen transitions. The document's "backbutton" event is honoured in a browser too.
     provideIonicAngular({ animated: false, hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    ...providePlatform(Capacitor.isNativePlatform(), sqlWasmUrl),
+    ...providePlatform(native, sqlWasmUrl),
     // As soon as the code runs: the device-ready event sets the flag the configuration load waits for.
     provideAppInitializer(() => {
       inject(ConfigurationStorage).warmUp();
@@ -45,10 +48,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(StartupBlock).run()),
     // The web app keeps its shell for starts without connection and offers each new version; the
     // phone app ships its files inside the app, so it has no worker.
-    provideServiceWorker('app-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
-    provideAppInitializer(() => inject(AppUpdate).watch()),
+    provideAppWorker('app-worker.js', { enabled: !isDevMode() && !native }),
   ],
 };

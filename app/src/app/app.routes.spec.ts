@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { ConfigurationStorage } from './core/configuration-storage';
+import { DateLanguage } from './core/date-language';
 import { AppNavigator } from './core/navigation';
 import { StartupStep } from './core/startup-step';
 import { SelectedAppointmentFactory } from './main-view/selected-appointment.factory';
@@ -70,6 +71,19 @@ describe('route table', () => {
     await harness.navigateByUrl('/app/bonus');
     await harness.navigateByUrl('/somewhere');
     expect(loadConfiguration).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['/app/CompanyInfo', '/signupClientProfile'])('enters %s only once the date language is set', async (location) => {
+    const { harness, router } = await setup();
+    let setLanguage!: () => void;
+    TestBed.inject(DateLanguage).choose(new Promise((resolve) => (setLanguage = () => resolve(null))));
+    const entered = harness.navigateByUrl(location);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(router.url).not.toBe(location);
+
+    setLanguage();
+    await entered;
+    expect(router.url).toBe(location);
   });
 
   it('hands parameters to the screen without putting them in the location', async () => {

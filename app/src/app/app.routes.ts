@@ -1,7 +1,7 @@
 import { inject, type Type } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
 import { ConfigurationStorage } from './core/configuration-storage';
-import { PreparePage } from './core/prepare.page';
+import { DateLanguage } from './core/date-language';
 import { FRAME_ROUTES, type RouteName, type ScreenRoute, TOP_LEVEL_ROUTES } from './core/route-table';
 
 const topLevel = (name: string) => TOP_LEVEL_ROUTES.find((route) => route.name === name)!;
@@ -41,34 +41,39 @@ function screenRoute(screen: ScreenRoute): Route {
   return { path: screen.path, loadComponent: SCREENS[screen.name as ScreenName], data: screen };
 }
 
+const loadPrepare = () => import('./core/prepare.page').then((m) => m.PreparePage);
 const loadFrame = () => import('./main-view/main-view.page').then((m) => m.MainViewCtrl);
 
 /**
- * Starts fetching the code of the usual first screen (the side-menu frame and the coming
- * appointments) while the start-up loads the configuration, so that the first screen does not
- * wait for its code after the start-up's answers.
+ * Starts fetching the code of the start-up step and of the usual first screen (the side-menu
+ * frame and the coming appointments) while the start-up loads the configuration, so that neither
+ * waits for its code once the configuration or the start-up's answers are there.
  */
 export function preloadFirstScreen(): void {
-  for (const load of [loadFrame, SCREENS['app.myAppointments']]) {
+  for (const load of [loadPrepare, loadFrame, SCREENS['app.myAppointments']]) {
     load().catch((error: unknown) => console.log('First screen preload failed', error));
   }
 }
 
+/** Screens show dates in the date library's language: they are entered once it is set. */
+const dateLanguageSet = { dateLanguage: () => inject(DateLanguage).ready() };
+
 export const routes: Routes = [
   {
     path: topLevel('prepare').path,
-    component: PreparePage,
+    loadComponent: loadPrepare,
     data: topLevel('prepare'),
     // The start-up step runs once the configuration has been loaded, at every entry.
     resolve: { configuration: () => inject(ConfigurationStorage).loadConfiguration() },
     runGuardsAndResolvers: 'always',
   },
-  screenRoute(topLevel('signupCode')),
-  screenRoute(topLevel('signupClientProfile')),
+  { ...screenRoute(topLevel('signupCode')), resolve: dateLanguageSet },
+  { ...screenRoute(topLevel('signupClientProfile')), resolve: dateLanguageSet },
   {
     path: topLevel('app').path,
     loadComponent: loadFrame,
     data: topLevel('app'),
+    resolve: dateLanguageSet,
     children: [
       // The side-menu frame is never shown alone.
       { path: '', pathMatch: 'full', redirectTo: '/prepare' },

@@ -17,7 +17,7 @@ const CENTERS = [center('c1', 'Centro'), center('c2', 'Norte'), center('c3', 'Pl
 
 function setup(stored: Record<string, unknown>) {
   const values = { ...stored };
-  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptors([spinnerInterceptor])),

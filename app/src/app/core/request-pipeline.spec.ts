@@ -19,7 +19,7 @@ import { SpinnerService } from './spinner.service';
 const SERVER = 'https://tenant.example';
 
 function setup(stored: Record<string, unknown> = {}) {
-  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
   const setItem = vi.fn();
   const exitApp = vi.fn();
   const go = vi.fn(async () => true);
@@ -131,6 +131,24 @@ describe('request pipeline', () => {
       await settle();
       expect(spinner.pendingRequests).toBe(0);
       expect(loading.present).toHaveBeenCalledTimes(1);
+      expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('is not shown at all when the requests answered before it was made', async () => {
+      const { http, backend, spinner, loading } = setup();
+      void send(http, `${SERVER}/api/a`);
+      backend.expectOne(`${SERVER}/api/a`).flush({});
+      await settle();
+      expect(spinner.pendingRequests).toBe(0);
+      expect(loading.present).not.toHaveBeenCalled();
+      expect(loading.remove).toHaveBeenCalledTimes(1);
+
+      // The next request shows it again.
+      void send(http, `${SERVER}/api/b`);
+      await settle();
+      expect(loading.present).toHaveBeenCalledTimes(1);
+      backend.expectOne(`${SERVER}/api/b`).flush({});
+      await settle();
       expect(loading.dismiss).toHaveBeenCalledTimes(1);
     });
 

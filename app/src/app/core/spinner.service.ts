@@ -15,6 +15,8 @@ export class SpinnerService {
   private readonly translate = inject(TranslateService);
   pendingRequests = 0;
   private indicator: Promise<HTMLIonLoadingElement | null> | null = null;
+  /** Counts the spells of requests: one begins with the first counted request, ends with the last. */
+  private spell = 0;
 
   /** Connects the pipeline's "showSpinner" and "hideSpinner" events to the count. */
   listenTo(events: AppEvents): void {
@@ -23,20 +25,21 @@ export class SpinnerService {
   }
 
   showSpinner(): void {
-    if (this.pendingRequests === 0) this.indicator = this.present();
+    if (this.pendingRequests === 0) this.indicator = this.present(++this.spell);
     this.pendingRequests++;
   }
 
   hideSpinner(): void {
     this.pendingRequests--;
     if (this.pendingRequests === 0) {
+      this.spell++;
       const indicator = this.indicator;
       this.indicator = null;
       void indicator?.then((loading) => loading?.dismiss());
     }
   }
 
-  private async present(): Promise<HTMLIonLoadingElement | null> {
+  private async present(spell: number): Promise<HTMLIonLoadingElement | null> {
     // The indicator's code loads when it is first shown, beside the request, not with the app's start.
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     // An app torn down while the code loaded shows nothing.
@@ -48,6 +51,12 @@ export class SpinnerService {
       cssClass: 'busy-indicator',
       ...(text === BUSY_TEXT_KEY ? {} : { message: text }),
     });
+    // Its requests all answered while it was made: it is not shown. Shown and taken away at once,
+    // it would lie over a dialog opened meanwhile and keep the back button from reaching it.
+    if (spell !== this.spell) {
+      loading.remove();
+      return null;
+    }
     await loading.present();
     return loading;
   }

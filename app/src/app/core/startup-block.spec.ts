@@ -10,6 +10,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { AppEvents } from './app-events';
 import { AppFlags } from './app-flags';
 import { BackButton } from './back-button';
+import { DateLanguage } from './date-language';
 import { SpinnerService } from './spinner.service';
 import { StartupBlock, dateLanguageFor } from './startup-block';
 import { Theme } from './theme';
@@ -50,7 +51,7 @@ describe('StartupBlock', () => {
       providers: [
         provideTranslateService(),
         { provide: ConfigService, useValue: { getBusinessType } },
-        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true, remove: () => undefined }) } },
         { provide: Theme, useValue: { apply } },
         {
           provide: DeviceEvents,
@@ -95,6 +96,7 @@ describe('StartupBlock', () => {
     const { apply } = setup({ online: async () => true, tag: 'es-ES' });
     await vi.advanceTimersByTimeAsync(0);
     expect(apply.mock.calls).toEqual([[['deportes', 'taller']]]);
+    await TestBed.inject(DateLanguage).ready();
     expect(getDefaultOptions().locale?.code).toBe('es');
   });
 
@@ -118,7 +120,7 @@ describe('StartupBlock', () => {
 
   it('dates of a Catalan device take the British English form', async () => {
     setup({ online: async () => true, tag: 'ca-ES' });
-    await vi.advanceTimersByTimeAsync(0);
+    await TestBed.inject(DateLanguage).ready();
     expect(getDefaultOptions().locale?.code).toBe('en-GB');
   });
 });

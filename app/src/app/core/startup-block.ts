@@ -1,6 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { setDefaultOptions } from 'date-fns';
-import { enGB, es } from 'date-fns/locale';
 import { businessTypeKeys } from '../config/business-type';
 import { ConfigService } from '../config/config.service';
 import { DeviceEvents } from '../platform/device-events';
@@ -11,6 +9,7 @@ import { StatusBar } from '../platform/status-bar';
 import { AppEvents } from './app-events';
 import { AppFlags } from './app-flags';
 import { BackButton } from './back-button';
+import { DateLanguage, type DateLanguageName } from './date-language';
 import { SpinnerService } from './spinner.service';
 import { reportStartupFailure } from './startup-report';
 import { Theme } from './theme';
@@ -19,7 +18,7 @@ import { Utils } from './utils';
 export const NETWORK_CHECK_DELAY_MS = 1000;
 
 /** The date language: Spanish for a language tag beginning with "es", British English otherwise. */
-export function dateLanguageFor(tag: string): 'es' | 'en-gb' {
+export function dateLanguageFor(tag: string): DateLanguageName {
   return tag.startsWith('es') ? 'es' : 'en-gb';
 }
 
@@ -38,6 +37,7 @@ export class StartupBlock {
   private readonly statusBar = inject(StatusBar, { optional: true });
   private readonly language = inject(PreferredLanguage);
   private readonly backButton = inject(BackButton);
+  private readonly dateLanguage = inject(DateLanguage);
 
   run(): void {
     // The pipeline announces a request to the busy indicator as it is sent, so the indicator
@@ -56,7 +56,10 @@ export class StartupBlock {
         (error: unknown) => console.log('Network status check failed', error),
       );
     }, NETWORK_CHECK_DELAY_MS);
-    void this.device.platformReady().then(() => this.whenPlatformReady());
+    const platformReady = this.device.platformReady();
+    void platformReady.then(() => this.whenPlatformReady());
+    // Pending from now on, so that no screen shows a date before its language is set.
+    this.dateLanguage.choose(platformReady.then(() => this.askDateLanguage()));
     this.backButton.register();
   }
 
@@ -64,9 +67,13 @@ export class StartupBlock {
     if (this.keyboard) this.keyboard.configure().catch((error: unknown) => console.log('Keyboard set-up failed', error));
     else this.flags.connected.set(true);
     this.statusBar?.useDefaultStyle().catch((error: unknown) => console.log('Status bar set-up failed', error));
-    this.language.languageTag().then(
-      (tag) => setDefaultOptions({ locale: dateLanguageFor(tag) === 'es' ? es : enGB }),
-      () => window.alert('Error getting language\n'),
-    );
+  }
+
+  /** The date language of the device's preferred language; null when the device cannot tell. */
+  private askDateLanguage(): Promise<DateLanguageName | null> {
+    return this.language.languageTag().then(dateLanguageFor, () => {
+      window.alert('Error getting language\n');
+      return null;
+    });
   }
 }

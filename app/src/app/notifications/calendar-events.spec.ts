@@ -12,7 +12,7 @@ class FakeCalendar extends DeviceCalendar {
   calls: string[] = [];
   fail: Partial<Record<'create' | 'find' | 'delete', string>> = {};
 
-  defaultOptions(): CalendarEventOptions {
+  async defaultOptions(): Promise<CalendarEventOptions> {
     return { firstReminderMinutes: undefined };
   }
   async createEvent(entry: CalendarEntry, options: CalendarEventOptions): Promise<void> {

@@ -44,7 +44,7 @@ export class CalendarEvents {
    */
   async createEvent(booked: BookedEvent, config: ReminderConfig | null | undefined, toast: ToastSink = this.toast): Promise<void> {
     try {
-      await this.calendar.createEvent(bookedEntry(booked), withReminder(this.calendar.defaultOptions(), config));
+      await this.calendar.createEvent(bookedEntry(booked), withReminder(await this.calendar.defaultOptions(), config));
       toast(await this.text('TOAST_CREATE_EVENT'));
     } catch {
       toast(await this.text('TOAST_CREATE_EVENT_2'));
@@ -136,10 +136,12 @@ export class CalendarEvents {
   }
 
   /** Creates the event with the configured first reminder; answers whether the calendar took it. */
-  private created(entry: CalendarEntry, config: ReminderConfig | null | undefined): Promise<boolean> {
-    return this.calendar.createEvent(entry, withReminder(this.calendar.defaultOptions(), config)).then(
-      () => true,
-      () => false,
-    );
+  private async created(entry: CalendarEntry, config: ReminderConfig | null | undefined): Promise<boolean> {
+    try {
+      await this.calendar.createEvent(entry, withReminder(await this.calendar.defaultOptions(), config));
+      return true;
+    } catch {
+      return false;
+    }
   }
 }

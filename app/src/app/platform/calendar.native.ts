@@ -30,7 +30,7 @@ export class NativeDeviceCalendar extends DeviceCalendar {
   /** Where the plugin comes from; tests hand in their own. */
   protected plugin: () => Promise<CalendarModule> = calendarPlugin;
 
-  defaultOptions(): CalendarEventOptions {
+  async defaultOptions(): Promise<CalendarEventOptions> {
     return { firstReminderMinutes: undefined };
   }
 

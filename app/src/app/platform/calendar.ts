@@ -25,7 +25,7 @@ export interface CalendarEventOptions {
  */
 export abstract class DeviceCalendar {
   /** The calendar's options for a new event, before the app sets the first reminder. */
-  abstract defaultOptions(): CalendarEventOptions;
+  abstract defaultOptions(): Promise<CalendarEventOptions>;
   abstract createEvent(entry: CalendarEntry, options: CalendarEventOptions): Promise<void>;
   /** The events with the key's title, location and notes that lie within its window. */
   abstract findEvents(key: CalendarKey): Promise<CalendarEntry[]>;

@@ -39,7 +39,7 @@ function finished(transaction: IDBTransaction): Promise<void> {
 export class WebDeviceCalendar extends DeviceCalendar {
   private database: Promise<IDBDatabase> | null = null;
 
-  defaultOptions(): CalendarEventOptions {
+  async defaultOptions(): Promise<CalendarEventOptions> {
     return { firstReminderMinutes: undefined };
   }
 

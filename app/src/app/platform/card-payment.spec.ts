@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { fakeStorageProvider } from '../../testing/fake-storage';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
-import { CardPaymentLibraries } from './card-payment';
+import { CardPaymentLibraries } from './card-payment.libraries';
 import { SimulatedCardElement } from './card-payment.simulated';
 
 const SECRET = 'seti_sim_0123456789abcdef01234567_secret_abc';

@@ -1,4 +1,5 @@
-import { FileUploadError, MultipartFileUpload } from './file-upload';
+import { FileUploadError } from './file-upload';
+import { MultipartFileUpload } from './file-upload.multipart';
 
 const OPTIONS = { fileKey: 'file', fileName: 'IMG_1.jpg', mimeType: 'image/jpeg', headers: { Authorization: 'Bearer tok' } };
 

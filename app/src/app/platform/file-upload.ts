@@ -1,5 +1,3 @@
-import { Injectable } from '@angular/core';
-
 /** How a file is sent: the form part's name, the file's name and type, extra request headers. */
 export interface UploadOptions {
   readonly fileKey: string;
@@ -20,24 +18,4 @@ export class FileUploadError extends Error {
 export abstract class FileUpload {
   /** POSTs the file as a multipart form; fails with a {@link FileUploadError}. */
   abstract upload(fileAddress: string, url: string, options: UploadOptions): Promise<void>;
-}
-
-/**
- * Reads the file through its address and posts it as `FormData`. Inside the device shell the
- * camera's addresses are served to the web view as well, so the phone uses the same adapter.
- */
-@Injectable()
-export class MultipartFileUpload extends FileUpload {
-  async upload(fileAddress: string, url: string, options: UploadOptions): Promise<void> {
-    let response: Response;
-    try {
-      const file = await (await fetch(fileAddress)).blob();
-      const form = new FormData();
-      form.append(options.fileKey, new Blob([file], { type: options.mimeType }), options.fileName);
-      response = await fetch(url, { method: 'POST', headers: options.headers, body: form });
-    } catch {
-      throw new FileUploadError(0);
-    }
-    if (!response.ok) throw new FileUploadError(response.status);
-  }
 }

@@ -1,4 +1,4 @@
-import { NativeLegacyKeyValueStore } from './legacy-key-value-store';
+import { NativeLegacyKeyValueStore } from './legacy-key-value-store.native';
 
 describe('NativeLegacyKeyValueStore', () => {
   afterEach(() => localStorage.clear());

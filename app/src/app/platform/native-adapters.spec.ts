@@ -1,10 +1,10 @@
 import { NativeDeviceCalendar } from './calendar.native';
-import { NativeInAppBrowser } from './in-app-browser';
-import { NativeKeyboard } from './keyboard';
-import { NativeLegacyKeyValueStore } from './legacy-key-value-store';
-import { NativeNetworkStatus } from './network-status';
+import { NativeInAppBrowser } from './in-app-browser.native';
+import { NativeKeyboard } from './keyboard.native';
+import { NativeLegacyKeyValueStore } from './legacy-key-value-store.native';
+import { NativeNetworkStatus } from './network-status.native';
 import { NativePreferredLanguage } from './preferred-language';
-import { NativeStatusBar } from './status-bar';
+import { NativeStatusBar } from './status-bar.native';
 
 // The native adapters load their plugin on first use. In this browser every plugin answers through
 // its web implementation, or fails for lack of one: either way the call must settle, with the answer.

@@ -11,14 +11,3 @@ export class WebNetworkStatus extends NetworkStatus {
     return navigator.onLine;
   }
 }
-
-/** Capacitor's network plugin, loaded on first use: the browser build never fetches it. */
-const networkPlugin = () => import('@capacitor/network');
-
-@Injectable()
-export class NativeNetworkStatus extends NetworkStatus {
-  async isOnline(): Promise<boolean> {
-    const { Network } = await networkPlugin();
-    return (await Network.getStatus()).connected;
-  }
-}

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { AppBadge } from './badge';
 import { DeviceCalendar } from './calendar';
 import { CardPayment } from './card-payment';
@@ -46,5 +47,16 @@ describe('providePlatform', () => {
   it('provides no keyboard or status bar in a browser', () => {
     expect(providedPorts(false)).not.toContain(Keyboard);
     expect(providedPorts(false)).not.toContain(StatusBar);
+  });
+
+  it.each([
+    ['the device shell', true, ['https://example.com/legal', '_blank']],
+    ['a browser', false, ['https://example.com/legal', '_blank', 'noopener']],
+  ])('in %s opens an outside page through its own adapter, loaded on the first call', async (_, native, openedWith) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    TestBed.configureTestingModule({ providers: providePlatform(native, 'sql.wasm') });
+    await TestBed.inject(InAppBrowser).open('https://example.com/legal');
+    expect(open).toHaveBeenCalledExactlyOnceWith(...openedWith);
+    open.mockRestore();
   });
 });

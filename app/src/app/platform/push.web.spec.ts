@@ -1,6 +1,8 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SwPush } from '@angular/service-worker';
 import { NEVER, of } from 'rxjs';
+import { AppWorker } from '../core/app-worker';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
 import { WebPushMessages } from './push.web';
 
@@ -29,7 +31,10 @@ describe('WebPushMessages', () => {
       providers: [
         WebPushMessages,
         { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
-        ...(swPush ? [{ provide: SwPush, useValue: swPush }] : []),
+        {
+          provide: AppWorker,
+          useValue: { services: async () => (swPush ? Injector.create({ providers: [{ provide: SwPush, useValue: swPush }] }) : null) },
+        },
       ],
     });
     return { push: TestBed.inject(WebPushMessages), urls, opened };

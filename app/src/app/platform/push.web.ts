@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SwPush } from '@angular/service-worker';
+import { AppWorker } from '../core/app-worker';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
 import { type PushMessage, PushMessages } from './push';
 
@@ -18,7 +19,7 @@ type Delivery = Pick<PushMessages, 'register' | 'onMessage'>;
 @Injectable()
 export class WebPushMessages extends PushMessages {
   private readonly serverUrl = inject(ORVANE_ENV_CONFIG).serverUrl;
-  private readonly swPush = inject(SwPush, { optional: true });
+  private readonly worker = inject(AppWorker);
   private delivery: Delivery | null = null;
   private listener: ((message: PushMessage) => void) | null = null;
 
@@ -39,7 +40,8 @@ export class WebPushMessages extends PushMessages {
   /** The delivery's code loads when the app registers, after the first screen. */
   private async deliveryFor(settings: BrowserPushSettings): Promise<Delivery> {
     if (settings.browserPush === 'development') return new (await import('./push.development')).DevelopmentPushChannel(this.serverUrl);
-    if (!this.swPush) throw new Error('No service worker: Web Push is not available here');
-    return new (await import('./push.web-push')).StandardWebPush(this.swPush, settings.publicKey);
+    const worker = await this.worker.services();
+    if (!worker) throw new Error('No service worker: Web Push is not available here');
+    return new (await import('./push.web-push')).StandardWebPush(worker.get(SwPush), settings.publicKey);
   }
 }

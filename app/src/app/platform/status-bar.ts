@@ -1,17 +1,4 @@
-import { Injectable } from '@angular/core';
-
 /** The device's status bar; only provided inside the device shell. */
 export abstract class StatusBar {
   abstract useDefaultStyle(): Promise<void>;
-}
-
-/** Capacitor's status-bar plugin, loaded on first use: the browser build never fetches it. */
-const statusBarPlugin = () => import('@capacitor/status-bar');
-
-@Injectable()
-export class NativeStatusBar extends StatusBar {
-  async useDefaultStyle(): Promise<void> {
-    const { StatusBar: StatusBarPlugin, Style } = await statusBarPlugin();
-    await StatusBarPlugin.setStyle({ style: Style.Default });
-  }
 }

@@ -1,5 +1,4 @@
 import { Component, type OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -27,7 +26,7 @@ export interface ConsentAnswer {
  */
 @Component({
   selector: 'app-consent-dialog',
-  imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonCheckbox, IonFooter, IonButtons, IonButton],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonCheckbox, IonFooter, IonButtons, IonButton],
   templateUrl: './consent-dialog.component.html',
   styleUrl: './consent-dialog.component.scss',
 })
