@@ -10,7 +10,6 @@ import {
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { isPlatform } from '@ionic/core/components';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm';
 import { preloadFirstScreen, routes } from './app.routes';
 import { AppFlags } from './core/app-flags';
@@ -20,11 +19,8 @@ import { REQUEST_PIPELINE } from './core/request-pipeline';
 import { StartupBlock } from './core/startup-block';
 import { provideCatalogue } from './i18n/catalogue.providers';
 import { DeviceEvents } from './platform/device-events';
+import { insideDeviceShell } from './platform/device-shell';
 import { providePlatform } from './platform/platform.providers';
-
-// Inside the device shell, whose bridge is in place before this code runs. Asked through Ionic, so
-// that Capacitor's own runtime loads with the first plugin an adapter uses, not with the start.
-const native = isPlatform('capacitor');
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -33,7 +29,7 @@ export const appConfig: ApplicationConfig = {
     // No screen transitions. The document's "backbutton" event is honoured in a browser too.
     provideIonicAngular({ animated: false, hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    ...providePlatform(native, sqlWasmUrl),
+    ...providePlatform(insideDeviceShell, sqlWasmUrl),
     // As soon as the code runs: the device-ready event sets the flag the configuration load waits for.
     provideAppInitializer(() => {
       inject(ConfigurationStorage).warmUp();
@@ -48,6 +44,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(StartupBlock).run()),
     // The web app keeps its shell for starts without connection and offers each new version; the
     // phone app ships its files inside the app, so it has no worker.
-    provideAppWorker('app-worker.js', { enabled: !isDevMode() && !native }),
+    provideAppWorker('app-worker.js', { enabled: !isDevMode() && !insideDeviceShell }),
   ],
 };

@@ -19,6 +19,12 @@ import { TENANT_SETTINGS } from '../core/tenant-settings';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { type MenuAction, visibleMenuEntries } from './menu-entries';
 
+/** Runs `work` once the page has nothing else to do (soon after, where the browser cannot tell). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else setTimeout(work, 1);
+}
+
 /** Logs a request the menu does without; the pipeline has already reacted to it app-wide. */
 function doneWithout(what: string) {
   return (error: unknown) => console.log(`Menu without ${what}:`, (error as { status?: number }).status ?? error);
@@ -51,8 +57,11 @@ export class MainViewCtrl {
   readonly showSectors = signal(false);
   readonly web = signal<string | undefined>(undefined);
   readonly showBonos = signal(false);
-  /** The menu has started to open at least once. */
-  readonly menuOpening = signal(false);
+  /**
+   * The menu's logo and entries are drawn once the first screen has been shown (the page is idle)
+   * or when the menu starts to open, whichever comes first: the first screen does not wait for them.
+   */
+  readonly menuDrawn = signal(false);
   /** The screen shown has no earlier one in the history: only then can the menu open. */
   readonly onHistoryRoot = signal(true);
 
@@ -65,6 +74,10 @@ export class MainViewCtrl {
       web: this.web(),
     }),
   );
+
+  constructor() {
+    whenIdle(() => this.menuDrawn.set(true));
+  }
 
   ionViewWillEnter(): void {
     this.businessType.set(this.storage.getItem<string[]>('businessType') ?? []);
