@@ -1,5 +1,5 @@
 import type { Download, Page } from '@playwright/test';
-import { browserEvents, madrid } from './bookings';
+import { browserEvents, browserEventsWhen, madrid } from './bookings';
 import { openSignedUp, signUpClient, type SignedUpClient, storedConfiguration } from './client-account';
 import { current, expect, expectAccessible, expectHistoryRoot, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
 import type { PlatformServer } from './platform-server';
@@ -329,7 +329,7 @@ test.describe('sports club', () => {
       [2, 30 * MINUTE, 30],
     ]);
     expect(await bookings(server, client)).toEqual([]);
-    const [event] = await browserEvents(page);
+    const [event] = await browserEventsWhen(page, 1);
     expect(event).toMatchObject({ title: 'Evaluación física completa', start, end: start + 60 * MINUTE, firstReminderMinutes: 45 });
     expect(lines).toContain(`Where or with whom: ${event.notes}`);
   });
@@ -363,7 +363,7 @@ test.describe('sports club', () => {
     expect(after.clients).toHaveLength(before.clients.length + 1);
     const classes = await clientGet<{ date?: string; start?: string; service: { name: string } }[]>(server, client, '/classes', base);
     expect(classes.map((c) => c.service.name)).toEqual(['Spinning']);
-    const [event] = await browserEvents(page);
+    const [event] = await browserEventsWhen(page, 1);
     expect(event).toMatchObject({ title: 'Spinning', start: Date.parse(time), end: Date.parse(time) + 45 * MINUTE });
   });
 });

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { type Locator, type Page, expect } from '@playwright/test';
 import type { SignedUpClient } from './client-account';
 import type { PlatformServer } from './platform-server';
 
@@ -95,4 +95,10 @@ export function browserEvents(page: Page, add: BrowserEvent[] = []): Promise<Bro
       }),
     add,
   );
+}
+
+/** The browser calendar's events once it holds `count`: the app writes them after the booking's answer, beside the screens that follow it. */
+export async function browserEventsWhen(page: Page, count: number): Promise<BrowserEvent[]> {
+  await expect.poll(async () => (await browserEvents(page)).length).toBe(count);
+  return browserEvents(page);
 }
