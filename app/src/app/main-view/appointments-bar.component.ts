@@ -10,7 +10,7 @@ import { TopBar } from './top-bar';
   selector: 'app-appointments-bar',
   imports: [TranslatePipe, TopBar, IonButton, IonIcon],
   template: `
-    <app-top-bar>
+    <app-top-bar [historyRoot]="true">
       {{ title() | translate }}
       <ion-button end [attr.aria-label]="'MENU_LIST_ITEM_BOOK_APPOINTMENT' | translate" (click)="book.emit()">
         <ion-icon slot="icon-only" aria-hidden="true" [icon]="addIcon" />

@@ -17,13 +17,8 @@ import { AppNavigator } from '../core/navigation';
 import type { RouteName } from '../core/route-table';
 import { TENANT_SETTINGS } from '../core/tenant-settings';
 import { InAppBrowser } from '../platform/in-app-browser';
+import { whenIdle } from '../shared/when-idle';
 import { type MenuAction, visibleMenuEntries } from './menu-entries';
-
-/** Runs `work` once the page has nothing else to do (soon after, where the browser cannot tell). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
-  else setTimeout(work, 1);
-}
 
 /** Logs a request the menu does without; the pipeline has already reacted to it app-wide. */
 function doneWithout(what: string) {

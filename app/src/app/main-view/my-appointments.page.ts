@@ -19,6 +19,7 @@ import { Clipboard } from '../platform/clipboard';
 import { DeviceEvents } from '../platform/device-events';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { businessTimeZone } from '../shared/business-time-zone';
+import { whenIdle } from '../shared/when-idle';
 import { AppointmentEntries } from './appointment-entries.component';
 import { AppointmentsBar } from './appointments-bar.component';
 import { type ListEntry, buildAppointmentLists, listTitle, prepareTimeZone, webBookingAddress } from './appointment-list';
@@ -80,7 +81,14 @@ export class myAppointmentsCtrl {
   /** The web booking address of the new-app notice. */
   readonly webAddress = signal('');
 
+  /** Pull to refresh is drawn once the page is idle after the list is shown: the list does not wait for it. */
+  readonly refresherDrawn = signal(false);
+
   private updates: Subscription | null = null;
+
+  constructor() {
+    whenIdle(() => this.refresherDrawn.set(true));
+  }
 
   ionViewWillEnter(): void {
     this.storage.setItem('selectedBackend', null);

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -18,7 +18,9 @@ import { TranslatePipe } from '@ngx-translate/core';
   template: `
     <ion-toolbar>
       <ion-buttons slot="start">
-        <ion-back-button text="" [attr.aria-label]="'BACK_BUTTON_LABEL' | translate" />
+        @if (!historyRoot()) {
+          <ion-back-button text="" [attr.aria-label]="'BACK_BUTTON_LABEL' | translate" />
+        }
         <ion-menu-button [attr.aria-label]="'MENU_BUTTON_LABEL' | translate" />
       </ion-buttons>
       <ion-title><ng-content /></ion-title>
@@ -26,4 +28,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     </ion-toolbar>
   `,
 })
-export class TopBar {}
+export class TopBar {
+  /** The screen is always opened as the root of the history: it never has a back button to draw. */
+  readonly historyRoot = input(false);
+}
