@@ -118,7 +118,9 @@ test.describe('salon', () => {
     await tap(page, 'app.sectorStep', 'Estética');
     await tap(page, 'app.categoryStep', 'Tratamientos');
     await tap(page, 'app.serviceStep', 'Manicura');
-    const [second] = await timesOfFirstFreeDay(page);
+    // Lucía's first free time may be Marina's: the client's second booking must not overlap the first.
+    const manicura = 45 * MINUTE;
+    const second = (await timesOfFirstFreeDay(page)).find((t) => Date.parse(t) >= start + 30 * MINUTE || Date.parse(t) + manicura <= start)!;
     await tapTime(page, second);
     await confirm.locator('ion-button.confirm').click();
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
