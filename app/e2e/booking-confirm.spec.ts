@@ -157,7 +157,8 @@ async function bookOnBusinessSide(server: PlatformServer, client: SignedUpClient
     for (const employee of service.providers.filter((p) => p.enabledForApp)) {
       const times = await clientGet<string[]>(server, client, `/getTimeSlots?employeeId=${employee._id}&date=${lookupDay(day)}&serviceId=${service._id}`);
       if (times.length === 0) continue;
-      await server.admin('POST', '/admin/appointments', { client: client.clientId, service: service._id, employee: employee._id, date: times[0] });
+      // The day's last time: the wizard's walk takes a first free time, which must not overlap these.
+      await server.admin('POST', '/admin/appointments', { client: client.clientId, service: service._id, employee: employee._id, date: times.at(-1) });
       booked++;
       break;
     }
