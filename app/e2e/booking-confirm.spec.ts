@@ -3,7 +3,7 @@ import { browserEvents, browserEventsWhen, madrid } from './bookings';
 import { openSignedUp, signUpClient, type SignedUpClient, storedConfiguration } from './client-account';
 import { current, expect, expectAccessible, expectHistoryRoot, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
 import type { PlatformServer } from './platform-server';
-import { summary, tapTime, timesOfFirstFreeDay } from './wizard-helpers';
+import { summary, tapCard, tapTime, timesOfFirstFreeDay } from './wizard-helpers';
 
 /** A booking as the business-side API lists it. */
 interface ServerBooking {
@@ -21,11 +21,6 @@ interface ServerBooking {
 const MINUTE = 60_000;
 
 
-
-/** Taps a card of the list shown on a wizard screen, by its text. */
-async function tap(page: Page, route: string, text: string): Promise<void> {
-  await screen(page, route).locator('ion-item').getByText(text, { exact: true }).click();
-}
 
 /** The client's live bookings on an API base, as the business sees them. */
 function bookings(server: PlatformServer, client: SignedUpClient, base = ''): Promise<ServerBooking[]> {
@@ -66,10 +61,10 @@ test.describe('salon', () => {
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
 
     await startBooking(page, 'Book Appointment');
-    await tap(page, 'app.sectorStep', 'Peluquería');
-    await tap(page, 'app.categoryStep', 'Cortes');
-    await tap(page, 'app.serviceStep', 'Corte de pelo');
-    await tap(page, 'app.employeeStep', 'Marina');
+    await tapCard(page, 'app.sectorStep', 'Peluquería');
+    await tapCard(page, 'app.categoryStep', 'Cortes');
+    await tapCard(page, 'app.serviceStep', 'Corte de pelo');
+    await tapCard(page, 'app.employeeStep', 'Marina');
     const [time] = await timesOfFirstFreeDay(page);
     await tapTime(page, time);
 
@@ -115,9 +110,9 @@ test.describe('salon', () => {
     await question.getByRole('button', { name: 'Accept' }).click();
     await expect(screen(page, 'app.sectorStep')).toBeVisible();
     await expectHistoryRoot(page);
-    await tap(page, 'app.sectorStep', 'Estética');
-    await tap(page, 'app.categoryStep', 'Tratamientos');
-    await tap(page, 'app.serviceStep', 'Manicura');
+    await tapCard(page, 'app.sectorStep', 'Estética');
+    await tapCard(page, 'app.categoryStep', 'Tratamientos');
+    await tapCard(page, 'app.serviceStep', 'Manicura');
     // Lucía's first free time may be Marina's: the client's second booking must not overlap the first.
     const manicura = 45 * MINUTE;
     const second = (await timesOfFirstFreeDay(page)).find((t) => Date.parse(t) >= start + 30 * MINUTE || Date.parse(t) + manicura <= start)!;
@@ -169,10 +164,10 @@ async function bookOnBusinessSide(server: PlatformServer, client: SignedUpClient
 /** Walks the salon's wizard to the confirmation of a service with one employee. */
 async function salonWalk(page: Page, entry: string, sector: string, category: string, service: string, employee?: string): Promise<string> {
   await startBooking(page, entry);
-  await tap(page, 'app.sectorStep', sector);
-  await tap(page, 'app.categoryStep', category);
-  await tap(page, 'app.serviceStep', service);
-  if (employee) await tap(page, 'app.employeeStep', employee);
+  await tapCard(page, 'app.sectorStep', sector);
+  await tapCard(page, 'app.categoryStep', category);
+  await tapCard(page, 'app.serviceStep', service);
+  if (employee) await tapCard(page, 'app.employeeStep', employee);
   const [time] = await timesOfFirstFreeDay(page);
   await tapTime(page, time);
   return time;
@@ -242,10 +237,10 @@ test.describe('salon, in Spanish, on a phone in another time zone', () => {
     await openSignedUp(page, server, client);
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     await startBooking(page, 'Reservar cita');
-    await tap(page, 'app.sectorStep', 'Peluquería');
-    await tap(page, 'app.categoryStep', 'Color');
-    await tap(page, 'app.serviceStep', 'Mechas y peinado');
-    await tap(page, 'app.employeeStep', 'Cualquier profesional');
+    await tapCard(page, 'app.sectorStep', 'Peluquería');
+    await tapCard(page, 'app.categoryStep', 'Color');
+    await tapCard(page, 'app.serviceStep', 'Mechas y peinado');
+    await tapCard(page, 'app.employeeStep', 'Cualquier profesional');
     const [time] = await timesOfFirstFreeDay(page);
     await tapTime(page, time);
     const alert = await confirmAndReadAlert(page);
@@ -304,7 +299,7 @@ test.describe('sports club', () => {
   async function inCenter(page: Page, server: PlatformServer, center: string): Promise<string> {
     await startBooking(page, 'Book Class');
     const centers = (await (await fetch(`${server.url}/api/centers`)).json()) as { name: string; url: string }[];
-    await tap(page, 'app.centerStep', center);
+    await tapCard(page, 'app.centerStep', center);
     return centers.find((c) => c.name === center)!.url;
   }
 
@@ -313,8 +308,8 @@ test.describe('sports club', () => {
     await openSignedUp(page, server, client);
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     const base = await inCenter(page, server, 'Ribera Norte');
-    await tap(page, 'app.categoryStep', 'Entrenamiento');
-    await tap(page, 'app.serviceStep', 'Evaluación física completa');
+    await tapCard(page, 'app.categoryStep', 'Entrenamiento');
+    await tapCard(page, 'app.serviceStep', 'Evaluación física completa');
     await screen(page, 'app.employeeStep').locator('ion-item').first().click();
     const [time] = await timesOfFirstFreeDay(page);
     await tapTime(page, time);
@@ -344,8 +339,8 @@ test.describe('sports club', () => {
     await openSignedUp(page, server, client);
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     const base = await inCenter(page, server, 'Ribera Norte');
-    await tap(page, 'app.categoryStep', 'Clases colectivas');
-    await tap(page, 'app.serviceStep', 'Spinning');
+    await tapCard(page, 'app.categoryStep', 'Clases colectivas');
+    await tapCard(page, 'app.serviceStep', 'Spinning');
     await screen(page, 'app.employeeStep').locator('ion-item').first().click();
     const [time] = await timesOfFirstFreeDay(page);
     const details = page.waitForResponse((response) => /\/api\/classes\/[0-9a-f]{24}$/.test(new URL(response.url()).pathname));
@@ -380,9 +375,9 @@ test.describe('veterinary clinic', () => {
     await openSignedUp(page, server, client);
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     await startBooking(page, 'Book Appointment');
-    await tap(page, 'app.categoryStep', 'Medicina general');
-    await tap(page, 'app.serviceStep', 'Vacunación');
-    await tap(page, 'app.employeeStep', 'Dra. Vila');
+    await tapCard(page, 'app.categoryStep', 'Medicina general');
+    await tapCard(page, 'app.serviceStep', 'Vacunación');
+    await tapCard(page, 'app.employeeStep', 'Dra. Vila');
     const [time] = await timesOfFirstFreeDay(page);
     await tapTime(page, time);
     const lines = await summary(page);
@@ -443,8 +438,8 @@ test.describe('garage', () => {
     await openSignedUp(page, server, client);
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     await startBooking(page, 'Book Appointment');
-    await tap(page, 'app.categoryStep', 'Mantenimiento');
-    await tap(page, 'app.serviceStep', 'Cambio de aceite y filtros');
+    await tapCard(page, 'app.categoryStep', 'Mantenimiento');
+    await tapCard(page, 'app.serviceStep', 'Cambio de aceite y filtros');
     const [time] = await timesOfFirstFreeDay(page);
     await tapTime(page, time);
 

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { openSignedUp, signUpClient, storedConfiguration } from './client-account';
 import { expect, expectAccessible, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
+import { tapCard } from './wizard-helpers';
 
 /** Every API request the app sends, in order: path and query after the origin. */
 function apiRequests(page: Page): string[] {
@@ -18,11 +19,6 @@ function madridClock(time: string): string {
     .formatToParts(new Date(time));
   const part = (type: string) => parts.find((p) => p.type === type)!.value;
   return `${Number(part('hour'))}:${part('minute')}`;
-}
-
-/** Taps the card of a list by its text, on the screen shown now. */
-async function tapCard(page: Page, route: string, text: string): Promise<void> {
-  await screen(page, route).locator('ion-item').getByText(text, { exact: true }).click();
 }
 
 /** Waits until the date step shows times or the no-times card. */

@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 import { BUSINESS_CLOCK } from './bookings';
 import { openSignedUp, signUpClient } from './client-account';
-import { current, expect, expectAccessible, screen, test } from './fixtures';
+import { current, expect, expectAccessible, openMenuEntry, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 /** Opens the side menu, taps the entry with this text, and waits until its screen alone is shown. */
 async function openFromMenu(page: Page, entry: string, route: string): Promise<void> {
-  await current(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item').getByText(entry, { exact: true }).click();
+  await openMenuEntry(page, entry);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   // While a navigation ends, the screen it leaves can still be shown beside the new one.
   await expect(screen(page, route)).toBeVisible();

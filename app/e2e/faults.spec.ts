@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { openSignedUp, signUpClient, type SignedUpClient, storedConfiguration } from './client-account';
-import { expect, expectHistoryRoot, openMenu, screen, test } from './fixtures';
+import { expect, expectHistoryRoot, screen, startBooking, test } from './fixtures';
+import { tapCard, tapTime, timesOfFirstFreeDay } from './wizard-helpers';
 import type { PlatformServer } from './platform-server';
 
 /**
@@ -66,47 +67,23 @@ async function settledConfiguration(page: Page): Promise<Record<string, unknown>
 
 /** From the side menu to the employee step of a hairdressing service (the haircut unless told). */
 async function toEmployeeStep(page: Page, entry: string, [category, service] = ['Cortes', 'Corte de pelo']): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item').getByText(entry, { exact: true }).click();
-  for (const [route, card] of [
-    ['app.sectorStep', 'Peluquería'],
-    ['app.categoryStep', category],
-    ['app.serviceStep', service],
-  ]) {
-    await screen(page, route).locator('ion-item').getByText(card, { exact: true }).click();
-  }
+  await startBooking(page, entry);
+  await tapCard(page, 'app.sectorStep', 'Peluquería');
+  await tapCard(page, 'app.categoryStep', category);
+  await tapCard(page, 'app.serviceStep', service);
 }
 
 /** From the side menu to the summary of a haircut with Marina at the first free time. */
 async function toSummary(page: Page, entry: string): Promise<void> {
   await toEmployeeStep(page, entry);
-  await screen(page, 'app.employeeStep').locator('ion-item').getByText('Marina', { exact: true }).click();
+  await tapCard(page, 'app.employeeStep', 'Marina');
   await tapFirstFreeTime(page);
 }
 
 /** On the date step: taps the first time of the first day that has any, and waits for the summary. */
 async function tapFirstFreeTime(page: Page): Promise<void> {
-  const date = screen(page, 'app.dateStep');
-  const times = date.locator('button.time');
-  await expect(times.first().or(date.locator('.no-times'))).toBeVisible();
-  if ((await times.count()) === 0) {
-    await date.locator('ion-button.open-picker').click();
-    const picker = page.locator('app-date-picker');
-    const today = new Date().getDate();
-    const days = await picker
-      .locator('button.day:not([disabled])')
-      .evaluateAll((buttons) => buttons.map((button) => Number(button.getAttribute('data-day'))));
-    const later = days.filter((day) => day > today);
-    if (later.length > 0) {
-      await picker.locator(`button.day[data-day="${later[0]}"]`).click();
-    } else {
-      await picker.locator('ion-button.next').click();
-      await picker.locator('button.day:not([disabled])').first().click();
-    }
-    await picker.locator('ion-button.set').click();
-  }
-  await times.first().click();
-  await expect(screen(page, 'app.confirmStep').locator('.summary')).toBeVisible();
+  const [first] = await timesOfFirstFreeDay(page);
+  await tapTime(page, first);
 }
 
 /** The Confirm button of the confirmation step. */
@@ -240,7 +217,7 @@ test.describe('a booking request that never answers', () => {
     await page.clock.install();
     await openOnList(page, server, client);
     await toEmployeeStep(page, 'Book Appointment', ['Color', 'Tinte y corte']);
-    await screen(page, 'app.employeeStep').locator('ion-item').getByText('Marina', { exact: true }).click();
+    await tapCard(page, 'app.employeeStep', 'Marina');
     await tapFirstFreeTime(page);
     const before = await settledConfiguration(page);
 

@@ -67,11 +67,14 @@ export async function openMenu(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
 }
 
-/** Opens the wizard from the side menu's booking entry. */
-export async function startBooking(page: Page, entry: string): Promise<void> {
+/** Opens the side menu and taps the entry with this text. */
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu ion-item').getByText(entry, { exact: true }).click();
 }
+
+/** Opens the wizard from the side menu's booking entry. */
+export const startBooking = openMenuEntry;
 
 /**
  * Leaves the new-app notice out of the "main" documents the app reads, for walks through other

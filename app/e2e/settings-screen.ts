@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type SignedUpClient, openSignedUp, signUpClient } from './client-account';
-import { current, expect, screen } from './fixtures';
+import { expect, openMenuEntry, screen } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 /** A newly signed-up client opens the settings from the side menu's profile entry (its text in the page's language). */
@@ -8,8 +8,7 @@ export async function openSettings(page: Page, server: PlatformServer, phone: nu
   const client = await signUpClient(server, phone);
   await openSignedUp(page, server, client);
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
-  await current(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item').getByText(profileEntry, { exact: true }).click();
+  await openMenuEntry(page, profileEntry);
   await expect(screen(page, 'app.config')).toBeVisible();
   return client;
 }

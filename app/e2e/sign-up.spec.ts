@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { storedConfiguration } from './client-account';
-import { expect, expectAccessible, expectHistoryRoot, screen, test } from './fixtures';
+import { expect, expectAccessible, expectHistoryRoot, openMenuEntry, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 interface OutboxMessage {
@@ -26,8 +26,7 @@ async function openSignUpFromMenu(page: Page, server: PlatformServer): Promise<v
   });
   await page.goto(server.url);
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
-  await page.locator('ion-router-outlet#menuContent > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-  await page.locator('ion-menu ion-item').getByText('Profile', { exact: true }).click();
+  await openMenuEntry(page, 'Profile');
   await expect(screen(page, 'app.signupPhone')).toBeVisible();
 
   const consent = page.locator('ion-modal');

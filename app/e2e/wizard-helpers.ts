@@ -28,6 +28,11 @@ export async function timesOfFirstFreeDay(page: Page): Promise<string[]> {
   return times.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-time')!));
 }
 
+/** Taps a card of the list shown on a wizard screen, by its text. */
+export async function tapCard(page: Page, route: string, text: string): Promise<void> {
+  await screen(page, route).locator('ion-item').getByText(text, { exact: true }).click();
+}
+
 /** Taps a time on the date step and waits for the confirmation step. */
 export async function tapTime(page: Page, time: string): Promise<void> {
   await screen(page, 'app.dateStep').locator(`button.time[data-time="${time}"]`).click();
