@@ -8,15 +8,15 @@
 // gzip, and then, from a few traced cold starts of the app alone, where its start goes (download,
 // script, the SQLite engine, the IndexedDB read, the start-up requests, the first render). Run
 // with `npm run bench` from the repository root.
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../app/scripts/chromium.mjs';
+import { startPlatformServer } from './platform-server.mjs';
 import { printSplit, tracedColdStart } from './startup-split.mjs';
 
 const RUNS = 11;
@@ -73,30 +73,8 @@ cpSync(blankBuild, path.join(siteDir, 'blank'), { recursive: true });
 mkdirSync(path.join(siteDir, 'static'));
 writeFileSync(path.join(siteDir, 'static/index.html'), STATIC_PAGE);
 
-function freePort() {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const port = await freePort();
-const dataDir = mkdtempSync(path.join(tmpdir(), 'orvane-bench-'));
-const server = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: siteDir, ADMIN_TOKEN: 'bench', LOG_LEVEL: 'silent' },
-  stdio: 'ignore',
-});
-const origin = `http://127.0.0.1:${port}`;
-for (let tries = 0; ; tries++) {
-  try {
-    if ((await fetch(`${origin}/api/centers`)).ok) break;
-  } catch {
-    if (tries > 200) throw new Error('platform server did not start');
-  }
-  await new Promise((resolve) => setTimeout(resolve, 50));
-}
+const server = await startPlatformServer({ APP_DIR: siteDir });
+const { origin } = server;
 
 /** A fresh context (empty cache and storage) whose pages note when the target's first screen is shown. */
 async function freshContext(browser, target) {
@@ -146,8 +124,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  server.stop();
   rmSync(siteDir, { recursive: true, force: true });
 }
 

@@ -5,14 +5,11 @@
 // first screen of rows painted (the answers are held until the screen is up): decoding, the merge and sort of the centers' answers, the split
 // into coming and past, the month dividers and the drawing. Run with
 // `node bench/appointment-list.mjs` from the repository root.
-import { execSync, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { execSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { startPlatformServer } from './platform-server.mjs';
 
 const RUNS = 9;
 const RECORDS = 5000;
@@ -20,31 +17,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 execSync('npm run build -w app && npm run build -w server', { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 
-function freePort() {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const port = await freePort();
-const dataDir = mkdtempSync(path.join(tmpdir(), 'orvane-bench-list-'));
-const adminToken = randomBytes(16).toString('hex');
-const server = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_TENANT: 'sports', ADMIN_TOKEN: adminToken, LOG_LEVEL: 'silent' },
-  stdio: 'ignore',
-});
-const url = `http://127.0.0.1:${port}`;
-for (let tries = 0; ; tries++) {
-  try {
-    if ((await fetch(`${url}/api/centers`)).ok) break;
-  } catch {
-    if (tries > 200) throw new Error('platform server did not start');
-  }
-  await new Promise((resolve) => setTimeout(resolve, 50));
-}
+const server = await startPlatformServer({ DEMO_TENANT: 'sports' });
+const { origin: url, adminToken } = server;
 
 async function post(pathname, body, headers = {}) {
   const response = await fetch(`${url}${pathname}`, {
@@ -180,8 +154,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  server.stop();
 }
 
 const medianOf = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
