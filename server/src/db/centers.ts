@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { statement } from './statements.js';
 
 export interface Center {
   id: string;
@@ -7,11 +8,11 @@ export interface Center {
 }
 
 export function listCenters(db: Db): Center[] {
-  return db.prepare('SELECT id, name, icon FROM centers ORDER BY position').all() as Center[];
+  return statement(db, 'SELECT id, name, icon FROM centers ORDER BY position').all() as Center[];
 }
 
 export function findCenter(db: Db, id: string): Center | undefined {
-  return db.prepare('SELECT id, name, icon FROM centers WHERE id = ?').get(id) as Center | undefined;
+  return statement(db, 'SELECT id, name, icon FROM centers WHERE id = ?').get(id) as Center | undefined;
 }
 
 export function insertCenter(db: Db, center: Center, position: number): void {

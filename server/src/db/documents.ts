@@ -1,5 +1,6 @@
 import type { Db } from './database.js';
 import { ROOT_SCOPE } from './scope.js';
+import { statement } from './statements.js';
 
 export type DocumentName = 'businessType' | 'main' | 'config' | 'mobile' | 'business';
 export type JsonObject = Record<string, unknown>;
@@ -9,12 +10,11 @@ export type JsonObject = Record<string, unknown>;
  * tenant's, so a franchise configures once and overrides per center only what differs.
  */
 export function getDocument(db: Db, scope: string, name: DocumentName): JsonObject {
-  const row = db
-    .prepare(
-      `SELECT body FROM documents WHERE name = ? AND scope IN (?, ?)
-       ORDER BY CASE scope WHEN ? THEN 0 ELSE 1 END LIMIT 1`,
-    )
-    .get(name, scope, ROOT_SCOPE, scope) as { body: string } | undefined;
+  const row = statement(
+    db,
+    `SELECT body FROM documents WHERE name = ? AND scope IN (?, ?)
+     ORDER BY CASE scope WHEN ? THEN 0 ELSE 1 END LIMIT 1`,
+  ).get(name, scope, ROOT_SCOPE, scope) as { body: string } | undefined;
   return row ? (JSON.parse(row.body) as JsonObject) : {};
 }
 

@@ -14,6 +14,22 @@ export interface CalendarDay {
 }
 
 const MINUTE = 60_000;
+
+/**
+ * The time zone's UTC offset in minutes at an instant. Looking one up costs microseconds, and
+ * every lookup of free times asks for the same days' midnights again, so the answers are kept
+ * (dropped all at once when many have piled up).
+ */
+const offsets = new Map<string, Map<number, number>>();
+const KEPT_OFFSETS = 20_000;
+function offsetAt(timeZone: string, instant: number): number {
+  let zone = offsets.get(timeZone);
+  if (!zone || zone.size >= KEPT_OFFSETS) offsets.set(timeZone, (zone = new Map()));
+  let offset = zone.get(instant);
+  if (offset === undefined) zone.set(instant, (offset = tzOffset(timeZone, new Date(instant))));
+  return offset;
+}
+
 const DAY_PATTERN = /^(\d{2})-(\d{2})-(\d{4})$/;
 
 /** The day of a "DD-MM-YYYY" text, or null when it is not that form or not a real day. */
@@ -49,7 +65,7 @@ export function isoWeekday({ year, month, day }: CalendarDay): number {
 
 /** The business's calendar day at an instant. */
 export function dayAt(instant: number, timeZone: string): CalendarDay {
-  const local = new Date(instant + tzOffset(timeZone, new Date(instant)) * MINUTE);
+  const local = new Date(instant + offsetAt(timeZone, instant) * MINUTE);
   return { year: local.getUTCFullYear(), month: local.getUTCMonth() + 1, day: local.getUTCDate() };
 }
 
@@ -60,14 +76,14 @@ export function dayAt(instant: number, timeZone: string): CalendarDay {
  */
 export function localInstant({ year, month, day }: CalendarDay, minute: number, timeZone: string): number {
   const asUtc = Date.UTC(year, month - 1, day, 0, minute);
-  const first = asUtc - tzOffset(timeZone, new Date(asUtc)) * MINUTE;
-  const second = asUtc - tzOffset(timeZone, new Date(first)) * MINUTE;
+  const first = asUtc - offsetAt(timeZone, asUtc) * MINUTE;
+  const second = asUtc - offsetAt(timeZone, first) * MINUTE;
   return second;
 }
 
 /** ISO-8601 text of an instant with the business's UTC offset: "2027-03-05T10:30:00+01:00". */
 export function formatInstant(instant: number, timeZone: string): string {
-  return formatWithOffset(instant, tzOffset(timeZone, new Date(instant)));
+  return formatWithOffset(instant, offsetAt(timeZone, instant));
 }
 
 function formatWithOffset(instant: number, offset: number): string {
@@ -106,16 +122,16 @@ export class BusinessDay {
     readonly day: CalendarDay,
     readonly timeZone: string,
     start = localInstant(day, 0, timeZone),
-    startOffset = tzOffset(timeZone, new Date(start)),
+    startOffset = offsetAt(timeZone, start),
   ) {
     this.key = dayKey(day);
     this.weekday = isoWeekday(day);
     this.start = start;
     const sameOffsetEnd = start + 24 * 60 * MINUTE;
-    const offsetThen = tzOffset(timeZone, new Date(sameOffsetEnd));
+    const offsetThen = offsetAt(timeZone, sameOffsetEnd);
     const steady = offsetThen === startOffset;
     this.end = steady ? sameOffsetEnd : localInstant(addDays(day, 1), 0, timeZone);
-    this.endOffset = steady ? offsetThen : tzOffset(timeZone, new Date(this.end));
+    this.endOffset = steady ? offsetThen : offsetAt(timeZone, this.end);
     this.offset = steady ? startOffset : null;
     this.suffix = offsetText(startOffset);
   }
