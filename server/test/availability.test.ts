@@ -135,6 +135,22 @@ describe('busy days', () => {
     expect(emptyDays).toBeGreaterThan(29);
   });
 
+  it('answers a repeated lookup with the staff’s new hours, days off and bookings', async () => {
+    const lookup = async () => (await get(`/api/getSimpleBusyDays?employeeId=${f.ana}&date=24-03-2027&serviceId=${f.cut}`)).body as Record<string, string[]>;
+    const before = await lookup();
+    expect([before['2027-03-24'], before['2027-03-25']]).toEqual([[T('24', '09:00')], [T('25', '09:00')]]);
+    server.db.prepare('UPDATE working_hours SET start_minute = 600 WHERE employee_id = ? AND weekday = 3').run(f.ana);
+    server.db.prepare('INSERT INTO days_off (employee_id, day) VALUES (?, ?)').run(f.ana, '2027-03-25');
+    const after = await lookup();
+    expect([after['2027-03-24'], after['2027-03-25']]).toEqual([[T('24', '10:00')], []]);
+    const booked = await server.app.inject({
+      method: 'POST', url: '/admin/appointments', headers: { authorization: 'Bearer test-admin-token' },
+      payload: { client: f.other.id, service: f.cut, employee: f.ana, date: T('24', '10:00') },
+    });
+    expect(booked.statusCode).toBe(201);
+    expect((await lookup())['2027-03-24']).toEqual([T('24', '11:00')]);
+  });
+
   it('answers an empty object from a day beyond the horizon', async () => {
     const res = await get(`/api/getSimpleBusyDays?employeeId=${f.ana}&date=22-04-2027&serviceId=${f.cut}`);
     expect(res.body).toEqual({});

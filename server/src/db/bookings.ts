@@ -1,5 +1,6 @@
 import type { Interval } from '../domain/availability.js';
 import type { Db } from './database.js';
+import { cachedRead } from './read-cache.js';
 import { statement } from './statements.js';
 import { newId } from './ids.js';
 
@@ -70,8 +71,10 @@ export interface TakenOptions {
 /**
  * The times the employees have taken between `from` and `to` (instants): their bookings that
  * are not cancelled (but the `except` ones), the classes they give and the live holds of
- * composed bookings' later parts (but those of `heldFor`), each employee's sorted by start. Each
- * employee's starts and ends come back as JSON lists, which keeps thousands of them cheap to read.
+ * composed bookings' later parts (but those of `heldFor`), each employee's sorted by start.
+ * Bookings and classes are kept between lookups while the staff's time does not change (see
+ * `cachedRead`); holds depend on the clock and are read each time (there are few). The lists
+ * returned may be shared: callers must not change them.
  */
 export function takenTimes(
   db: Db,
@@ -80,40 +83,71 @@ export function takenTimes(
   from: number,
   to: number,
   { now, except = [], heldFor = null }: TakenOptions,
-): Map<string, Interval[]> {
-  const within = 'scope = @scope AND employee_id = j.value AND start_ms >= @lookBack AND start_ms < @to AND end_ms > @from';
+): Map<string, readonly Interval[]> {
+  const range = { scope, from, to, lookBack: from - LOOK_BACK, ids: JSON.stringify(employeeIds) };
+  const key = `taken ${scope} ${from} ${to} ${range.ids} ${except.join(' ')}`;
+  const booked = cachedRead(db, 'staff time', key, () => bookedTimes(db, range, except));
+  const held = heldTimes(db, range, now, heldFor);
+  if (held.size === 0) return booked;
+  const taken = new Map(booked);
+  for (const [employeeId, holds] of held) {
+    taken.set(employeeId, [...(booked.get(employeeId) ?? []), ...holds].sort((a, b) => a.start - b.start));
+  }
+  return taken;
+}
+
+interface TakenRange {
+  scope: string;
+  from: number;
+  to: number;
+  lookBack: number;
+  /** The employees' ids as a JSON list. */
+  ids: string;
+}
+
+/** The part of a range's conditions every source of taken times shares, for the employee `j.value`. */
+const WITHIN = 'scope = @scope AND employee_id = j.value AND start_ms >= @lookBack AND start_ms < @to AND end_ms > @from';
+
+/**
+ * Each employee's bookings and classes, sorted by start. The starts and ends come back as JSON
+ * lists, which keeps thousands of them cheap to read.
+ */
+function bookedTimes(db: Db, range: TakenRange, except: readonly string[]): Map<string, Interval[]> {
   // The lookups never leave any out, and are the many: they keep the plain statement.
   const kept = except.length === 0 ? '' : 'AND id NOT IN (SELECT value FROM json_each(@except))';
   const rows = statement(
     db,
     `SELECT j.value,
        (SELECT '[' || json_group_array(start_ms) || ',' || json_group_array(end_ms) || ']'
-          FROM bookings WHERE ${within} AND deleted = 0 ${kept}),
+          FROM bookings WHERE ${WITHIN} AND deleted = 0 ${kept}),
        (SELECT '[' || json_group_array(start_ms) || ',' || json_group_array(end_ms) || ']'
-          FROM classes WHERE ${within}),
-       (SELECT '[' || json_group_array(start_ms) || ',' || json_group_array(end_ms) || ']'
-          FROM part_holds WHERE ${within} AND expires_ms > @now AND booking_id IS NOT @heldFor)
+          FROM classes WHERE ${WITHIN})
      FROM json_each(@ids) j`,
   )
     .raw()
-    .all({
-      scope,
-      from,
-      to,
-      now,
-      heldFor,
-      lookBack: from - LOOK_BACK,
-      ids: JSON.stringify(employeeIds),
-      except: JSON.stringify(except),
-    }) as Array<[string, string, string, string]>;
+    .all({ ...range, except: JSON.stringify(except) }) as Array<[string, string, string]>;
   const taken = new Map<string, Interval[]>();
-  for (const [employeeId, bookings, classes, holds] of rows) {
-    const times = [...intervals(bookings), ...intervals(classes), ...intervals(holds)];
+  for (const [employeeId, bookings, classes] of rows) {
+    const times = [...intervals(bookings), ...intervals(classes)];
     // The lists come in the index's order of starts; anything else is sorted here.
     if (times.some((t, i) => i > 0 && t.start < times[i - 1].start)) times.sort((a, b) => a.start - b.start);
     taken.set(employeeId, times);
   }
   return taken;
+}
+
+/** The live holds of the employees that have any, each employee's sorted by start. */
+function heldTimes(db: Db, range: TakenRange, now: number, heldFor: string | null): Map<string, Interval[]> {
+  const rows = statement(
+    db,
+    `SELECT j.value, '[' || json_group_array(start_ms) || ',' || json_group_array(end_ms) || ']'
+       FROM json_each(@ids) j JOIN part_holds
+         ON ${WITHIN} AND expires_ms > @now AND booking_id IS NOT @heldFor
+      GROUP BY j.value`,
+  )
+    .raw()
+    .all({ ...range, now, heldFor }) as Array<[string, string]>;
+  return new Map(rows.map(([employeeId, holds]) => [employeeId, intervals(holds)]));
 }
 
 /** "[[starts…],[ends…]]" as intervals. */

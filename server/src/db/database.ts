@@ -50,11 +50,12 @@ export function isEmpty(db: Db): boolean {
   return db.prepare('SELECT COUNT(*) FROM documents').pluck().get() === 0;
 }
 
-/** Deletes every row of every data table, in one transaction. */
+/** Deletes every row of every data table, in one transaction. The change counts go on counting. */
 export function wipe(db: Db): void {
   const tables = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'",
+      `SELECT name FROM sqlite_master
+       WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'change_counts')`,
     )
     .pluck()
     .all() as string[];

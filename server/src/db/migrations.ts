@@ -416,4 +416,27 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX part_holds_employee ON part_holds (scope, employee_id, start_ms, end_ms, expires_ms);
     `,
   },
+  {
+    name: '402-change-counts',
+    sql: `
+      -- How often a subject's rows have changed, counted by triggers on the tables it is read
+      -- from, whichever connection writes them; a rollback winds the count back with the change.
+      -- The server keeps reads of a subject while its count stands still. "staff time": the
+      -- working hours, days off, bookings and classes that free times are worked out from.
+      CREATE TABLE change_counts (
+        subject TEXT PRIMARY KEY,
+        changes INTEGER NOT NULL
+      );
+      INSERT INTO change_counts (subject, changes) VALUES ('staff time', 0);
+      ${['working_hours', 'days_off', 'bookings', 'classes']
+        .flatMap((table) =>
+          ['INSERT', 'UPDATE', 'DELETE'].map(
+            (change) => `
+      CREATE TRIGGER ${table}_${change.toLowerCase()}_counted AFTER ${change} ON ${table}
+      BEGIN UPDATE change_counts SET changes = changes + 1 WHERE subject = 'staff time'; END;`,
+          ),
+        )
+        .join('')}
+    `,
+  },
 ];

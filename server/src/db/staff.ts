@@ -1,6 +1,7 @@
 import { staffDays, type StaffDay, type StaffMember, type WorkingHours } from '../domain/availability.js';
 import type { BusinessDay } from '../domain/calendar.js';
 import { takenTimes, type TakenOptions } from './bookings.js';
+import { cachedRead } from './read-cache.js';
 import type { Db } from './database.js';
 import { statement } from './statements.js';
 
@@ -54,29 +55,50 @@ export function insertDayOff(db: Db, employeeId: string, day: string): void {
 /**
  * The employees as the availability rules see them, in the order of `employees`, with their
  * weekly hours and their days off from `firstDay` to `lastDay` ("YYYY-MM-DD"); `busy` is left
- * empty for the caller to fill.
+ * empty for the caller to fill. The hours and days off are kept between lookups while the
+ * staff's time does not change (see `cachedRead`).
  */
 export function staffMembers(db: Db, employees: readonly Employee[], firstDay: string, lastDay: string): StaffMember[] {
   const ids = JSON.stringify(employees.map((e) => e._id));
-  const hours = statement(db, 
-      `SELECT employee_id, weekday, start_minute, end_minute FROM working_hours
-       WHERE employee_id IN (SELECT value FROM json_each(?)) ORDER BY start_minute`,
-    )
-    .all(ids) as Array<{ employee_id: string; weekday: number; start_minute: number; end_minute: number }>;
-  const daysOff = statement(db, 
-      `SELECT employee_id, day FROM days_off
-       WHERE employee_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
-    )
-    .all(ids, firstDay, lastDay) as Array<{ employee_id: string; day: string }>;
-  return employees.map((employee) => ({
-    id: employee._id,
-    order: employee.order,
-    hours: hours
-      .filter((h) => h.employee_id === employee._id)
-      .map((h) => ({ weekday: h.weekday, start: h.start_minute, end: h.end_minute })),
-    daysOff: new Set(daysOff.filter((d) => d.employee_id === employee._id).map((d) => d.day)),
-    busy: [],
-  }));
+  const key = `schedules ${firstDay} ${lastDay} ${ids}`;
+  const schedules = cachedRead(db, 'staff time', key, () => readSchedules(db, ids, firstDay, lastDay));
+  return employees.map((employee) => {
+    const schedule = schedules.get(employee._id);
+    const hours = schedule?.hours ?? [];
+    return { id: employee._id, order: employee.order, hours, daysOff: schedule?.daysOff ?? new Set(), busy: [] };
+  });
+}
+
+interface Schedule {
+  hours: WorkingHours[];
+  daysOff: Set<string>;
+}
+
+/** The weekly hours (by start) and the days off between two days of the employees of a JSON list of ids. */
+function readSchedules(db: Db, ids: string, firstDay: string, lastDay: string): Map<string, Schedule> {
+  const schedules = new Map<string, Schedule>();
+  const of = (employeeId: string) => {
+    let schedule = schedules.get(employeeId);
+    if (!schedule) schedules.set(employeeId, (schedule = { hours: [], daysOff: new Set() }));
+    return schedule;
+  };
+  const hours = statement(
+    db,
+    `SELECT employee_id, weekday, start_minute, end_minute FROM working_hours
+     WHERE employee_id IN (SELECT value FROM json_each(?)) ORDER BY start_minute`,
+  )
+    .raw()
+    .all(ids) as Array<[string, number, number, number]>;
+  for (const [employeeId, weekday, start, end] of hours) of(employeeId).hours.push({ weekday, start, end });
+  const daysOff = statement(
+    db,
+    `SELECT employee_id, day FROM days_off
+     WHERE employee_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
+  )
+    .raw()
+    .all(ids, firstDay, lastDay) as Array<[string, string]>;
+  for (const [employeeId, day] of daysOff) of(employeeId).daysOff.add(day);
+  return schedules;
 }
 
 /**

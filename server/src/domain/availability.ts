@@ -30,11 +30,11 @@ export interface StaffMember {
   id: string;
   /** The business's order of its employees; the first to book among equally booked ones. */
   order: number;
-  hours: WorkingHours[];
+  hours: readonly WorkingHours[];
   /** Days off, as "YYYY-MM-DD". */
   daysOff: ReadonlySet<string>;
   /** Times already taken (bookings, classes given), sorted by start. */
-  busy: Interval[];
+  busy: readonly Interval[];
 }
 
 /** An employee's day: free intervals (sorted, disjoint) and the minutes already booked. */
