@@ -53,29 +53,6 @@ app.get('/every-free-time', async (request) => {
 });
 const origin = await app.listen({ port: 0, host: '127.0.0.1' });
 
-console.log(`Availability: ${EMPLOYEES} employees, ${days.length} days (8 weeks), ${bookings} bookings, slot step 15 min`);
-console.log('');
-console.log('HTTP over loopback (autocannon, 1 connection, %d s each):', DURATION_S);
-for (const [label, path] of lookups) {
-  const check = await fetch(origin + path);
-  if (check.status !== 200) throw new Error(`${label}: ${check.status} ${await check.text()}`);
-  const text = await check.text();
-  const body = JSON.parse(text);
-  const count = Array.isArray(body) ? body.length : Object.values(body).reduce((n, times) => n + times.length, 0);
-  const size = `${Array.isArray(body) ? '' : `${Object.keys(body).length} days, `}${count} times, ${(Buffer.byteLength(text) / 1024).toFixed(1)} kB`;
-  // autocannon's own histogram keeps whole milliseconds; the response times it reports are finer.
-  const times = [];
-  const instance = autocannon({ url: origin + path, connections: 1, duration: DURATION_S });
-  instance.on('response', (_client, _status, _bytes, responseTime) => times.push(responseTime));
-  const result = await instance;
-  times.sort((a, b) => a - b);
-  const quantile = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  console.log(
-    `  ${label.padEnd(36)} median ${ms(quantile(0.5))}  p99 ${ms(quantile(0.99))}  ${Math.round(result.requests.average)} req/s  (${size})`,
-  );
-}
-await app.close();
-
 // The rules alone: the inputs are read from the database once, then each call is timed.
 const service = findService(db, scope, serviceId);
 const parts = partsOf(service);
@@ -95,9 +72,9 @@ const rules = [
   ['busy days, first time, one employee', membersFor(days, [staff[1]]), days, (d, s) => [firstStart(s, parts, slotGrid(d, 15, now.getTime()))]],
   ['busy days, first time, all employees', membersFor(days, staff), days, (d, s) => [firstStart(s, parts, slotGrid(d, 15, now.getTime()))]],
 ];
-console.log('');
-console.log('Rules alone (free intervals per day and employee, then the slot walk), per call:');
-for (const [label, members, range, offers] of rules) {
+
+/** Milliseconds per call of a rule, over `rounds` calls after a warm-up. */
+function ruleTime([, members, range, offers], rounds = 500) {
   const run = () => {
     const perDay = staffDays(members, range);
     let count = 0;
@@ -105,13 +82,77 @@ for (const [label, members, range, offers] of rules) {
     return count;
   };
   for (let i = 0; i < 50; i++) run();
-  const rounds = 500;
   const started = process.hrtime.bigint();
   for (let i = 0; i < rounds; i++) run();
-  const perCall = Number(process.hrtime.bigint() - started) / 1e6 / rounds;
-  console.log(`  ${label.padEnd(36)} ${perCall.toFixed(3)} ms`);
+  return Number(process.hrtime.bigint() - started) / 1e6 / rounds;
 }
+
+/** The response times of a lookup asked without pause for `seconds`, sorted, after a second of warm-up. */
+async function lookupTimes(path, seconds) {
+  await autocannon({ url: origin + path, connections: 1, duration: 1 });
+  // autocannon's own histogram keeps whole milliseconds; the response times it reports are finer.
+  const times = [];
+  const instance = autocannon({ url: origin + path, connections: 1, duration: seconds });
+  instance.on('response', (_client, _status, _bytes, responseTime) => times.push(responseTime));
+  const result = await instance;
+  return { times: times.sort((a, b) => a - b), perSecond: result.requests.average };
+}
+
+console.log(`Availability: ${EMPLOYEES} employees, ${days.length} days (8 weeks), ${bookings} bookings, slot step 15 min`);
+console.log('');
+console.log('HTTP over loopback (autocannon, 1 connection, %d s each):', DURATION_S);
+for (const [label, path] of lookups) {
+  const check = await fetch(origin + path);
+  if (check.status !== 200) throw new Error(`${label}: ${check.status} ${await check.text()}`);
+  const text = await check.text();
+  const body = JSON.parse(text);
+  const count = Array.isArray(body) ? body.length : Object.values(body).reduce((n, times) => n + times.length, 0);
+  const size = `${Array.isArray(body) ? '' : `${Object.keys(body).length} days, `}${count} times, ${(Buffer.byteLength(text) / 1024).toFixed(1)} kB`;
+  const { times, perSecond } = await lookupTimes(path, DURATION_S);
+  console.log(
+    `  ${label.padEnd(36)} median ${ms(quantile(times, 0.5))}  p99 ${ms(quantile(times, 0.99))}  ${Math.round(perSecond)} req/s  (${size})`,
+  );
+}
+const [busyLabel, busyPath] = lookups[3];
+{
+  // Each lookup after a write of the staff's time (one employee's hours written as they are),
+  // so that nothing read before is kept.
+  const touch = db.prepare('UPDATE working_hours SET end_minute = end_minute WHERE employee_id = ?');
+  const times = [];
+  for (let i = 0; i < 220; i++) {
+    touch.run(staff[0]);
+    const started = performance.now();
+    await fetch(origin + busyPath).then((res) => res.text());
+    if (i >= 20) times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  console.log(`  ${`${busyLabel}, after a change`.padEnd(36)} median ${ms(quantile(times, 0.5))}  p99 ${ms(quantile(times, 0.99))}  (fetch, nothing kept)`);
+}
+
+console.log('');
+console.log('Rules alone (free intervals per day and employee, then the slot walk), per call:');
+for (const rule of rules) console.log(`  ${rule[0].padEnd(36)} ${ruleTime(rule).toFixed(3)} ms`);
+
+// The busy-day lookup against the rules it runs, in alternating rounds, so that the machine's
+// load weighs on both alike.
+const ROUNDS = 7;
+const ratios = [];
+for (let round = 0; round < ROUNDS; round++) {
+  const lookup = quantile((await lookupTimes(busyPath, 1)).times, 0.5);
+  ratios.push(lookup / ruleTime(rules[5]));
+}
+ratios.sort((a, b) => a - b);
+console.log('');
+console.log(
+  `${busyLabel}, lookup over loopback / its rules alone: median ${quantile(ratios, 0.5).toFixed(2)} × ` +
+    `(${ROUNDS} alternating rounds, ${ratios[0].toFixed(2)} to ${ratios.at(-1).toFixed(2)} ×)`,
+);
+await app.close();
 db.close();
+
+function quantile(sorted, q) {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
 
 function ms(value) {
   return `${value.toFixed(2)} ms`.padStart(9);
