@@ -5,7 +5,7 @@ import { AppFlags } from '../core/app-flags';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { LegacyKeyValueStore } from './legacy-key-value-store';
 import { SqlDatabase } from './sql-database';
-import { SqlWorkerClient } from './sql-worker-client';
+import { SqlWorkerClient, type SqlWorkerPort } from './sql-worker-client';
 import { WEB_STORAGE } from './web-storage';
 
 /** A client whose workers are fake ones on the given files, each started worker kept. */
@@ -103,6 +103,26 @@ describe('SqlWorkerClient', () => {
     const db = await client.open('a.db');
     expect(await db.execute('SELECT 1 AS one')).toEqual([{ one: 1 }]);
     expect(workers).toHaveLength(2);
+  });
+
+  it('tells once its worker runs, which a worker that cannot load never does', async () => {
+    const files = memoryFiles();
+    const { client } = clientOn(files);
+    let ran = false;
+    void client.running.then(() => (ran = true));
+    expect(ran).toBe(false);
+    client.start();
+    await delivered();
+    expect(ran).toBe(true);
+
+    // A worker whose script does not load never says a word.
+    const silent: SqlWorkerPort = { onmessage: null, onerror: null, postMessage: () => undefined, terminate: () => undefined };
+    const waiting = new SqlWorkerClient(() => silent, 'sql.wasm');
+    let silentRan = false;
+    void waiting.running.then(() => (silentRan = true));
+    waiting.start();
+    await delivered();
+    expect(silentRan).toBe(false);
   });
 
   it('shows the worker\'s spans on the page\'s timeline, at the page\'s times', () => {

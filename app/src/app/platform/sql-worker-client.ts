@@ -23,6 +23,9 @@ export class SqlWorkerClient {
   private worker: SqlWorkerPort | null = null;
   private lastId = 0;
   private readonly waiting = new Map<number, Waiting>();
+  private markRunning!: () => void;
+  /** Completes once a worker has told that it runs. */
+  readonly running = new Promise<void>((resolve) => (this.markRunning = resolve));
 
   /** `startWorker` starts a worker on the engine at that (absolute) address. */
   constructor(
@@ -32,12 +35,12 @@ export class SqlWorkerClient {
 
   /** Starts the worker, which fetches and compiles the engine at once. */
   start(): void {
-    this.running();
+    this.currentWorker();
   }
 
   /** Has the worker read the database file, so that `open` finds it ready. */
   warmUp(name: string): void {
-    this.running()?.postMessage({ kind: 'read', name });
+    this.currentWorker()?.postMessage({ kind: 'read', name });
   }
 
   async open(name: string): Promise<SqlConnection> {
@@ -50,7 +53,7 @@ export class SqlWorkerClient {
 
   private request(build: (id: number) => SqlWorkerRequest): Promise<number | SqlRow[]> {
     return new Promise((resolve, reject) => {
-      const worker = this.running();
+      const worker = this.currentWorker();
       if (!worker) return reject(new Error('SQLite worker: it could not be started'));
       const id = ++this.lastId;
       this.waiting.set(id, { resolve, reject });
@@ -65,7 +68,7 @@ export class SqlWorkerClient {
   }
 
   /** The running worker, started when there is none; null when it cannot be started. */
-  private running(): SqlWorkerPort | null {
+  private currentWorker(): SqlWorkerPort | null {
     if (this.worker) return this.worker;
     let worker: SqlWorkerPort;
     try {
@@ -80,6 +83,10 @@ export class SqlWorkerClient {
   }
 
   private receive(message: SqlWorkerMessage): void {
+    if (message.kind === 'running') {
+      this.markRunning();
+      return;
+    }
     if (message.kind === 'measure') {
       // The worker's timeline does not reach the page's: its spans are shown here.
       const toPage = (epoch: number) => Math.max(0, epoch - performance.timeOrigin);

@@ -35,6 +35,7 @@ describe('SqlWorkerHost', () => {
     });
 
     expect(engineLoads()).toBe(1);
+    expect(sent[0]).toEqual({ kind: 'running' });
     // The file read ahead is the one the opening uses: it is not read twice.
     expect(files.reads).toEqual(['quenmora.db']);
     expect(files.writes).toEqual(['quenmora.db', 'quenmora.db']);
@@ -56,6 +57,18 @@ describe('SqlWorkerHost', () => {
       value: [{ globalConfig: 'kept' }],
     });
     expect(files.reads).toEqual(['a.db', 'a.db']);
+  });
+
+  it('warms the engine up on a database of its own, which leaves no file behind and nothing in the page\'s', async () => {
+    const { files, sent, ask } = worker();
+    await vi.waitFor(() => expect(sent.some((message) => message.kind === 'measure' && message.name === 'sqlite:engine')).toBe(true));
+    expect([files.reads, files.writes]).toEqual([[], []]);
+    await ask({ kind: 'open', id: 1, name: 'a.db' });
+    expect(await ask({ kind: 'execute', id: 2, connection: 1, statement: "SELECT name FROM sqlite_master", params: [] })).toEqual({
+      kind: 'answer',
+      id: 2,
+      value: [],
+    });
   });
 
   it('an engine that fails to load fails the opening, and the next opening loads it again', async () => {

@@ -10,14 +10,43 @@ export type SqlWorkerRequest =
   | { kind: 'execute'; id: number; connection: number; statement: string; params: unknown[] };
 
 /**
- * What the worker tells the page: the answer of a request (a connection number for "open", the
- * rows for "execute"), its failure, or a span of the worker's own work to show on the page's
- * timeline (times since the epoch, in ms, as the page and the worker have different time origins).
+ * What the worker tells the page: that it runs (its first message), the answer of a request (a
+ * connection number for "open", the rows for "execute"), its failure, or a span of the worker's
+ * own work to show on the page's timeline (times since the epoch, in ms, as the page and the
+ * worker have different time origins).
  */
 export type SqlWorkerMessage =
+  | { kind: 'running' }
   | { kind: 'answer'; id: number; value: number | SqlRow[] }
   | { kind: 'failure'; id: number; name: string; message: string }
   | { kind: 'measure'; name: string; start: number; end: number };
+
+/**
+ * Statements of the usual kinds, run once on a throwaway database when the engine has loaded:
+ * the engine's code is compiled as it is first used, which would otherwise cost the page's first
+ * statements some tens of milliseconds.
+ */
+const WARM_UP = [
+  'CREATE TABLE warm_up (id, body)',
+  "INSERT INTO warm_up (id, body) VALUES (1, '{}')",
+  "UPDATE warm_up SET body = '[]' WHERE id = 1",
+  'SELECT total_changes() AS changes, schema_version AS schema FROM pragma_schema_version',
+];
+
+function warmedUp(sql: SqlJsStatic): SqlJsStatic {
+  const db = new sql.Database();
+  try {
+    for (const statement of WARM_UP) db.exec(statement);
+    const select = db.prepare('SELECT * FROM warm_up WHERE id = ?');
+    select.bind([1]);
+    while (select.step()) select.getAsObject();
+    select.free();
+    db.export();
+  } finally {
+    db.close();
+  }
+  return sql;
+}
 
 /** The time now, in ms since the epoch. */
 function epochNow(): number {
@@ -26,9 +55,9 @@ function epochNow(): number {
 
 /**
  * The SQLite worker's side: sql.js and the database files, driven by the page's requests. The
- * engine starts loading as soon as the host exists, without waiting for any message (the page's
- * first messages reach a new worker only once the page's thread is free again), and a file is
- * read as soon as it is named, so that "open" finds both ready.
+ * host tells the page that the worker runs, and the engine starts loading (and warms up) as soon
+ * as the host exists, without waiting for any message; a file is read as soon as it is named, so
+ * that "open" finds both ready.
  */
 export class SqlWorkerHost {
   private engine: Promise<SqlJsStatic> | null = null;
@@ -41,6 +70,7 @@ export class SqlWorkerHost {
     private readonly files: DatabaseFileStore,
     private readonly post: (message: SqlWorkerMessage) => void,
   ) {
+    this.post({ kind: 'running' });
     this.startEngine().catch(() => undefined);
   }
 
@@ -91,7 +121,7 @@ export class SqlWorkerHost {
 
   /** Loaded once; a failed load is tried again by the next request that needs the engine. */
   private startEngine(): Promise<SqlJsStatic> {
-    this.engine ??= this.measured('sqlite:engine', this.loadEngine());
+    this.engine ??= this.measured('sqlite:engine', this.loadEngine().then(warmedUp));
     this.engine.catch(() => (this.engine = null));
     return this.engine;
   }
