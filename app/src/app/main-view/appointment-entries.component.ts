@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { type AfterViewInit, Component, DestroyRef, type ElementRef, computed, inject, input, output, signal, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -38,7 +37,6 @@ export function entryHeight(record: BookingRecord): number {
 @Component({
   selector: 'app-appointment-entries',
   imports: [
-    NgTemplateOutlet,
     IonItem,
     IonItemSliding,
     IonItemOptions,
