@@ -13,6 +13,8 @@ export async function timesOfFirstFreeDay(page: Page): Promise<string[]> {
   for (let attempt = 0; (await times.count()) === 0 && attempt < 3; attempt++) {
     await date.locator('ion-button.open-picker').click();
     const picker = page.locator('app-date-picker');
+    // The popup opens a frame or two after the tap: its days are read once it shows.
+    await expect(picker.locator('button.day').first()).toBeVisible();
     const days = await picker
       .locator('button.day:not([disabled])')
       .evaluateAll((buttons) => buttons.map((button) => Number(button.getAttribute('data-day'))));

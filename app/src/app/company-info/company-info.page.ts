@@ -1,5 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -17,6 +16,7 @@ import { TopBar } from '../main-view/top-bar';
 import { InAppBrowser } from '../platform/in-app-browser';
 import type { LoadState } from '../shared/load-state';
 import { emailLink, mapFrame, telephoneLink } from './company-links';
+import { FrameAddress } from './frame-address';
 
 /**
  * The business's name, phone, e-mail, address and map (`app.CompanyInfo`), per center in franchise
@@ -25,7 +25,7 @@ import { emailLink, mapFrame, telephoneLink } from './company-links';
  */
 @Component({
   selector: 'app-company-info',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonSelect, IonSelectOption, TopBar, TranslatePipe],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonSelect, IonSelectOption, TopBar, TranslatePipe, FrameAddress],
   templateUrl: './company-info.page.html',
   styleUrls: ['../shared/screen-messages.scss', './company-info.page.scss'],
 })
@@ -33,7 +33,6 @@ export class CompanyCtrl {
   private readonly storage = inject(ConfigurationStorage);
   private readonly configService = inject(ConfigService);
   private readonly browser = inject(InAppBrowser);
-  private readonly sanitizer = inject(DomSanitizer);
   protected readonly developer = inject(TENANT_SETTINGS).platformMakerWeb;
 
   /** The franchise's centers; empty for the single-business section. */
@@ -48,11 +47,8 @@ export class CompanyCtrl {
   readonly emailLink = computed(() => emailLink(this.business().email));
   /** The single-business section shows the e-mail line only with an address; the per-center one always. */
   readonly showEmail = computed(() => this.centers().length > 0 || Boolean(this.business().email));
-  readonly map = computed(() => {
-    const frame = mapFrame(this.business().map, location.origin);
-    // Only an https address gets here; the frame's sandbox depends on its origin.
-    return frame && { ...frame, src: this.sanitizer.bypassSecurityTrustResourceUrl(frame.url) };
-  });
+  /** Only an https address gets a frame; the frame's sandbox depends on its origin. */
+  readonly map = computed(() => mapFrame(this.business().map, location.origin));
 
   ionViewWillEnter(): void {
     const centers = this.storage.getItem<Center[]>('centers');

@@ -1,5 +1,4 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, type ElementRef, afterNextRender, computed, inject, input, output, signal, viewChild } from '@angular/core';
+import { type AfterViewInit, Component, DestroyRef, type ElementRef, computed, inject, input, output, signal, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -38,7 +37,6 @@ export function entryHeight(record: BookingRecord): number {
 @Component({
   selector: 'app-appointment-entries',
   imports: [
-    NgTemplateOutlet,
     IonItem,
     IonItemSliding,
     IonItemOptions,
@@ -51,7 +49,8 @@ export function entryHeight(record: BookingRecord): number {
   templateUrl: './appointment-entries.component.html',
   styleUrl: './appointment-entries.component.scss',
 })
-export class AppointmentEntries {
+export class AppointmentEntries implements AfterViewInit {
+  private readonly destroyed = inject(DestroyRef);
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
 
   readonly entries = input.required<readonly ListEntry[]>();
@@ -77,14 +76,12 @@ export class AppointmentEntries {
   protected readonly shown = computed(() => this.entries().slice(this.range().start, this.range().end));
   protected readonly shownOffset = computed(() => this.offsets()[this.range().start]);
 
-  constructor() {
-    const destroyed = inject(DestroyRef);
-    afterNextRender(() => {
-      const scroller = this.scroller().nativeElement;
-      const resized = new ResizeObserver(() => this.viewHeight.set(scroller.clientHeight || window.innerHeight));
-      resized.observe(scroller);
-      destroyed.onDestroy(() => resized.disconnect());
-    });
+  // A view hook rather than afterNextRender: the latter's scheduler would ride in the app's start.
+  ngAfterViewInit(): void {
+    const scroller = this.scroller().nativeElement;
+    const resized = new ResizeObserver(() => this.viewHeight.set(scroller.clientHeight || window.innerHeight));
+    resized.observe(scroller);
+    this.destroyed.onDestroy(() => resized.disconnect());
   }
 
   protected onScroll(): void {

@@ -10,9 +10,13 @@ import type { ConfigDocument } from '../config/documents';
 @Injectable({ providedIn: 'root' })
 export class AppConfigDocument {
   private readonly configService = inject(ConfigService);
+  private asked = false;
   readonly config = signal<ConfigDocument>({});
 
+  /** Asks for the document; only the first call sends the request. */
   load(): void {
+    if (this.asked) return;
+    this.asked = true;
     this.configService.getConfig().then(
       (document) => this.config.set(document ?? {}),
       (error: unknown) => console.log('No "config" document for the app', error),

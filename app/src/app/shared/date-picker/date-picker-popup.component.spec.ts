@@ -51,3 +51,60 @@ describe('DatePickerPopup', () => {
     expect(document.querySelector('app-date-picker button.day.marked')).toBeNull();
   });
 });
+
+@Component({
+  imports: [DatePickerPopup],
+  template: `
+    @if (present()) {
+      <app-date-picker-popup [open]="open()" [settings]="settings()" (picked)="days.push($event)" (closed)="closings = closings + 1" />
+    }
+  `,
+})
+class WiredHost {
+  readonly present = signal(true);
+  readonly open = signal(false);
+  readonly settings = signal<DatePickerSettings>({ ...new Host().settings });
+  readonly days: Date[] = [];
+  closings = 0;
+}
+
+describe('DatePickerPopup, wired to its screen', () => {
+  const day = (n: number) => document.querySelector<HTMLButtonElement>(`app-date-picker button.day[data-day="${n}"]`);
+
+  async function opened() {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false }), provideTranslateService()] });
+    const fixture = TestBed.createComponent(WiredHost);
+    const shown = async () => {
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await fixture.whenStable();
+    };
+    fixture.componentInstance.open.set(true);
+    await shown();
+    return { host: fixture.componentInstance, shown };
+  }
+
+  it('hands over the confirmed day, then reports the popup closed', async () => {
+    const { host, shown } = await opened();
+    day(9)!.click();
+    await shown();
+    (document.querySelector('app-date-picker ion-button.set') as HTMLElement).click();
+    await shown();
+    expect(host.days).toEqual([new Date(2027, 2, 9)]);
+    expect(host.closings).toBe(1);
+    expect(document.querySelector('app-date-picker')).toBeNull();
+  });
+
+  it('shows days that become busy while it is open, and closes with its screen', async () => {
+    const { host, shown } = await opened();
+    expect(day(12)!.disabled).toBe(false);
+    host.settings.update((settings) => ({ ...settings, disabledDates: [new Date(2027, 2, 12)] }));
+    await shown();
+    expect(day(12)!.disabled).toBe(true);
+
+    host.present.set(false);
+    await shown();
+    expect(document.querySelector('app-date-picker')).toBeNull();
+    expect(host.closings).toBe(0);
+  });
+});
