@@ -86,6 +86,23 @@ describe('date step', () => {
     expect(step.timeRows()).toEqual([['2027-03-05T09:00:00+01:00']]);
   });
 
+  it('shows the times of the day picked last, whatever order the answers arrive in', async () => {
+    const waiting = new Map<string, (times: string[]) => void>();
+    const { step } = setup(SIMPLE, MARINA, false, {
+      getTimeSlots: (_employee: unknown, date: unknown) => new Promise((resolve) => waiting.set(date as string, resolve)),
+    });
+    void step.ionViewWillEnter();
+    await settle();
+    const picked = addDays(new Date(), 2);
+    void step.onDayPicked(picked);
+    await settle();
+    waiting.get(format(picked, 'dd-MM-yyyy'))!(['2027-03-07T10:00:00+01:00']);
+    await settle();
+    waiting.get(today())!(['2027-03-05T09:00:00+01:00']);
+    await settle();
+    expect(step.timeRows()).toEqual([['2027-03-07T10:00:00+01:00']]);
+  });
+
   it('greys out the days whose list is empty, once the busy days arrive', async () => {
     let arrive: (busy: object) => void = () => undefined;
     const { step } = setup(SIMPLE, null, true, { getSimpleBusyDaysAllEmployees: () => new Promise((resolve) => (arrive = resolve)) });

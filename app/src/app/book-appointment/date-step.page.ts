@@ -13,6 +13,7 @@ import { AppNavigator } from '../core/navigation';
 import { TopBar } from '../main-view/top-bar';
 import type { DatePickerSettings } from '../shared/date-picker/calendar-grid';
 import { DatePickerPopup } from '../shared/date-picker/date-picker-popup.component';
+import { LatestRequest } from '../shared/latest-request';
 import { StepHeader } from '../shared/step-header/step-header.component';
 import { BookAppointmentFactory, isHeld } from './book-appointment.factory';
 import { BookAppointmentService } from './book-appointment.service';
@@ -58,6 +59,8 @@ export class DateStepCtrl {
   /** The day whose times are shown, as ISO-8601 text with the device's offset. */
   readonly pickedDate = signal(formatISO(new Date()));
   readonly timeRows = signal<TimeRows>([]);
+  /** The free-time lookups of the days picked, the latest one shown. */
+  private readonly lookups = new LatestRequest();
   readonly disabled = signal<Date[]>([]);
   readonly configuration = signal<ConfigDocument>({});
   /** The instant of set-up: the picker's first selectable day and the day it opens on. */
@@ -105,6 +108,7 @@ export class DateStepCtrl {
     const employee = this.settleEmployee();
     const date = serverDay(typeof day === 'string' ? parseISO(day) : day);
     const lookup = freeTimeLookup(service, employee, date, this.storage.getItem<string>('clientID') ?? '');
+    const latest = this.lookups.begin();
     let answer: unknown;
     try {
       answer = await this.call(lookup.operation, [...lookup.args, backend]);
@@ -113,6 +117,8 @@ export class DateStepCtrl {
       console.log('Free times not loaded:', (error as { status?: number }).status ?? error);
       return;
     }
+    // Another day was picked meanwhile: its times are the ones to show.
+    if (!latest()) return;
     try {
       if (lookup.form === 'direct') this.timeRows.set(directRows(answer));
       else if (lookup.form === 'class') this.timeRows.set(keyedRows(answer, (this.wizard.classData = {})).rows);

@@ -127,6 +127,23 @@ describe('reschedule screen', () => {
     expect(screen.timeRows()).toEqual([]);
   });
 
+  it('shows the times of the day picked last, whatever order the answers arrive in', async () => {
+    const waiting = new Map<string, (times: string[]) => void>();
+    const { screen } = setup(appointment(SIMPLE), {
+      getTimeSlots: (_employee: unknown, date: unknown) => new Promise((resolve) => waiting.set(date as string, resolve)),
+    });
+    void screen.ionViewWillEnter();
+    await settle();
+    const picked = addDays(new Date(), 3);
+    void screen.onDayPicked(picked);
+    await settle();
+    waiting.get(format(picked, 'dd-MM-yyyy'))!(['2027-03-07T10:00:00+01:00']);
+    await settle();
+    waiting.get(DEVICE_DAY)!(['2027-03-05T09:00:00+01:00']);
+    await settle();
+    expect(screen.timeRows()).toEqual([['2027-03-07T10:00:00+01:00']]);
+  });
+
   it('keeps a random answer\'s assignments per time of day; an unreadable one shows its description and leaves the rows', async () => {
     const assignment = { '0': 'e1', '2': 'e3' };
     let answer: unknown = [{ '2027-03-05T16:00:00+01:00': assignment }];

@@ -24,6 +24,7 @@ import type { AppointmentRecord, BookedEmployee } from '../main-view/appointment
 import { TopBar } from '../main-view/top-bar';
 import type { DatePickerSettings } from '../shared/date-picker/calendar-grid';
 import { DatePickerPopup } from '../shared/date-picker/date-picker-popup.component';
+import { LatestRequest } from '../shared/latest-request';
 import { StepHeader } from '../shared/step-header/step-header.component';
 import { isReschedulable, lookupEmployee, mainBlockEmployee } from './reschedule-rules';
 
@@ -59,6 +60,8 @@ export class editAppointmentCtrl {
   readonly pickedDate = signal('');
   /** Null until the first free-time answer. */
   readonly timeRows = signal<TimeRows | null>(null);
+  /** The free-time lookups of the days picked, the latest one shown. */
+  private readonly lookups = new LatestRequest();
   readonly disabled = signal<Date[]>([]);
   /** The center's configuration; null until it arrives. */
   readonly configuration = signal<ConfigDocument | null>(null);
@@ -126,6 +129,7 @@ export class editAppointmentCtrl {
     const record = this.record();
     if (record === null || this.employee === null) return;
     const lookup = freeTimeLookup(record.service, this.employee, serverDay(day), '');
+    const latest = this.lookups.begin();
     let answer: unknown;
     try {
       answer = await this.call(lookup.operation, [...lookup.args, record.url ?? null]);
@@ -134,6 +138,8 @@ export class editAppointmentCtrl {
       console.log('Free times not loaded:', failureOf(error));
       return;
     }
+    // Another day was picked meanwhile: its times are the ones to show.
+    if (!latest()) return;
     if (lookup.form === 'direct') {
       try {
         this.timeRows.set(directRows(answer));
