@@ -316,11 +316,15 @@ test.describe('a load that fails', () => {
 
     await page.unroute('**/api/classes');
     const box = (await current(page).locator('.list-text').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 5);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 5 + step * 25);
-    await page.mouse.up();
-    await expect(names(page).first()).toBeVisible();
+    // The pull to refresh is drawn with the text and takes a moment to set itself up (a person
+    // reads the text first): a pull that came too soon is made again.
+    await expect(async () => {
+      await page.mouse.move(box.x + box.width / 2, box.y + 5);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 5 + step * 25);
+      await page.mouse.up();
+      await expect(names(page).first()).toBeVisible({ timeout: 2000 });
+    }).toPass();
     await expect(current(page).locator('.list-text')).toHaveCount(0);
   });
 

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -81,13 +81,17 @@ export class myAppointmentsCtrl {
   /** The web booking address of the new-app notice. */
   readonly webAddress = signal('');
 
-  /** Pull to refresh is drawn once the page is idle after the list is shown: the list does not wait for it. */
-  readonly refresherDrawn = signal(false);
+  /**
+   * Pull to refresh is drawn once the page is idle after the list is shown, so that the list does
+   * not wait for it, or at once when a load fails: the list's text then asks for the pull.
+   */
+  private readonly idle = signal(false);
+  readonly refresherDrawn = computed(() => this.idle() || this.state() === 'failed');
 
   private updates: Subscription | null = null;
 
   constructor() {
-    whenIdle(() => this.refresherDrawn.set(true));
+    whenIdle(() => this.idle.set(true));
   }
 
   ionViewWillEnter(): void {
