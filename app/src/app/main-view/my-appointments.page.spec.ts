@@ -102,8 +102,11 @@ describe('myAppointmentsCtrl', () => {
     appointments.getAppointments.mockResolvedValue([cut('next', later(60))]);
     appointments.getClasses.mockRejectedValue(failure);
     ctrl.ionViewWillEnter();
+    expect(ctrl.refresherDrawn()).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    // The text asks for a pull: the pull to refresh is there without waiting for the page to be idle.
+    expect([ctrl.state(), ctrl.refresherDrawn()]).toEqual(['failed', true]);
     await vi.advanceTimersByTimeAsync(LEGAL_CHECK_DELAY_MS * 2);
-    expect(ctrl.state()).toBe('failed');
     expect(ctrl.coming()).toEqual([]);
     expect(clients.getClient).not.toHaveBeenCalled();
   });
