@@ -143,10 +143,7 @@ for (const [locale, texts] of [
       const composedName = composedParts[0].service.name;
       const composedRow = rows(page).filter({ hasText: composedName });
       // The list is drawn again once it has reloaded; the swipe is on the reloaded row.
-      await expect(async () => {
-        await swipeLeft(composedRow.locator('ion-item'));
-        await expect(composedRow.locator('ion-item-option').first()).toBeVisible({ timeout: 1000 });
-      }).toPass();
+      await swipeLeft(composedRow);
       const partRequests: unknown[] = [];
       page.on('request', (r) => {
         if (r.method() === 'PUT' && r.url().includes('/appointments/')) partRequests.push(r.postDataJSON());
@@ -200,10 +197,7 @@ test.describe('a sports franchise', () => {
     await expect(row).toHaveCount(1);
     await look(page, 'class-list');
     // A class slides open on Delete only.
-    await expect(async () => {
-      await swipeLeft(row.locator('ion-item'));
-      await expect(row.locator('ion-item-option').first()).toBeVisible({ timeout: 1000 });
-    }).toPass();
+    await swipeLeft(row);
     await expect(row.locator('ion-item-option')).toHaveText(['Delete']);
     await row.locator('ion-item-option').click();
 

@@ -57,14 +57,22 @@ export async function bookForClient(
   throw new Error(`No free time for ${service.name}`);
 }
 
-/** Swipes an entry to the left, as a finger would, until its options show. */
-export async function swipeLeft(entry: Locator): Promise<void> {
-  const box = (await entry.boundingBox())!;
-  const page = entry.page();
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, box.y + box.height / 2);
-  await page.mouse.up();
+/**
+ * Swipes an entry of a list to the left, as a finger would, until its options show. An entry
+ * slides only once it has set itself up, a moment after it is drawn, and a list drawn again after
+ * a reload has new entries: a swipe that opened nothing is made again.
+ */
+export async function swipeLeft(row: Locator): Promise<void> {
+  const entry = row.locator('ion-item');
+  const page = row.page();
+  await expect(async () => {
+    const box = (await entry.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, box.y + box.height / 2);
+    await page.mouse.up();
+    await expect(row.locator('ion-item-option').first()).toBeVisible({ timeout: 1000 });
+  }).toPass();
 }
 
 /** An event the browser's calendar holds: instants as epoch milliseconds. */

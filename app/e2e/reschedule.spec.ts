@@ -19,7 +19,7 @@ async function openHome(page: Page, server: PlatformServer, client: SignedUpClie
 /** The list's swipe option "Modify" of the entry showing `name`. */
 async function modifyFromList(page: Page, name: string, modify: string): Promise<void> {
   const row = rows(page).filter({ hasText: name });
-  await swipeLeft(row.locator('ion-item'));
+  await swipeLeft(row);
   await row.locator('ion-item-option').getByText(modify, { exact: true }).click();
   await expect(reschedule(page).locator('.picked-date')).toBeVisible();
 }
