@@ -1,5 +1,5 @@
 import { Component, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { DatePickerSettings } from './calendar-grid';
@@ -22,16 +22,19 @@ class Host {
   };
 }
 
+/** Lets the popup's changes reach the page: the modal is shown a moment after it is asked for. */
+async function popupShown(fixture: ComponentFixture<unknown>): Promise<void> {
+  await fixture.whenStable();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await fixture.whenStable();
+}
+
 describe('DatePickerPopup', () => {
   it('reopens on the month of its day after another month was shown and a day marked', async () => {
     TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false }), provideTranslateService()] });
     const fixture = TestBed.createComponent(Host);
     const title = () => document.querySelector('app-date-picker .month-title')?.textContent?.trim();
-    const shown = async () => {
-      await fixture.whenStable();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      await fixture.whenStable();
-    };
+    const shown = () => popupShown(fixture);
 
     fixture.componentInstance.open.set(true);
     await shown();
@@ -74,11 +77,7 @@ describe('DatePickerPopup, wired to its screen', () => {
   async function opened() {
     TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false }), provideTranslateService()] });
     const fixture = TestBed.createComponent(WiredHost);
-    const shown = async () => {
-      await fixture.whenStable();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      await fixture.whenStable();
-    };
+    const shown = () => popupShown(fixture);
     fixture.componentInstance.open.set(true);
     await shown();
     return { host: fixture.componentInstance, shown };
