@@ -99,10 +99,12 @@ test('from the keyboard: the top bar and the tabs in order, each with its focus 
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
   // The start-up's busy indicator holds the focus while it shows.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  // Wherever the focus starts, the screen's first control comes within a few presses.
+  // Wherever the focus starts, the screen's first control comes within a few presses. Ionic
+  // notices the keyboard only once the page has been idle after its start, and a control focused
+  // before that shows no ring: the presses go on until the first control shows its ring.
   await expect(async () => {
     await page.keyboard.press('Tab');
-    expect((await focused(page)).name).toBe('Open the menu');
+    expect(await focused(page)).toEqual({ name: 'Open the menu', ring: 'solid 2px' });
   }).toPass({ intervals: [0], timeout: 5000 });
   const order = [await focused(page)];
   for (let step = 0; step < 3; step++) {
