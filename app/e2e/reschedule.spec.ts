@@ -3,6 +3,7 @@ import { type Booked, browserEvents, liveBookings, madrid, swipeLeft } from './b
 import { openSignedUp, signUpClient, type SignedUpClient } from './client-account';
 import { current, expect, expectAccessible, expectHistoryRoot, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
+import { timesShownFor } from './wizard-helpers';
 
 const MINUTE = 60_000;
 const DEMO_PHONE = 612345678;
@@ -48,7 +49,7 @@ async function timesOfLaterDay(page: Page, after: Date): Promise<string[]> {
       await picker.locator(`button.day[data-day="${day}"]`).click();
       await picker.locator('ion-button.set').click();
       await expect(picker).toBeHidden();
-      const times = await shownTimes(page);
+      const times = await timesShownFor(reschedule(page), day);
       if (times.length > 0) return times;
       await reschedule(page).locator('ion-button.open-picker').click();
       for (let skip = 0; skip < month; skip++) await picker.locator('ion-button.next').click();

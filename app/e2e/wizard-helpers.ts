@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, screen } from './fixtures';
 
 /**
@@ -23,11 +23,28 @@ export async function timesOfFirstFreeDay(page: Page): Promise<string[]> {
       await picker.locator('ion-button.next').click();
       continue;
     }
-    await picker.locator(`button.day[data-day="${later[attempt % later.length]}"]`).click();
+    const day = later[attempt % later.length];
+    await picker.locator(`button.day[data-day="${day}"]`).click();
     await picker.locator('ion-button.set').click();
-    await expect(times.first().or(date.locator('.no-times'))).toBeVisible();
+    await timesShownFor(date, day);
   }
   return times.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-time')!));
+}
+
+/**
+ * The times a screen shows once the answer for a picked day (its day of the month) has arrived:
+ * the rows of the day shown before stay until then.
+ */
+export async function timesShownFor(step: Locator, day: number): Promise<string[]> {
+  await expect
+    .poll(() =>
+      step.evaluate((element, picked) => {
+        const first = element.querySelector('button.time')?.getAttribute('data-time');
+        return first ? Number(first.slice(8, 10)) === picked : element.querySelector('.no-times') !== null;
+      }, day),
+    )
+    .toBe(true);
+  return step.locator('button.time').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-time')!));
 }
 
 /** Taps a card of the list shown on a wizard screen, by its text. */
