@@ -80,7 +80,8 @@ test('a new token after the server restarted reaches the client record, and mess
   await openSignedUp(page, server, client);
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
   const first = await registeredToken(server, client);
-  expect((await storedConfiguration(page))['notificationToken']).toBe(first);
+  // The app keeps the token in its stored configuration beside sending it to the server.
+  await expect.poll(async () => (await storedConfiguration(page))['notificationToken']).toBe(first);
 
   // The new process knows none of the old tokens: the app's stream is refused and it takes a new one.
   await server.restart();
