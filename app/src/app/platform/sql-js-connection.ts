@@ -10,7 +10,8 @@ export interface DatabaseFileStore {
 /** Statements whose every effect on the file shows in the count of changed rows or in the schema's version. */
 const ROW_OR_SCHEMA_STATEMENT = /^\s*(insert|update|delete|replace|create|drop|alter|with)\b/i;
 const SELECT_STATEMENT = /^\s*select\b/i;
-const FILE_STATE = 'SELECT total_changes() AS changes, schema_version AS schema FROM pragma_schema_version';
+/** The connection's count of changed rows and the schema's version. */
+export const FILE_STATE = 'SELECT total_changes() AS changes, schema_version AS schema FROM pragma_schema_version';
 
 /**
  * A sql.js database whose file lives in a {@link DatabaseFileStore}: it is read when the

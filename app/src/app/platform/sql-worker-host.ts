@@ -1,6 +1,6 @@
 import type { SqlJsStatic } from 'sql.js';
 import type { SqlRow } from './sql-database';
-import { type DatabaseFileStore, SqlJsConnection } from './sql-js-connection';
+import { type DatabaseFileStore, FILE_STATE, SqlJsConnection } from './sql-js-connection';
 
 /** What the page asks of the SQLite worker. Requests with an id are answered, the others are not. */
 export type SqlWorkerRequest =
@@ -30,7 +30,7 @@ const WARM_UP = [
   'CREATE TABLE warm_up (id, body)',
   "INSERT INTO warm_up (id, body) VALUES (1, '{}')",
   "UPDATE warm_up SET body = '[]' WHERE id = 1",
-  'SELECT total_changes() AS changes, schema_version AS schema FROM pragma_schema_version',
+  FILE_STATE,
 ];
 
 function warmedUp(sql: SqlJsStatic): SqlJsStatic {
