@@ -3,7 +3,7 @@ import { type Booked, browserEvents, liveBookings, madrid, swipeLeft } from './b
 import { openSignedUp, signUpClient, type SignedUpClient } from './client-account';
 import { current, expect, expectAccessible, expectHistoryRoot, screen, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
-import { timesShownFor } from './wizard-helpers';
+import { shownTimes, timesShownFor } from './wizard-helpers';
 
 const MINUTE = 60_000;
 const DEMO_PHONE = 612345678;
@@ -23,13 +23,6 @@ async function modifyFromList(page: Page, name: string, modify: string): Promise
   await swipeLeft(row);
   await row.locator('ion-item-option').getByText(modify, { exact: true }).click();
   await expect(reschedule(page).locator('.picked-date')).toBeVisible();
-}
-
-/** The times the reschedule screen shows once its lookup has answered, as the app keeps them. */
-async function shownTimes(page: Page): Promise<string[]> {
-  const times = reschedule(page).locator('button.time');
-  await expect(times.first().or(reschedule(page).locator('.no-times'))).toBeVisible();
-  return times.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-time')!));
 }
 
 /**
@@ -132,7 +125,7 @@ for (const [locale, texts] of [
       await expect(edit.locator('[data-step]')).toHaveCount(2);
       // The appointment's own day, on the business's calendar.
       await expect(edit.locator('.picked-date')).toHaveText(madrid(simple.date).day);
-      await shownTimes(page);
+      await shownTimes(reschedule(page));
       await page.screenshot({ path: test.info().outputPath(`reschedule-${locale}.png`), animations: 'disabled' });
       await expectAccessible(page);
 
@@ -179,7 +172,7 @@ test.describe('the demo salon', () => {
     await expect(reschedule(page).locator('.picked-date')).toHaveText(madrid(first.date).day);
 
     // Another time of the same day, as the employee's free times offer it.
-    const times = (await shownTimes(page)).filter((time) => Date.parse(time) !== Date.parse(first.date));
+    const times = (await shownTimes(reschedule(page))).filter((time) => Date.parse(time) !== Date.parse(first.date));
     expect(times.length).toBeGreaterThan(0);
     const time = times.at(-1)!;
     // A later day first, then back from its confirmation: the screen is set up again on the record's own day.
@@ -187,7 +180,7 @@ test.describe('the demo salon', () => {
     await tapTime(page, later);
     await current(page).locator('ion-back-button').click();
     await expect(reschedule(page).locator('.picked-date')).toHaveText(madrid(first.date).day);
-    expect(await shownTimes(page)).toContain(time);
+    expect(await shownTimes(reschedule(page))).toContain(time);
     await tapTime(page, time);
     const shift = Date.parse(time) - Date.parse(first.date);
     const body = await confirmChange(page, first._id);
@@ -298,7 +291,7 @@ test.describe('a sports franchise', () => {
       (r.url().startsWith(holding.url) ? atCenter : elsewhere).push(new URL(r.url()).pathname.replace(/.*\/api/, ''));
     });
     await modifyFromList(page, booking.service.name, 'Modify');
-    const times = (await shownTimes(page)).filter((time) => Date.parse(time) !== Date.parse(booking.date));
+    const times = (await shownTimes(reschedule(page))).filter((time) => Date.parse(time) !== Date.parse(booking.date));
     expect(times.length).toBeGreaterThan(0);
     await tapTime(page, times[0]);
     expect(await summary(page)).toContainEqual(`Where or with whom: ${booking.employee.name}`);

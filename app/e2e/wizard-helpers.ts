@@ -7,10 +7,9 @@ import { expect, screen } from './fixtures';
  */
 export async function timesOfFirstFreeDay(page: Page): Promise<string[]> {
   const date = screen(page, 'app.dateStep');
-  const times = date.locator('button.time');
-  await expect(times.first().or(date.locator('.no-times'))).toBeVisible();
+  let shown = await shownTimes(date);
   const today = new Date().getDate();
-  for (let attempt = 0; (await times.count()) === 0 && attempt < 3; attempt++) {
+  for (let attempt = 0; shown.length === 0 && attempt < 3; attempt++) {
     await date.locator('ion-button.open-picker').click();
     const picker = page.locator('app-date-picker');
     // The popup opens a frame or two after the tap: its days are read once it shows.
@@ -26,8 +25,15 @@ export async function timesOfFirstFreeDay(page: Page): Promise<string[]> {
     const day = later[attempt % later.length];
     await picker.locator(`button.day[data-day="${day}"]`).click();
     await picker.locator('ion-button.set').click();
-    await timesShownFor(date, day);
+    shown = await timesShownFor(date, day);
   }
+  return shown;
+}
+
+/** The times a screen shows, once it shows times or the no-times card. */
+export async function shownTimes(step: Locator): Promise<string[]> {
+  const times = step.locator('button.time');
+  await expect(times.first().or(step.locator('.no-times'))).toBeVisible();
   return times.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-time')!));
 }
 
@@ -44,7 +50,7 @@ export async function timesShownFor(step: Locator, day: number): Promise<string[
       }, day),
     )
     .toBe(true);
-  return step.locator('button.time').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-time')!));
+  return shownTimes(step);
 }
 
 /** Taps a card of the list shown on a wizard screen, by its text. */
