@@ -1,10 +1,10 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifySchema, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db/database.js';
 import { getFlag, MAINTENANCE_FLAG } from './db/settings-store.js';
+import { AppFiles, cacheControlOf, sendAppFile } from './http/app-files.js';
 import { installClientIdentity } from './http/auth.js';
 import { ApiError, installErrorHandling, notFound } from './http/errors.js';
 import { serializeRequest } from './http/log.js';
@@ -156,25 +156,21 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   await app.register(pushRoutes, { channel: developmentPush, browserPush: settings.browserPush, vapidKeys });
   if (simulatedCards) await app.register(cardServiceRoutes, { prefix: '/card-service', service: simulatedCards });
 
-  const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      cacheControl: false,
-      setHeaders: (reply, filePath) => {
-        // Built bundles carry a content hash in their name; everything else is checked each time.
-        const hashed = /-[A-Z0-9]{8,}\.(js|css|wasm|woff2?)$/.test(path.basename(filePath));
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+  const appFiles = fs.existsSync(path.join(settings.appDir, 'index.html')) ? new AppFiles(settings.appDir) : null;
+  if (appFiles) {
+    app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
+      const name = request.params['*'];
+      const file = await appFiles.find(name);
+      if (!file) return reply.callNotFound();
+      return sendAppFile(request, reply, file, cacheControlOf(path.posix.basename(name)));
     });
   }
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
-    if (hasApp && !isServerPath(url) && request.method === 'GET') {
-      // The app's own locations ("/app/myAppointments", …) all start the single-page app.
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
+    const page = appFiles && !isServerPath(url) && request.method === 'GET' ? await appFiles.find('index.html') : null;
+    // The app's own locations ("/app/myAppointments", …) all start the single-page app.
+    if (page) return sendAppFile(request, reply.code(200), page, 'no-cache');
     throw notFound(`There is no ${request.method} ${url.split('?')[0]}.`);
   });
 
