@@ -6,9 +6,11 @@
 // page, for the blank app its page, for the static page its text. It prints the three medians,
 // the ratios app/blank and app/static, and the initial JavaScript and CSS as transferred with
 // gzip, and then, from a few traced cold starts of the app alone, where its start goes (download,
-// script, the SQLite engine, the IndexedDB read, the start-up requests, the first render). Run
-// with `npm run bench` from the repository root.
+// script, the SQLite engine, the IndexedDB read, the start-up requests, the first render), and how
+// long the server takes to send the files index.html names. Run with `npm run bench` from the
+// repository root.
 import { execSync } from 'node:child_process';
+import http from 'node:http';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -76,6 +78,34 @@ writeFileSync(path.join(siteDir, 'static/index.html'), STATIC_PAGE);
 const server = await startPlatformServer({ APP_DIR: siteDir });
 const { origin } = server;
 
+// The server's side of a start: the files index.html names (entry scripts, module preloads,
+// styles), fetched at once over six kept-alive connections, as a browser does, with gzip accepted.
+const firstFiles = [...new Set(attributes(/(?:src|href)="([^"]+\.(?:js|css))"/g, app.html))];
+async function serveFirstFiles() {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 6 });
+  const fetchFile = (file) =>
+    new Promise((resolve, reject) => {
+      http
+        .get(`${origin}/${file}`, { agent, headers: { 'accept-encoding': 'gzip' } }, (response) => {
+          let bytes = 0;
+          response.on('data', (chunk) => (bytes += chunk.length));
+          response.on('end', () => resolve(bytes));
+        })
+        .on('error', reject);
+    });
+  const rounds = [];
+  let sent = 0;
+  for (let round = 0; round < 6; round++) {
+    const start = performance.now();
+    sent = (await Promise.all(firstFiles.map(fetchFile))).reduce((sum, bytes) => sum + bytes, 0);
+    // The first round reads and compresses the files; the next ones show a start's usual case.
+    if (round > 0) rounds.push(performance.now() - start);
+  }
+  agent.destroy();
+  return { sent, ms: rounds.sort((a, b) => a - b)[Math.floor(rounds.length / 2)] };
+}
+const served = await serveFirstFiles();
+
 /** A fresh context (empty cache and storage) whose pages note when the target's first screen is shown. */
 async function freshContext(browser, target) {
   const context = await browser.newContext();
@@ -136,6 +166,7 @@ console.log('App start-up (production builds, headless Chromium, one platform se
 console.log(`  initial JavaScript: app ${kb(app.jsGzip)} gzip (${kb(app.jsRaw)} raw, ${app.js.length} files); blank Ionic app ${kb(blank.jsGzip)} gzip (${kb(blank.jsRaw)} raw); app/blank ${(app.jsGzip / blank.jsGzip).toFixed(2)} ×`);
 console.log(`  initial CSS: app ${kb(app.cssGzip)} gzip (${kb(app.cssRaw)} raw); blank Ionic app ${kb(blank.cssGzip)} gzip`);
 console.log(`  index.html: app ${kb(gzipSync(app.html, { level: 9 }).length)} gzip`);
+console.log(`  the ${firstFiles.length} files index.html names, from the server: ${kb(served.sent)} as sent, all in ${served.ms.toFixed(1)} ms over six connections (median of 5 rounds)`);
 console.log(`  SQLite engine (fetched at start, outside the initial bundle): ${kb(wasm.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(wasmDir, file)), { level: 9 }).length, 0))} gzip wasm`);
 console.log(`  cold start to first screen, median of ${RUNS} interleaved runs each:`);
 for (const [name, values] of times) {
