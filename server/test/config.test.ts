@@ -117,6 +117,22 @@ describe('maintenance mode', () => {
     await put(false);
     for (const path of paths.slice(0, 4)) expect((await getJson(path)).status, path).toBe(200);
   });
+
+  // The router reads "%61" as "a": every rule about the API base must read it alike.
+  it('treats an API path with percent-encoded letters as the path it names', async () => {
+    server = await startTestServer('sports');
+    const [first] = centerBases(server.demo);
+    const encoded = ['/%61pi/config/', '/a%70i/centers', `${first.replace('/api', '/%61pi')}/config/all`];
+    for (const path of encoded) {
+      const res = await getJson(path);
+      expect(res.status, path).toBe(200);
+      expect((await server.app.inject({ method: 'GET', url: path })).headers['content-security-policy'], path).toBe(
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+    }
+    await server.app.inject({ method: 'PUT', url: '/admin/maintenance', headers: ADMIN, payload: { enabled: true } });
+    for (const path of encoded) expect((await getJson(path)).status, path).toBe(503);
+  });
 });
 
 describe('admin API', () => {
