@@ -143,8 +143,17 @@ describe('admin API', () => {
     ['another scheme', { authorization: 'Basic dGVzdC1hZG1pbi10b2tlbg==' }],
   ])('refuses %s', async (_label, headers) => {
     server = await startTestServer('salon');
-    for (const [method, url] of [['GET', '/admin/maintenance'], ['PUT', '/admin/maintenance'], ['POST', '/admin/reset']] as const) {
-      const res = await server.app.inject({ method, url, headers, payload: method === 'PUT' ? { enabled: true } : undefined });
+    // Without the token nothing of the request is read: a malformed one is refused alike.
+    const requests = [
+      ['GET', '/admin/maintenance', undefined],
+      ['PUT', '/admin/maintenance', { enabled: true }],
+      ['PUT', '/admin/maintenance', { enabled: 'yes' }],
+      ['POST', '/admin/reset', undefined],
+      ['GET', '/admin/appointments?client=nobody', undefined],
+      ['POST', `/admin/clients/${'0'.repeat(24)}/history`, { message: '' }],
+    ] as const;
+    for (const [method, url, payload] of requests) {
+      const res = await server.app.inject({ method, url, headers, payload });
       expect(res.statusCode).toBe(401);
       expect(res.json().error).toBeTypeOf('string');
     }
