@@ -87,6 +87,10 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   app.addHook('onRoute', ({ method, url, schema }) => void routeTable.push({ method, url, schema }));
 
   installErrorHandling(app);
+  // Before the refusals of the hooks below (unknown center, maintenance, blocked client), so
+  // that those answers too carry the headers that let the phone app read them.
+  await app.register(cors, { origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false });
+  await installSecurityHeaders(app);
   installScopes(app, db);
   app.addHook('onRequest', async (request) => {
     if (isApiPath(request.url) && getFlag(db, MAINTENANCE_FLAG)) {
@@ -94,9 +98,6 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
     }
   });
   installClientIdentity(app, db);
-
-  await app.register(cors, { origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false });
-  await installSecurityHeaders(app);
 
   const sender = codeSender ?? outboxSender(db, settings.logLevel === 'silent' ? undefined : (line) => console.log(line));
   const simulatedCards = settings.cardService === 'simulated' ? new SimulatedCardService(db) : null;

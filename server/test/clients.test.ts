@@ -169,6 +169,7 @@ describe('a client reaches only its own records', () => {
       ['POST', '/api/vehicles/', vehicle(own.clientId)],
       ['GET', `/api/clients/stripe/${own.clientId}`],
       ['GET', '/api/config/'],
+      ['GET', `/%61pi/clients/${own.clientId}`],
     ];
     for (const [method, url, payload] of routes) {
       const res = await call(method, url, own.headers, payload);

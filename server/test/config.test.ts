@@ -117,6 +117,22 @@ describe('maintenance mode', () => {
     await put(false);
     for (const path of paths.slice(0, 4)) expect((await getJson(path)).status, path).toBe(200);
   });
+
+  // The router reads "%61" as "a": every rule about the API base must read it alike.
+  it('treats an API path with percent-encoded letters as the path it names', async () => {
+    server = await startTestServer('sports');
+    const [first] = centerBases(server.demo);
+    const encoded = ['/%61pi/config/', '/a%70i/centers', `${first.replace('/api', '/%61pi')}/config/all`];
+    for (const path of encoded) {
+      const res = await getJson(path);
+      expect(res.status, path).toBe(200);
+      expect((await server.app.inject({ method: 'GET', url: path })).headers['content-security-policy'], path).toBe(
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+    }
+    await server.app.inject({ method: 'PUT', url: '/admin/maintenance', headers: ADMIN, payload: { enabled: true } });
+    for (const path of encoded) expect((await getJson(path)).status, path).toBe(503);
+  });
 });
 
 describe('admin API', () => {
@@ -127,8 +143,17 @@ describe('admin API', () => {
     ['another scheme', { authorization: 'Basic dGVzdC1hZG1pbi10b2tlbg==' }],
   ])('refuses %s', async (_label, headers) => {
     server = await startTestServer('salon');
-    for (const [method, url] of [['GET', '/admin/maintenance'], ['PUT', '/admin/maintenance'], ['POST', '/admin/reset']] as const) {
-      const res = await server.app.inject({ method, url, headers, payload: method === 'PUT' ? { enabled: true } : undefined });
+    // Without the token nothing of the request is read: a malformed one is refused alike.
+    const requests = [
+      ['GET', '/admin/maintenance', undefined],
+      ['PUT', '/admin/maintenance', { enabled: true }],
+      ['PUT', '/admin/maintenance', { enabled: 'yes' }],
+      ['POST', '/admin/reset', undefined],
+      ['GET', '/admin/appointments?client=nobody', undefined],
+      ['POST', `/admin/clients/${'0'.repeat(24)}/history`, { message: '' }],
+    ] as const;
+    for (const [method, url, payload] of requests) {
+      const res = await server.app.inject({ method, url, headers, payload });
       expect(res.statusCode).toBe(401);
       expect(res.json().error).toBeTypeOf('string');
     }

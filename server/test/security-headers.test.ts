@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, centerBases, startTestServer, type TestServer } from './helpers.js';
+import { setBlocked } from '../src/db/clients.js';
+import { MAINTENANCE_FLAG, setFlag } from '../src/db/settings-store.js';
+import { ADMIN, bearer, centerBases, startTestServer, type TestServer } from './helpers.js';
+import { addClient } from './shop.js';
 
 let server: TestServer;
 let sports: TestServer;
@@ -83,5 +86,31 @@ describe('security headers', () => {
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+
+  // The phone app can only act on an answer its web view lets it read.
+  it('lets the phone app read the refusals for maintenance, a blocked client and an unknown center', async () => {
+    const blocked = addClient(server.db, 699000001);
+    setBlocked(server.db, blocked.id, true);
+    const origin = { origin: 'capacitor://localhost' };
+    const ask = (method: 'GET' | 'OPTIONS', url: string, headers: Record<string, string> = {}) =>
+      server.app.inject({ method, url, headers: { ...origin, ...headers } });
+    const refusals = [
+      [await ask('GET', `/api/clients/${blocked.id}`, bearer(blocked.token)), 401],
+      [await ask('GET', '/centers/0123456789abcdef01234567/api/config/'), 404],
+    ] as const;
+    setFlag(server.db, MAINTENANCE_FLAG, true);
+    try {
+      const maintenance = [
+        [await ask('GET', '/api/config/'), 503],
+        [await ask('OPTIONS', '/api/config/', { 'access-control-request-method': 'GET' }), 204],
+      ] as const;
+      for (const [res, status] of [...refusals, ...maintenance]) {
+        expect(res.statusCode).toBe(status);
+        expect(res.headers['access-control-allow-origin'], `${status}`).toBe('capacitor://localhost');
+      }
+    } finally {
+      setFlag(server.db, MAINTENANCE_FLAG, false);
+    }
   });
 });

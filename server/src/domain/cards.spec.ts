@@ -31,6 +31,10 @@ describe('card checks of the simulated card service', () => {
     [{ exp_month: 6, exp_year: 26 }, true],
     [{ exp_month: 5, exp_year: 2026 }, false],
     [{ exp_month: 13, exp_year: 2027 }, false],
+    [{ exp_month: 12, exp_year: 2076 }, true],
+    // Years no card is issued for, and one past what a date can hold.
+    [{ exp_month: 1, exp_year: 2077 }, false],
+    [{ exp_month: 6, exp_year: 300_000 }, false],
   ])('a card expiring %o is accepted: %s', (expiry, accepted) => {
     expect(checkCard({ number: '4242424242424242', cvc: '123', ...expiry }, now).ok).toBe(accepted);
   });

@@ -10,6 +10,9 @@ export type CardCheck =
   | { ok: true; brand: string; last4: string; expMonth: number; expYear: number }
   | { ok: false; declined: boolean; message: string };
 
+/** No card is issued to run longer than this many years. */
+const MAX_YEARS_AHEAD = 50;
+
 /** Test numbers of the simulated service that pass every check and are then declined. */
 const DECLINED_TEST_NUMBERS = ['4000000000000002', '4000000000009995'];
 
@@ -37,7 +40,8 @@ export function cardBrand(digits: string): string {
 /**
  * The simulated card service's decision on a card: refused with a message when the number,
  * expiry or security code cannot be right, declined for the declined test numbers, else
- * accepted. A card is valid until the end of its expiry month (UTC).
+ * accepted. A card is valid until the end of its expiry month (UTC), and expires at most
+ * `MAX_YEARS_AHEAD` years from now.
  */
 export function checkCard(card: CardInput, now: Date): CardCheck {
   const digits = card.number.replace(/[\s-]/g, '');
@@ -47,6 +51,9 @@ export function checkCard(card: CardInput, now: Date): CardCheck {
   const year = card.exp_year < 100 ? 2000 + card.exp_year : card.exp_year;
   if (card.exp_month < 1 || card.exp_month > 12) {
     return { ok: false, declined: false, message: "Your card's expiration month is invalid." };
+  }
+  if (year > now.getUTCFullYear() + MAX_YEARS_AHEAD) {
+    return { ok: false, declined: false, message: "Your card's expiration year is invalid." };
   }
   if (Date.UTC(year, card.exp_month, 1) <= now.getTime()) {
     return { ok: false, declined: false, message: "Your card's expiration date is in the past." };

@@ -67,7 +67,7 @@ function digest(value: string): Buffer {
   return createHash('sha256').update(value).digest();
 }
 
-/** A preHandler for the business-side routes: the admin token, compared in constant time. */
+/** A hook for the business-side routes: the admin token, compared in constant time, before any of the request is read. */
 export function adminGuard(adminToken: string) {
   const expected = digest(adminToken);
   return async (request: FastifyRequest) => {

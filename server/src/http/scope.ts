@@ -16,13 +16,30 @@ type CenterRequest = IncomingMessage & { centerId?: string };
 
 const CENTER_PATH = /^\/centers\/([^/?#]+)\/(api|admin)(?=[/?#]|$)/;
 
+/** A percent-encoded letter, digit, "-", ".", "_" or "~": the same address as the character itself. */
+const ENCODED_UNRESERVED = /%(?:[46][1-9A-Fa-f]|[57][0-9Aa]|3[0-9]|2[DdEe]|5[Ff]|7[Ee])/g;
+
+/**
+ * The address with the percent-encoded unreserved characters of its path decoded: the router
+ * reads "/%61pi/config" as "/api/config", so every rule that goes by the path (maintenance, the
+ * client's token, the headers, what the log hides) must see it in that form too.
+ */
+export function normalizePath(url: string): string {
+  const end = url.search(/[?#]/);
+  const path = end === -1 ? url : url.slice(0, end);
+  if (!path.includes('%')) return url;
+  const decoded = path.replace(ENCODED_UNRESERVED, (escape) => String.fromCharCode(parseInt(escape.slice(1), 16)));
+  return end === -1 ? decoded : decoded + url.slice(end);
+}
+
 /**
  * Every center runs the same API at "/centers/<centerId>/api": such a request is routed to the
  * "/api" routes with the center as its scope. Used as Fastify's `rewriteUrl`, which runs before
  * any error handling: nothing here may throw. Center ids travel unencoded, like every record id.
+ * The path is first put in its plain form (`normalizePath`).
  */
 export function rewriteCenterUrl(req: IncomingMessage): string {
-  const url = req.url ?? '/';
+  const url = normalizePath(req.url ?? '/');
   const match = CENTER_PATH.exec(url);
   if (!match) return url;
   (req as CenterRequest).centerId = match[1];

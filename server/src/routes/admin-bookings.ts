@@ -41,7 +41,7 @@ const CANCEL_BODY = {
  * history and sent to the client's device as a push message the app acts on.
  */
 export const adminBookingRoutes: FastifyPluginAsync<AdminBookingRoutesOptions> = async (app, { db, adminToken, bookings, push }) => {
-  app.addHook('preHandler', adminGuard(adminToken));
+  app.addHook('onRequest', adminGuard(adminToken));
 
   async function told(change: BusinessChange, log: FastifyBaseLogger): Promise<BusinessChange> {
     await pushToClient(db, push, change.appointments[0].client, change.notice, log);

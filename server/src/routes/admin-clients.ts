@@ -21,7 +21,7 @@ const PHONE_QUERY = {
 
 /** Business-side operations on clients, behind the admin token. */
 export const adminClientRoutes: FastifyPluginAsync<AdminClientRoutesOptions> = async (app, { db, adminToken }) => {
-  app.addHook('preHandler', adminGuard(adminToken));
+  app.addHook('onRequest', adminGuard(adminToken));
 
   function clientOr404(id: string): ClientRecord {
     const client = findClient(db, id);

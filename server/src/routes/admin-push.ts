@@ -18,7 +18,7 @@ export interface AdminPushRoutesOptions {
  * the push service refused it.
  */
 export const adminPushRoutes: FastifyPluginAsync<AdminPushRoutesOptions> = async (app, { db, adminToken, push }) => {
-  app.addHook('preHandler', adminGuard(adminToken));
+  app.addHook('onRequest', adminGuard(adminToken));
 
   app.post<{ Params: { id: string }; Body: PushMessage }>(
     '/clients/:id/push',

@@ -17,7 +17,7 @@ export interface AdminRoutesOptions {
 
 /** Business-side operations, behind the admin token. */
 export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { db, adminToken, demoTenant, backupDir }) => {
-  app.addHook('preHandler', adminGuard(adminToken));
+  app.addHook('onRequest', adminGuard(adminToken));
 
   app.get('/maintenance', { schema: { querystring: NO_QUERY } }, async () => ({
     enabled: getFlag(db, MAINTENANCE_FLAG),
