@@ -103,8 +103,8 @@ describe('sign-up by phone', () => {
     expect((await checkCode(NEW_PHONE, code)).json().clientIsRegister).toBe(true);
   });
 
-  it('answers 403 once a phone has used up the registration allowance, until a code is accepted', async () => {
-    server = await startTestServer('salon', { registrationAllowance: 3 });
+  it('answers 403 once a phone has used up the registration allowance, until a code is accepted or the business gives it back', async () => {
+    server = await startTestServer('salon', { registrationAllowance: 3, signUpRatePerPhone: 100 });
     for (let i = 0; i < 3; i++) {
       expect((await requestCode(NEW_PHONE)).statusCode).toBe(200);
       await post('/api/clientReject', { phone: NEW_PHONE }); // rejecting does not give requests back
@@ -116,6 +116,16 @@ describe('sign-up by phone', () => {
     expect((await requestCode(612345678)).statusCode).toBe(200);
     await checkCode(612345678, await lastCode(server.app, 612345678));
     expect((await requestCode(612345678)).statusCode).toBe(200);
+
+    // The customer was told to contact the business: only the business, with the admin token, can give the allowance back.
+    const giveBack = (headers: Record<string, string>, phone: string | number = NEW_PHONE) =>
+      server.app.inject({ method: 'DELETE', url: `/admin/sign-ups/${phone}`, headers });
+    expect((await giveBack({})).statusCode).toBe(401);
+    expect((await giveBack(ADMIN, '61234567x')).statusCode).toBe(400);
+    expect((await requestCode(NEW_PHONE)).statusCode).toBe(403);
+    expect((await giveBack(ADMIN)).statusCode).toBe(204);
+    for (let i = 0; i < 3; i++) expect((await requestCode(NEW_PHONE)).statusCode).toBe(200);
+    expect((await requestCode(NEW_PHONE)).statusCode).toBe(403);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { findClient, findClientByPhone, listClients, setBlocked, setWallet, type
 import type { Db } from '../db/database.js';
 import { insertHistoryEntry } from '../db/history.js';
 import { listOutbox } from '../db/outbox.js';
+import { deleteSignUp } from '../db/sign-ups.js';
 import { adminGuard } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import { idParams, NO_QUERY } from '../http/schemas.js';
@@ -16,6 +17,14 @@ export interface AdminClientRoutesOptions {
 const PHONE_QUERY = {
   type: 'object',
   additionalProperties: false,
+  properties: { phone: { type: 'string', pattern: '^[0-9]{9}$' } },
+} as const;
+
+/** A phone number in the address: nine digits. */
+const PHONE_PARAMS = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['phone'],
   properties: { phone: { type: 'string', pattern: '^[0-9]{9}$' } },
 } as const;
 
@@ -35,6 +44,18 @@ export const adminClientRoutes: FastifyPluginAsync<AdminClientRoutesOptions> = a
     const client = findClientByPhone(db, Number(phone));
     return client ? [client] : [];
   });
+
+  // A phone that used up its registration allowance is told to contact the business, which gives
+  // it back here: its pending code and its count of code requests are dropped.
+  app.delete<{ Params: { phone: string } }>(
+    '/sign-ups/:phone',
+    { schema: { params: PHONE_PARAMS, querystring: NO_QUERY } },
+    async (request, reply) => {
+      deleteSignUp(db, Number(request.params.phone));
+      request.log.info('registration allowance given back');
+      return reply.code(204).send();
+    },
+  );
 
   for (const [action, blocked] of [['block', true], ['unblock', false]] as const) {
     app.post<{ Params: { id: string } }>(
