@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { openSignedUp, signUpClient, storedConfiguration } from './client-account';
-import { expect, expectAccessible, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
+import { current, expect, expectAccessible, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
 import { tapCard } from './wizard-helpers';
 
 /** Every API request the app sends, in order: path and query after the origin. */
@@ -203,6 +203,43 @@ test.describe('salon', () => {
     }
     await picker.locator('ion-button.close').click();
     await expect(picker).toBeHidden();
+  });
+
+  test('no day is said to have no free time before the platform answered, nor when its lookup failed', async ({ page, server }) => {
+    const client = await signUpClient(server, 611223308);
+    await openSignedUp(page, server, client);
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    // Marina's times of today: held until the test lets them through, then refused once.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answer: 'held' | 'failed' = 'held';
+    await page.route('**/api/getTimeSlots?*', async (route) => {
+      if (answer === 'failed') return route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"unavailable"}' });
+      await held;
+      await route.continue();
+    });
+    await startBooking(page, 'Book Appointment');
+    await tapCard(page, 'app.sectorStep', 'Peluquería');
+    await tapCard(page, 'app.categoryStep', 'Cortes');
+    await tapCard(page, 'app.serviceStep', 'Corte de pelo');
+    await tapCard(page, 'app.employeeStep', 'Marina');
+    const dateStep = screen(page, 'app.dateStep');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(dateStep.locator('.picked-date')).toBeVisible();
+    await expect(dateStep.locator('.no-times')).toHaveCount(0);
+    release();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(dateStep.locator('button.time').first().or(dateStep.locator('.no-times'))).toBeVisible();
+
+    answer = 'failed';
+    await current(page).locator('ion-back-button').click();
+    const refused = page.waitForResponse((response) => response.url().includes('/api/getTimeSlots?') && response.status() === 500);
+    await tapCard(page, 'app.employeeStep', 'Marina');
+    await refused;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(dateStep.locator('.picked-date')).toBeVisible();
+    await expect(dateStep.locator('.no-times')).toHaveCount(0);
+    await expect(dateStep.locator('button.time')).toHaveCount(0);
   });
 
   test('a customer without sign-up is sent to the phone sign-up', async ({ page, server }) => {

@@ -50,6 +50,20 @@ describe('date step', () => {
     await step.ionViewWillEnter();
     expect(calls).toEqual([]);
     expect(getConfig).not.toHaveBeenCalled();
+    expect(step.timeRows()).toBeNull();
+  });
+
+  it('says a day has no free time only once the platform answered so, not while it is asked nor when the lookup failed', async () => {
+    let answer: () => Promise<unknown> = () => new Promise(() => undefined);
+    const { step } = setup(SIMPLE, MARINA, false, { getTimeSlots: () => answer() });
+    void step.ionViewWillEnter();
+    await settle();
+    expect(step.timeRows()).toBeNull();
+    answer = () => Promise.reject({ status: 500 });
+    await step.ionViewWillEnter();
+    expect(step.timeRows()).toBeNull();
+    answer = () => Promise.resolve([]);
+    await step.ionViewWillEnter();
     expect(step.timeRows()).toEqual([]);
   });
 

@@ -58,7 +58,11 @@ export class DateStepCtrl {
   readonly timeZone = signal<string | null>(null);
   /** The day whose times are shown, as ISO-8601 text with the device's offset. */
   readonly pickedDate = signal(formatISO(new Date()));
-  readonly timeRows = signal<TimeRows>([]);
+  /**
+   * The rows of the day shown; null until the first answer of the visit, so that no day is said to
+   * have no free time before the platform has said so (nor when its lookup failed).
+   */
+  readonly timeRows = signal<TimeRows | null>(null);
   /** The free-time lookups of the days picked, the latest one shown. */
   private readonly lookups = new LatestRequest();
   readonly disabled = signal<Date[]>([]);
@@ -87,7 +91,7 @@ export class DateStepCtrl {
     const now = new Date();
     this.today.set(now);
     this.pickedDate.set(formatISO(now));
-    this.timeRows.set([]);
+    this.timeRows.set(null);
     this.disabled.set([]);
     this.configuration.set({});
     this.pickerOpen.set(false);
