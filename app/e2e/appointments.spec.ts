@@ -322,6 +322,27 @@ test.describe('a load that fails', () => {
     await expect(current(page).locator('.list-text')).toHaveCount(0);
   });
 
+  test('without a network, a pull on the list shows the no-connection toast', async ({ page, server, context }) => {
+    const client = await signUpClient(server, 612345678);
+    await openHome(page, server, client);
+    await expect(names(page).first()).toBeVisible();
+    // The pull to refresh is drawn, and the toasts' code fetched, once the app has settled after its start.
+    await expect(current(page).locator('ion-refresher')).toHaveCount(1);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    const box = (await names(page).first().boundingBox())!;
+    // One toast for each of the list's two requests.
+    const toast = page.getByRole('status').filter({ hasText: "Can't connect with the server. Try again in a few minutes." }).first();
+    await expect(async () => {
+      await page.mouse.move(box.x + box.width / 2, box.y + 5);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 5 + step * 25);
+      await page.mouse.up();
+      await expect(toast).toBeVisible({ timeout: 2000 });
+    }).toPass();
+    await context.setOffline(false);
+  });
+
   test.describe('at one center of a franchise', () => {
     test.use({ tenant: 'sports' });
 

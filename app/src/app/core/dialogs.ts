@@ -1,4 +1,5 @@
-import { Injectable, Injector, type Type, inject } from '@angular/core';
+import { ApplicationRef, Injectable, Injector, type Type, inject } from '@angular/core';
+import { whenIdle } from '../shared/when-idle';
 
 export const TOAST_DURATION_MS = 3500;
 
@@ -8,7 +9,8 @@ export interface Choice<T> {
   readonly value: T;
 }
 
-// The overlays' code loads with the first dialog of its kind, not with the app's start.
+// The overlays' code loads with the first dialog of its kind, not with the app's start; the
+// toasts' code also once the app has settled, as the no-connection toast is shown without one.
 const alerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 const toasts = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
 const actionSheets = () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController);
@@ -17,6 +19,12 @@ const actionSheets = () => import('@ionic/angular/action-sheet-controller').then
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
+
+  constructor() {
+    void inject(ApplicationRef)
+      .whenStable()
+      .then(() => whenIdle(() => void toasts().catch(() => undefined)));
+  }
 
   private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
     return this.injector.get(await load());
