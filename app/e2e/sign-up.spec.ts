@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { storedConfiguration } from './client-account';
-import { expect, expectAccessible, expectHistoryRoot, openMenuEntry, screen, test } from './fixtures';
+import { openSignedUp, signUpClient, storedConfiguration } from './client-account';
+import { expect, expectAccessible, expectHistoryRoot, openMenuEntry, screen, test, watchBrowserFieldChecks } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 interface OutboxMessage {
@@ -162,6 +162,45 @@ test.describe('a garage', () => {
     });
     // The library image is scaled into 800 × 800 and sent as JPEG.
     expect(await servedAvatar(page, server, client._id)).toEqual({ type: 'image/jpeg', size: [800, 500] });
+  });
+});
+
+test.describe('on a device set to Catalan', () => {
+  test.use({ locale: 'ca-ES' });
+
+  test('the first profile answers an e-mail without "@" with its own message, not the browser\'s, and saves once it is right', async ({
+    page,
+    server,
+  }) => {
+    const client = await signUpClient(server, 645678901);
+    await openSignedUp(page, server, client, { clientDataFilled: false });
+    await expect(screen(page, 'signupClientProfile')).toBeVisible();
+    const browserFieldChecks = await watchBrowserFieldChecks(page);
+    const saves: string[] = [];
+    page.on('request', (request) => {
+      // The push token goes to the client record as well: only the profile's own save counts.
+      if (request.method() === 'PUT' && request.url().includes('/api/clients/') && request.postData()?.includes('Puig Serra')) saves.push(request.url());
+    });
+    for (const [field, value] of [
+      ['name', 'Joan'],
+      ['surname', 'Puig Serra'],
+      ['dni', '12345678Z'],
+      ['email', 'joan.example.com'],
+    ]) {
+      await page.locator(`ion-input.field-${field} input`).fill(value);
+    }
+    await page.getByRole('button', { name: 'ENVIA' }).click();
+    await expect(page.getByText('Format de correu electrònic incorrecte')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('profile-email-ca-ES.png'), animations: 'disabled' });
+    expect(await browserFieldChecks()).toBe(0);
+    expect(saves).toEqual([]);
+
+    await page.locator('ion-input.field-email input').fill('joan@example.com');
+    await page.getByRole('button', { name: 'ENVIA' }).click();
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    expect(saves).toHaveLength(1);
+    const [record] = await server.admin<AdminClient[]>('GET', '/admin/clients?phone=645678901');
+    expect(record).toMatchObject({ name: 'Joan', surname: 'Puig Serra' });
   });
 });
 
