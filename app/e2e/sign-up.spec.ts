@@ -18,15 +18,15 @@ interface AdminClient {
   hasProfilePhoto: boolean;
 }
 
-/** The phone sign-up from the side menu's Profile entry, with the conditions accepted. */
-async function openSignUpFromMenu(page: Page, server: PlatformServer): Promise<void> {
+/** The phone sign-up from the side menu's Profile entry (or another), with the conditions accepted. */
+async function openSignUpFromMenu(page: Page, server: PlatformServer, entry = 'Profile'): Promise<void> {
   const ionicErrors: string[] = [];
   page.on('console', (message) => {
     if (message.text().startsWith('[Ionic Error]')) ionicErrors.push(message.text());
   });
   await page.goto(server.url);
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
-  await openMenuEntry(page, 'Profile');
+  await openMenuEntry(page, entry);
   await expect(screen(page, 'app.signupPhone')).toBeVisible();
 
   const consent = page.locator('ion-modal');
@@ -162,6 +162,38 @@ test.describe('a garage', () => {
     });
     // The library image is scaled into 800 × 800 and sent as JPEG.
     expect(await servedAvatar(page, server, client._id)).toEqual({ type: 'image/jpeg', size: [800, 500] });
+  });
+});
+
+test.describe('a garage, from the Vehicles entry', () => {
+  test.use({ tenant: 'garage' });
+
+  test('a new customer signs up, and the vehicle of the profile is the one the vehicle list shows', async ({ page, server }) => {
+    const phone = '624567890';
+    await openSignUpFromMenu(page, server, 'Vehicles');
+    await typePhone(page, phone);
+    await page.getByRole('button', { name: 'Get it by SMS' }).click();
+    await expect(screen(page, 'signupCode')).toBeVisible();
+    await sendCode(page, await codeFor(server, phone));
+    await expect(screen(page, 'signupClientProfile')).toBeVisible();
+    for (const [field, value] of [
+      ['name', 'Jordi'],
+      ['surname', 'Puig Serra'],
+      ['matricula', '4321 KLM'],
+      ['marca', 'Seat'],
+      ['modelo', 'Ibiza'],
+      ['year', '2020'],
+    ]) {
+      await page.locator(`ion-input.field-${field} input`).fill(value);
+    }
+    await page.getByRole('button', { name: 'SEND' }).click();
+
+    const list = screen(page, 'app.vehicles');
+    await expect(list).toBeVisible();
+    await expectHistoryRoot(page);
+    await expect(list.locator('.vehicle-plate')).toHaveText(['4321 KLM']);
+    await expect(list.locator('.vehicle-model')).toHaveText(['Seat Ibiza']);
+    await expect(list.locator('.vehicle-year')).toHaveText(['2020']);
   });
 });
 
