@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { BUSINESS_CLOCK } from './bookings';
 import { openSignedUp, signUpClient } from './client-account';
-import { current, expect, expectAccessible, openMenuEntry, screen, test } from './fixtures';
+import { current, expect, expectAccessible, openMenuEntry, screen, test, watchBrowserFieldChecks } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 /** Opens the side menu, taps the entry with this text, and waits until its screen alone is shown. */
@@ -196,6 +196,34 @@ test.describe('the garage', () => {
       ['5678 HJT', '2015'],
       ['4321 ZXC', '2020'],
     ]);
+  });
+
+  test.describe('on a device set to Spanish', () => {
+    test.use({ locale: 'es-ES' });
+
+    test('a vehicle without its model is not sent, and the browser adds no message of its own', async ({ page, server }) => {
+      await openAsDemoClient(page, server, 644556677);
+      await openFromMenu(page, 'Vehículos', 'app.vehicles');
+      await screen(page, 'app.vehicles').locator('ion-item.vehicle', { hasText: '1234 KLM' }).click();
+      const form = screen(page, 'app.vehicle');
+      await expect(form).toBeVisible();
+      const browserFieldChecks = await watchBrowserFieldChecks(page);
+      const saves: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/vehicles')) saves.push(request.method());
+      });
+      await form.locator('ion-input.field-modelo input').fill('');
+      await form.locator('ion-button.send').click();
+      await expect(form.locator('ion-input.field-modelo')).toHaveClass(/ion-invalid/);
+      expect(await browserFieldChecks()).toBe(0);
+      expect(saves).toEqual([]);
+      await shot(page, 'vehicle-without-model-es-ES');
+
+      await form.locator('ion-input.field-modelo input').fill('Ibiza');
+      await form.locator('ion-button.send').click();
+      await expect(screen(page, 'app.vehicles').locator('.vehicle-model')).toHaveText(['Seat Ibiza', 'Renault Kangoo']);
+      expect(saves).toEqual(['PUT']);
+    });
   });
 });
 

@@ -90,6 +90,21 @@ export async function withoutNewAppNotice(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Counts from now on the fields the browser itself finds invalid when a form is sent: each such
+ * check shows the browser's own bubble, in the browser's language, and keeps the screen's own
+ * save from running. The answer reads the count so far.
+ */
+export async function watchBrowserFieldChecks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counter = window as unknown as { browserFieldChecks: number };
+    counter.browserFieldChecks = 0;
+    // "invalid" does not bubble: caught on its way down.
+    document.addEventListener('invalid', () => counter.browserFieldChecks++, true);
+  });
+  return () => page.evaluate(() => (window as unknown as { browserFieldChecks: number }).browserFieldChecks);
+}
+
 /** The WCAG 2.1 A and AA rules axe checks. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 

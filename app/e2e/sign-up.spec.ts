@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { storedConfiguration } from './client-account';
-import { expect, expectAccessible, expectHistoryRoot, openMenuEntry, screen, test } from './fixtures';
+import { openSignedUp, signUpClient, storedConfiguration } from './client-account';
+import { expect, expectAccessible, expectHistoryRoot, openMenuEntry, screen, test, watchBrowserFieldChecks } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 interface OutboxMessage {
@@ -18,15 +18,15 @@ interface AdminClient {
   hasProfilePhoto: boolean;
 }
 
-/** The phone sign-up from the side menu's Profile entry, with the conditions accepted. */
-async function openSignUpFromMenu(page: Page, server: PlatformServer): Promise<void> {
+/** The phone sign-up from the side menu's Profile entry (or another), with the conditions accepted. */
+async function openSignUpFromMenu(page: Page, server: PlatformServer, entry = 'Profile'): Promise<void> {
   const ionicErrors: string[] = [];
   page.on('console', (message) => {
     if (message.text().startsWith('[Ionic Error]')) ionicErrors.push(message.text());
   });
   await page.goto(server.url);
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
-  await openMenuEntry(page, 'Profile');
+  await openMenuEntry(page, entry);
   await expect(screen(page, 'app.signupPhone')).toBeVisible();
 
   const consent = page.locator('ion-modal');
@@ -162,6 +162,77 @@ test.describe('a garage', () => {
     });
     // The library image is scaled into 800 × 800 and sent as JPEG.
     expect(await servedAvatar(page, server, client._id)).toEqual({ type: 'image/jpeg', size: [800, 500] });
+  });
+});
+
+test.describe('a garage, from the Vehicles entry', () => {
+  test.use({ tenant: 'garage' });
+
+  test('a new customer signs up, and the vehicle of the profile is the one the vehicle list shows', async ({ page, server }) => {
+    const phone = '624567890';
+    await openSignUpFromMenu(page, server, 'Vehicles');
+    await typePhone(page, phone);
+    await page.getByRole('button', { name: 'Get it by SMS' }).click();
+    await expect(screen(page, 'signupCode')).toBeVisible();
+    await sendCode(page, await codeFor(server, phone));
+    await expect(screen(page, 'signupClientProfile')).toBeVisible();
+    for (const [field, value] of [
+      ['name', 'Jordi'],
+      ['surname', 'Puig Serra'],
+      ['matricula', '4321 KLM'],
+      ['marca', 'Seat'],
+      ['modelo', 'Ibiza'],
+      ['year', '2020'],
+    ]) {
+      await page.locator(`ion-input.field-${field} input`).fill(value);
+    }
+    await page.getByRole('button', { name: 'SEND' }).click();
+
+    const list = screen(page, 'app.vehicles');
+    await expect(list).toBeVisible();
+    await expectHistoryRoot(page);
+    await expect(list.locator('.vehicle-plate')).toHaveText(['4321 KLM']);
+    await expect(list.locator('.vehicle-model')).toHaveText(['Seat Ibiza']);
+    await expect(list.locator('.vehicle-year')).toHaveText(['2020']);
+  });
+});
+
+test.describe('on a device set to Catalan', () => {
+  test.use({ locale: 'ca-ES' });
+
+  test('the first profile answers an e-mail without "@" with its own message, not the browser\'s, and saves once it is right', async ({
+    page,
+    server,
+  }) => {
+    const client = await signUpClient(server, 645678901);
+    await openSignedUp(page, server, client, { clientDataFilled: false });
+    await expect(screen(page, 'signupClientProfile')).toBeVisible();
+    const browserFieldChecks = await watchBrowserFieldChecks(page);
+    const saves: string[] = [];
+    page.on('request', (request) => {
+      // The push token goes to the client record as well: only the profile's own save counts.
+      if (request.method() === 'PUT' && request.url().includes('/api/clients/') && request.postData()?.includes('Puig Serra')) saves.push(request.url());
+    });
+    for (const [field, value] of [
+      ['name', 'Joan'],
+      ['surname', 'Puig Serra'],
+      ['dni', '12345678Z'],
+      ['email', 'joan.example.com'],
+    ]) {
+      await page.locator(`ion-input.field-${field} input`).fill(value);
+    }
+    await page.getByRole('button', { name: 'ENVIA' }).click();
+    await expect(page.getByText('Format de correu electrònic incorrecte')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('profile-email-ca-ES.png'), animations: 'disabled' });
+    expect(await browserFieldChecks()).toBe(0);
+    expect(saves).toEqual([]);
+
+    await page.locator('ion-input.field-email input').fill('joan@example.com');
+    await page.getByRole('button', { name: 'ENVIA' }).click();
+    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    expect(saves).toHaveLength(1);
+    const [record] = await server.admin<AdminClient[]>('GET', '/admin/clients?phone=645678901');
+    expect(record).toMatchObject({ name: 'Joan', surname: 'Puig Serra' });
   });
 });
 

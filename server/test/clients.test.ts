@@ -211,6 +211,24 @@ describe('vehicles', () => {
     expect(res.json().error).toMatch(message);
   });
 
+  it('makes the vehicle of a new client\'s first profile its vehicle, and a later plate change adds none', async () => {
+    server = await startTestServer('garage');
+    const { clientId, headers } = await signIn(server.app, 633221100);
+    const blank = (await call('GET', `/api/clients/${clientId}`, headers)).json();
+    expect(blank.vehicles).toEqual([]);
+    const profile = { name: 'Joan', surname: 'Puig', matricula: '4321 ABC', marca: 'Seat', modelo: 'Ibiza', year: '2020' };
+    expect((await call('PUT', `/api/clients/${clientId}`, headers, fullUpdate(blank, profile))).statusCode).toBe(200);
+    const record = (await call('GET', `/api/clients/${clientId}`, headers)).json();
+    expect(record.vehicles).toEqual([
+      { _id: expect.stringMatching(/^[0-9a-f]{24}$/), matricula: '4321 ABC', marca: 'Seat', modelo: 'Ibiza', year: '2020', client: clientId, deleted: false },
+    ]);
+
+    await call('PUT', `/api/clients/${clientId}`, headers, fullUpdate(record, { matricula: '9999 XYZ' }));
+    const changed = (await call('GET', `/api/clients/${clientId}`, headers)).json();
+    expect(changed.matricula).toBe('9999 XYZ');
+    expect(changed.vehicles).toEqual(record.vehicles);
+  });
+
   it('lets a vehicle keep its own plate when edited, and a deleted plate be used again', async () => {
     server = await startTestServer('garage');
     const { clientId, headers } = await signIn(server.app, 644556677);

@@ -40,3 +40,27 @@ export function vehicleProblem(vehicle: VehicleFields, otherPlates: string[], no
   }
   return null;
 }
+
+/**
+ * The vehicle that a profile change brings to a client who has none: the licence plate, brand and
+ * model given with the profile (and the year, when it is a valid one) become the client's first
+ * vehicle, the one a booking at the garage is then made for. Null when the change lacks one of the
+ * three, or the client already has a vehicle that is not deleted.
+ */
+export function firstVehicleOfProfile(
+  changes: Partial<Record<keyof VehicleFields, unknown>>,
+  liveVehicles: number,
+  now: Date,
+): VehicleFields | null {
+  if (liveVehicles > 0) return null;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const fields = tidyVehicle({
+    matricula: text(changes.matricula),
+    marca: text(changes.marca),
+    modelo: text(changes.modelo),
+    year: text(changes.year),
+  });
+  if (vehicleProblem(fields, [], now) === null) return fields;
+  const withoutYear = { ...fields, year: '' };
+  return vehicleProblem(withoutYear, [], now) === null ? withoutYear : null;
+}

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { getClient, setNotificationToken, updateProfile, type ProfileChanges } from '../db/clients.js';
 import type { Db } from '../db/database.js';
+import { insertVehicle, listVehicles } from '../db/vehicles.js';
+import { firstVehicleOfProfile } from '../domain/vehicles.js';
 import { requireSameClient } from '../http/auth.js';
 import { idParams, NO_QUERY } from '../http/schemas.js';
 
@@ -68,6 +70,7 @@ export const clientRoutes: FastifyPluginAsync<ClientRoutesOptions> = async (app,
 
   // Two forms: the whole editable profile, or {"notificationToken", "client"} with the record
   // the app read. Only profile fields and the push token are taken; the echoed record is not.
+  // The vehicle of the profile becomes the vehicle of a client who has none.
   app.put<{ Params: { id: string }; Body: UpdateBody }>(
     '/clients/:id',
     {
@@ -86,6 +89,10 @@ export const clientRoutes: FastifyPluginAsync<ClientRoutesOptions> = async (app,
       const { notificationToken } = request.body;
       db.transaction(() => {
         updateProfile(db, id, request.body);
+        const now = new Date();
+        const liveVehicles = listVehicles(db, id).filter((vehicle) => !vehicle.deleted).length;
+        const vehicle = firstVehicleOfProfile(request.body, liveVehicles, now);
+        if (vehicle !== null) insertVehicle(db, id, vehicle, now);
         if (notificationToken !== undefined) setNotificationToken(db, id, notificationToken);
       })();
       return { client: getClient(db, id) };

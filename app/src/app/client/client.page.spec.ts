@@ -197,6 +197,18 @@ describe('ClientCtrl', () => {
     expect(ctrl.record()).toEqual(RECORD);
   });
 
+  it('shows nothing under the entries while the record is read', async () => {
+    const { ctrl, backend } = setUp();
+    ctrl.ionViewWillEnter();
+    await settle();
+    expect(ctrl.entries().filter((view) => view.kind === 'text').map((view) => view.value)).toEqual(
+      ctrl.entries().filter((view) => view.kind === 'text').map(() => ''),
+    );
+    backend.expectOne({ method: 'GET', url: `${API}/clients/k1` }).flush({ ...RECORD, name: '' });
+    await settle();
+    expect(ctrl.entries().find((view) => view.entry === 'name')?.value).toBe('No name');
+  });
+
   it('shows "No name" for an empty name from the opening on, other placeholders only after their change', async () => {
     const { ctrl, backend } = await open({ record: { ...RECORD, name: '', email: '' } });
     expect(ctrl.fullName()).toBe('No name Puig');

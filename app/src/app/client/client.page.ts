@@ -196,7 +196,10 @@ export class ClientCtrl {
 
   /** The value an entry shows: the record's, or its placeholder text once that applies. */
   shown(field: EditedTextField): string {
-    const value = this.record()?.[field] ?? '';
+    const record = this.record();
+    // Until the record has been read there is nothing to show, not even "No name".
+    if (record === null) return '';
+    const value = record[field] ?? '';
     if (value !== '' || !this.placeholders().has(field)) return value;
     return EMPTY_VALUE_TEXTS[field] ?? '';
   }
