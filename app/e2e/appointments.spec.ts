@@ -300,6 +300,14 @@ test.describe('a vet', () => {
   });
 });
 
+/** Pulls the list down from just below the top of `box`, as a finger does to refresh it. */
+async function pullDown(page: Page, box: { x: number; y: number; width: number }): Promise<void> {
+  await page.mouse.move(box.x + box.width / 2, box.y + 5);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 5 + step * 25);
+  await page.mouse.up();
+}
+
 test.describe('a load that fails', () => {
   test('says the appointments could not be loaded, and a pull on the list loads them again', async ({ page, server }) => {
     const client = await signUpClient(server, 612345678);
@@ -313,10 +321,7 @@ test.describe('a load that fails', () => {
     // The pull to refresh is drawn with the text and takes a moment to set itself up (a person
     // reads the text first): a pull that came too soon is made again.
     await expect(async () => {
-      await page.mouse.move(box.x + box.width / 2, box.y + 5);
-      await page.mouse.down();
-      for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 5 + step * 25);
-      await page.mouse.up();
+      await pullDown(page, box);
       await expect(names(page).first()).toBeVisible({ timeout: 2000 });
     }).toPass();
     await expect(current(page).locator('.list-text')).toHaveCount(0);
@@ -334,10 +339,7 @@ test.describe('a load that fails', () => {
     // One toast for each of the list's two requests.
     const toast = page.getByRole('status').filter({ hasText: "Can't connect with the server. Try again in a few minutes." }).first();
     await expect(async () => {
-      await page.mouse.move(box.x + box.width / 2, box.y + 5);
-      await page.mouse.down();
-      for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 5 + step * 25);
-      await page.mouse.up();
+      await pullDown(page, box);
       await expect(toast).toBeVisible({ timeout: 2000 });
     }).toPass();
     await context.setOffline(false);
