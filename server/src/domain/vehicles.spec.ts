@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { firstVehicleOfProfile } from './vehicles.js';
+import { firstVehicleOfProfile, type VehicleFields } from './vehicles.js';
 
 const NOW = new Date('2026-12-25T12:00:00Z');
 
 describe('firstVehicleOfProfile', () => {
-  it.each([
+  it.each<[string, Partial<Record<keyof VehicleFields | 'name', unknown>>, number, VehicleFields | null]>([
     ['plate, brand, model and year', { matricula: ' 4321 KLM ', marca: 'Seat', modelo: 'León', year: '2019' }, 0,
       { matricula: '4321 KLM', marca: 'Seat', modelo: 'León', year: '2019' }],
     ['no year', { matricula: '4321 KLM', marca: 'Seat', modelo: 'León' }, 0,
