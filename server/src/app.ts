@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db/database.js';
 import { getFlag, MAINTENANCE_FLAG } from './db/settings-store.js';
-import { AppFiles, cacheControlOf, sendAppFile } from './http/app-files.js';
+import { AppFiles, sendAppFile } from './http/app-files.js';
 import { installClientIdentity } from './http/auth.js';
 import { ApiError, installErrorHandling, notFound } from './http/errors.js';
 import { serializeRequest } from './http/log.js';
@@ -160,10 +160,9 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   const appFiles = fs.existsSync(path.join(settings.appDir, 'index.html')) ? new AppFiles(settings.appDir) : null;
   if (appFiles) {
     app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
-      const name = request.params['*'];
-      const file = await appFiles.find(name);
+      const file = await appFiles.find(request.params['*']);
       if (!file) return reply.callNotFound();
-      return sendAppFile(request, reply, file, cacheControlOf(path.posix.basename(name)));
+      return sendAppFile(request, reply, file);
     });
   }
 
@@ -171,7 +170,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
     const url = request.url;
     const page = appFiles && !isServerPath(url) && request.method === 'GET' ? await appFiles.find('index.html') : null;
     // The app's own locations ("/app/myAppointments", …) all start the single-page app.
-    if (page) return sendAppFile(request, reply.code(200), page, 'no-cache');
+    if (page) return sendAppFile(request, reply.code(200), page);
     throw notFound(`There is no ${request.method} ${url.split('?')[0]}.`);
   });
 

@@ -35,12 +35,19 @@ const OTHER_TYPE = 'application/octet-stream';
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.wasm', '.svg', '.ico', '.txt', '.xml']);
 /** Below this size compression saves less than its own headers cost. */
 const MIN_COMPRESSED_BYTES = 1024;
+/**
+ * The build's bundles carry a content hash in their name, and are kept for a year: eight capitals
+ * and digits after a dash ("main-SLQ2HQQY.js"), or eight letters, digits, "_" or "-" after "chunk-"
+ * for the lazy chunks. Every other file is checked each time.
+ */
+const HASHED_NAME = /^(?:chunk-[A-Za-z0-9_-]{8}|.+-[A-Z0-9]{8})\.(?:js|css|wasm|woff2?)$/;
 
-/** One file of the build, as read: its bytes, its type and its entity tag, and its gzip form once made. */
+/** One file of the build, as read: its bytes, its type, its entity tag and how long it is kept, and its gzip form once made. */
 export interface AppFile {
   readonly body: Buffer;
   readonly type: string;
   readonly etag: string;
+  readonly cacheControl: string;
   /** Whether a gzip form is offered to the clients that accept one. */
   readonly compressible: boolean;
   /** The gzip form, made at the first request that accepts it. */
@@ -68,28 +75,31 @@ export class AppFiles {
     const named = safeRelative(urlPath);
     if (named === null) return null;
     let relative = named;
-    let stat = await fs.stat(path.join(this.root, relative)).catch(() => null);
+    let full = path.join(this.root, relative);
+    let stat = await fs.stat(full).catch(() => null);
     if (stat?.isDirectory()) {
       relative = path.posix.join(relative, 'index.html');
-      stat = await fs.stat(path.join(this.root, relative)).catch(() => null);
+      full = path.join(this.root, relative);
+      stat = await fs.stat(full).catch(() => null);
     }
     if (!stat?.isFile()) return null;
-    const full = path.join(this.root, relative);
     const kept = this.kept.get(relative);
     if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.file;
     const body = await fs.readFile(full).catch(() => null);
     if (body === null) return null;
-    const file = appFile(body, path.extname(relative).toLowerCase());
+    const file = appFile(body, path.posix.basename(relative));
     this.kept.set(relative, { mtimeMs: stat.mtimeMs, size: stat.size, file });
     return file;
   }
 }
 
-function appFile(body: Buffer, extension: string): AppFile {
+function appFile(body: Buffer, fileName: string): AppFile {
+  const extension = path.extname(fileName).toLowerCase();
   let compressed: Promise<Buffer> | null = null;
   return {
     body,
     type: TYPES[extension] ?? OTHER_TYPE,
+    cacheControl: HASHED_NAME.test(fileName) ? 'public, max-age=31536000, immutable' : 'no-cache',
     // Weak: the gzip form and the bytes as they are share it, as the same content.
     etag: `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
     compressible: COMPRESSIBLE.has(extension) && body.length >= MIN_COMPRESSED_BYTES,
@@ -123,20 +133,9 @@ export function acceptsGzip(acceptEncoding: string | undefined): boolean {
   return star;
 }
 
-/**
- * The build's bundles carry a content hash in their name: eight capitals and digits after a dash
- * ("main-SLQ2HQQY.js"), or eight letters, digits, "_" or "-" after "chunk-" for the lazy chunks.
- */
-const HASHED_NAME = /^(?:chunk-[A-Za-z0-9_-]{8}|.+-[A-Z0-9]{8})\.(?:js|css|wasm|woff2?)$/;
-
-/** Hashed bundles are kept for a year; everything else is checked each time. */
-export function cacheControlOf(fileName: string): string {
-  return HASHED_NAME.test(fileName) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
-
 /** Sends a file of the build: "304 Not Modified" for a client that holds it, its gzip form to a client that accepts one. */
-export async function sendAppFile(request: FastifyRequest, reply: FastifyReply, file: AppFile, cacheControl: string): Promise<FastifyReply> {
-  reply.header('cache-control', cacheControl).header('etag', file.etag).type(file.type);
+export async function sendAppFile(request: FastifyRequest, reply: FastifyReply, file: AppFile): Promise<FastifyReply> {
+  reply.header('cache-control', file.cacheControl).header('etag', file.etag).type(file.type);
   if (file.compressible) reply.header('vary', 'accept-encoding');
   if (holdsVersion(request.headers['if-none-match'], file.etag)) return reply.code(304).send();
   if (file.compressible && acceptsGzip(request.headers['accept-encoding'])) {
