@@ -13,20 +13,14 @@ export interface AdminClientRoutesOptions {
   adminToken: string;
 }
 
-/** "?phone=<nine digits>", optional. */
-const PHONE_QUERY = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { phone: { type: 'string', pattern: '^[0-9]{9}$' } },
-} as const;
+/** A phone number: nine digits. */
+const PHONE = { type: 'string', pattern: '^[0-9]{9}$' } as const;
 
-/** A phone number in the address: nine digits. */
-const PHONE_PARAMS = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['phone'],
-  properties: { phone: { type: 'string', pattern: '^[0-9]{9}$' } },
-} as const;
+/** "?phone=<nine digits>", optional. */
+const PHONE_QUERY = { type: 'object', additionalProperties: false, properties: { phone: PHONE } } as const;
+
+/** The phone number in the address. */
+const PHONE_PARAMS = { type: 'object', additionalProperties: false, required: ['phone'], properties: { phone: PHONE } } as const;
 
 /** Business-side operations on clients, behind the admin token. */
 export const adminClientRoutes: FastifyPluginAsync<AdminClientRoutesOptions> = async (app, { db, adminToken }) => {
