@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { openSignedUp, signUpClient, storedConfiguration } from './client-account';
-import { current, expect, expectAccessible, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
+import { expect, expectAccessible, screen, startBooking, tapBack, test, withoutNewAppNotice } from './fixtures';
 import { tapCard } from './wizard-helpers';
 
 /** Every API request the app sends, in order: path and query after the origin. */
@@ -232,7 +232,7 @@ test.describe('salon', () => {
     await expect(dateStep.locator('button.time').first().or(dateStep.locator('.no-times'))).toBeVisible();
 
     answer = 'failed';
-    await current(page).locator('ion-back-button').click();
+    await tapBack(page);
     const refused = page.waitForResponse((response) => response.url().includes('/api/getTimeSlots?') && response.status() === 500);
     await tapCard(page, 'app.employeeStep', 'Marina');
     await refused;

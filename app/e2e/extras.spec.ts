@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { BUSINESS_CLOCK } from './bookings';
 import { openSignedUp, signUpClient } from './client-account';
-import { current, expect, expectAccessible, openMenuEntry, screen, test, watchBrowserFieldChecks } from './fixtures';
+import { current, expect, expectAccessible, openMenuEntry, screen, tapBack, test, watchBrowserFieldChecks } from './fixtures';
 import type { PlatformServer } from './platform-server';
 
 /** Opens the side menu, taps the entry with this text, and waits until its screen alone is shown. */
@@ -176,7 +176,7 @@ test.describe('the garage', () => {
     await expect(field('matricula').locator('input')).toHaveValue('1234-klm');
 
     // Back on the list nothing changed; the new vehicle is edited on a copy, then saved.
-    await current(page).locator('ion-back-button').click();
+    await tapBack(page);
     await expect(list.locator('.vehicle-plate')).toHaveText(['1234 KLM', '5678 HJT', '4321 ZXC']);
     await list.locator('ion-item.vehicle', { hasText: '4321 ZXC' }).click();
     await expect(field('modelo').locator('input')).toHaveValue('Berlingo');

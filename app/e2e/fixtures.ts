@@ -49,6 +49,13 @@ export function current(page: Page) {
   return page.locator('ion-router-outlet#menuContent > .ion-page:not(.ion-page-hidden)');
 }
 
+/** Taps the shown screen's back button, once the navigation that showed it has ended. */
+export async function tapBack(page: Page): Promise<void> {
+  // While a navigation ends, the screen it leaves is still shown beside the new one, each with its back button.
+  await expect(current(page)).toHaveCount(1);
+  await current(page).locator('ion-back-button').click();
+}
+
 /** The shown screen is a history root: the menu button, no back button. */
 export async function expectHistoryRoot(page: Page): Promise<void> {
   // While a navigation ends, the screen it leaves can still be shown beside the new one.

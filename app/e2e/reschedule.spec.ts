@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { type Booked, browserEvents, liveBookings, madrid, swipeLeft } from './bookings';
 import { openSignedUp, signUpClient, type SignedUpClient } from './client-account';
-import { current, expect, expectAccessible, expectHistoryRoot, screen, test } from './fixtures';
+import { current, expect, expectAccessible, expectHistoryRoot, screen, tapBack, test } from './fixtures';
 import type { PlatformServer } from './platform-server';
 import { shownTimes, timesShownFor } from './wizard-helpers';
 
@@ -178,7 +178,7 @@ test.describe('the demo salon', () => {
     // A later day first, then back from its confirmation: the screen is set up again on the record's own day.
     const [later] = await timesOfLaterDay(page, new Date(first.date));
     await tapTime(page, later);
-    await current(page).locator('ion-back-button').click();
+    await tapBack(page);
     await expect(reschedule(page).locator('.picked-date')).toHaveText(madrid(first.date).day);
     expect(await shownTimes(reschedule(page))).toContain(time);
     await tapTime(page, time);
