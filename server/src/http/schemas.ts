@@ -7,12 +7,9 @@ export const NO_QUERY = { type: 'object', additionalProperties: false, propertie
 export const ID = { type: 'string', pattern: ID_PATTERN } as const;
 
 /** Path parameters made of one record id named `name`. */
-export function idParams(name = 'id') {
-  return {
-    type: 'object',
-    required: [name],
-    properties: { [name]: ID },
-  } as const;
+export function idParams<const Name extends string = 'id'>(name: Name = 'id' as Name) {
+  const properties = { [name]: ID } as { [key in Name]: typeof ID };
+  return { type: 'object', required: [name], properties } as const;
 }
 
 /** Query of a list about one client: "?client=<id>". */

@@ -1,4 +1,5 @@
-import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyBaseLogger } from 'fastify';
 import { clientBookings } from '../db/bookings.js';
 import type { Db } from '../db/database.js';
 import { adminGuard } from '../http/auth.js';
@@ -40,7 +41,7 @@ const CANCEL_BODY = {
  * client's appointment (every part of a composed one). Each change is noted in the client's
  * history and sent to the client's device as a push message the app acts on.
  */
-export const adminBookingRoutes: FastifyPluginAsync<AdminBookingRoutesOptions> = async (app, { db, adminToken, bookings, push }) => {
+export const adminBookingRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminBookingRoutesOptions }> = async (app, { db, adminToken, bookings, push }) => {
   app.addHook('onRequest', adminGuard(adminToken));
 
   async function told(change: BusinessChange, log: FastifyBaseLogger): Promise<BusinessChange> {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { bookingParts, clientBookings, findBooking } from '../db/bookings.js';
 import type { Db } from '../db/database.js';
 import { ID_PATTERN } from '../db/ids.js';
@@ -63,7 +63,7 @@ type CheckBody = { client: string; employee: string; service: string; date: stri
 type ChangeBody = Partial<MoveRequest> & { date: string; deleted?: boolean; reason?: string };
 
 /** The client's bookings: the test before booking, the save, the list, the parts, moves and cancellations. */
-export const appointmentRoutes: FastifyPluginAsync<AppointmentRoutesOptions> = async (app, { db, bookings }) => {
+export const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppointmentRoutesOptions }> = async (app, { db, bookings }) => {
   for (const [path, random] of [['/checkAppointment', false], ['/checkRandomAppointment', true]] as const) {
     app.post<{ Body: CheckBody }>(path, { schema: { querystring: NO_QUERY, body: CHECK_BODY } }, async (request) =>
       bookings.check(request.scope, requireSameClient(request, request.body.client), request.body, random),

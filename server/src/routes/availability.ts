@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { findService } from '../db/catalogue.js';
 import { classOccurrences } from '../db/classes.js';
 import type { Db } from '../db/database.js';
@@ -86,7 +87,7 @@ interface Offer {
  * day has none: the app reads only whether a day is free, so the other times are left out.
  * Times are ISO-8601 with the business's offset.
  */
-export const availabilityRoutes: FastifyPluginAsync<AvailabilityRoutesOptions> = async (
+export const availabilityRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AvailabilityRoutesOptions }> = async (
   app,
   { db, slotStepMinutes, clock },
 ) => {

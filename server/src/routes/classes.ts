@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { classesBetween, clientClasses, findClass } from '../db/classes.js';
 import type { Db } from '../db/database.js';
 import { requireClient, requireSameClient } from '../http/auth.js';
@@ -38,14 +38,14 @@ const GIVE_UP_BODY = {
  * Scheduled classes of an API base and the clients' places in them. A class record lists one
  * entry per place held, and names only the asking client's own.
  */
-export const classRoutes: FastifyPluginAsync<ClassRoutesOptions> = async (app, { db, bookings }) => {
+export const classRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ClassRoutesOptions }> = async (app, { db, bookings }) => {
   function classOr404(scope: string, id: string, viewerId: string | null) {
     const record = findClass(db, scope, id, viewerId);
     if (!record) throw notFound('There is no class with this id.');
     return record;
   }
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/classes/:id',
     { schema: { params: idParams(), querystring: NO_QUERY } },
     async (request) => classOr404(request.scope, request.params.id, request.clientId),
@@ -57,7 +57,7 @@ export const classRoutes: FastifyPluginAsync<ClassRoutesOptions> = async (app, {
   );
 
   // The timetable: every class starting in the range (milliseconds since 1970).
-  app.get<{ Querystring: { fromDate: string; toDate: string } }>(
+  app.get(
     '/filter/classes',
     { schema: { querystring: RANGE_QUERY } },
     async (request) => {
@@ -68,7 +68,7 @@ export const classRoutes: FastifyPluginAsync<ClassRoutesOptions> = async (app, {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { clientID: string } }>(
+  app.post(
     '/classes/:id',
     { schema: { params: idParams(), querystring: NO_QUERY, body: PLACE_BODY } },
     async (request) => {
@@ -78,7 +78,7 @@ export const classRoutes: FastifyPluginAsync<ClassRoutesOptions> = async (app, {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { clientID: string; reason?: string } }>(
+  app.post(
     '/classes/deleteClient/:id',
     { schema: { params: idParams(), querystring: NO_QUERY, body: GIVE_UP_BODY } },
     async (request) => {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { getClient, setNotificationToken, updateProfile, type ProfileChanges } from '../db/clients.js';
 import type { Db } from '../db/database.js';
 import { insertVehicle, listVehicles } from '../db/vehicles.js';
@@ -61,8 +61,8 @@ const CLIENT_RECORD = {
 type UpdateBody = ProfileChanges & { notificationToken?: string | null };
 
 /** The client's own record: read it, and change its profile or its push token. */
-export const clientRoutes: FastifyPluginAsync<ClientRoutesOptions> = async (app, { db }) => {
-  app.get<{ Params: { id: string } }>(
+export const clientRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ClientRoutesOptions }> = async (app, { db }) => {
+  app.get(
     '/clients/:id',
     { schema: { params: idParams(), querystring: NO_QUERY } },
     async (request) => getClient(db, requireSameClient(request, request.params.id)),

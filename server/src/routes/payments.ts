@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { CardInput } from '../domain/cards.js';
 import { requireSameClient } from '../http/auth.js';
 import { ID, idParams, NO_QUERY } from '../http/schemas.js';
@@ -10,7 +10,7 @@ export interface PaymentRoutesOptions {
 }
 
 /** The client's card with the card-payment service, relayed for the client's own token only. */
-export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (app, { relay }) => {
+export const paymentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PaymentRoutesOptions }> = async (app, { relay }) => {
   const schema = { params: idParams(), querystring: NO_QUERY };
 
   app.get<{ Params: { id: string } }>('/clients/stripe/:id', { schema }, async (request) => ({
@@ -53,7 +53,7 @@ interface ConfirmBody {
  * of the real service: confirm a setup intent with a typed card. The client secret is the
  * credential, as with the real service; no client token is needed.
  */
-export const cardServiceRoutes: FastifyPluginAsync<CardServiceRoutesOptions> = async (app, { service }) => {
+export const cardServiceRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: CardServiceRoutesOptions }> = async (app, { service }) => {
   app.post<{ Params: { intentId: string }; Body: ConfirmBody }>(
     '/setup_intents/:intentId/confirm',
     {

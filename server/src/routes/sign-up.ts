@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { findClientByPhone, findOrCreatePendingClient, markRegistered, setNotificationToken } from '../db/clients.js';
 import type { Db } from '../db/database.js';
 import {
@@ -63,7 +64,7 @@ const KEYS = { catalogueKeys: true } as const;
  * right code signs the client in, a rejection drops the pending code. Clients are the tenant's,
  * so these routes work alike on every API base.
  */
-export const signUpRoutes: FastifyPluginAsync<SignUpRoutesOptions> = async (app, { db, settings, codeSender }) => {
+export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRoutesOptions }> = async (app, { db, settings, codeSender }) => {
   await app.register(rateLimit, { global: false });
   const limits = [
     app.createRateLimit({ max: settings.signUpRatePerAddress, timeWindow: 60_000 }),

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { findVehicle, insertVehicle, listVehicles, updateVehicle } from '../db/vehicles.js';
 import { tidyVehicle, vehicleProblem, type VehicleFields } from '../domain/vehicles.js';
@@ -22,7 +23,7 @@ const VEHICLE_BODY = {
 } as const;
 
 /** A client's vehicles (garages). They are the tenant's, like the client, and are never deleted by the app. */
-export const vehicleRoutes: FastifyPluginAsync<VehicleRoutesOptions> = async (app, { db }) => {
+export const vehicleRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: VehicleRoutesOptions }> = async (app, { db }) => {
   /** The body's fields once they pass the vehicle rules; `editing` is left out of the duplicate check. */
   function checkedFields(request: FastifyRequest<{ Body: VehicleBody }>, clientId: string, editing?: string) {
     const fields = tidyVehicle({ ...request.body, year: request.body.year ?? '' });
