@@ -49,23 +49,23 @@ export const adminBookingRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Adm
     return change;
   }
 
-  app.get<{ Querystring: { client: string } }>('/appointments', { schema: { querystring: CLIENT_QUERY } }, async (request) =>
+  app.get('/appointments', { schema: { querystring: CLIENT_QUERY } }, async (request) =>
     bookings.records(request.scope, clientBookings(db, request.scope, request.query.client)),
   );
 
-  app.post<{ Body: { client: string; service: string; employee: string; date: string; comments?: string } }>(
+  app.post(
     '/appointments',
     { schema: { querystring: NO_QUERY, body: CREATE_BODY } },
     async (request, reply) => reply.code(201).send(await told(bookings.createForClient(request.scope, request.body), request.log)),
   );
 
-  app.put<{ Params: { id: string }; Body: { date: string; employee?: string } }>(
+  app.put(
     '/appointments/:id',
     { schema: { params: idParams(), querystring: NO_QUERY, body: MOVE_BODY } },
     async (request) => told(bookings.moveForClient(request.scope, request.params.id, request.body), request.log),
   );
 
-  app.post<{ Params: { id: string }; Body: { reason?: string } | undefined }>(
+  app.post(
     '/appointments/:id/cancel',
     { schema: { params: idParams(), querystring: NO_QUERY, body: CANCEL_BODY } },
     async (request) => told(bookings.cancelForClient(request.scope, request.params.id, request.body?.reason ?? null), request.log),

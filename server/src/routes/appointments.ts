@@ -5,7 +5,7 @@ import { ID_PATTERN } from '../db/ids.js';
 import { requireClient, requireSameClient } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { ID, idParams, NO_QUERY } from '../http/schemas.js';
-import type { Bookings, MoveRequest, SaveRequest } from '../services/bookings.js';
+import type { Bookings } from '../services/bookings.js';
 
 export interface AppointmentRoutesOptions {
   db: Db;
@@ -59,18 +59,15 @@ const CHANGE_BODY = {
   },
 } as const;
 
-type CheckBody = { client: string; employee: string; service: string; date: string };
-type ChangeBody = Partial<MoveRequest> & { date: string; deleted?: boolean; reason?: string };
-
 /** The client's bookings: the test before booking, the save, the list, the parts, moves and cancellations. */
 export const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppointmentRoutesOptions }> = async (app, { db, bookings }) => {
   for (const [path, random] of [['/checkAppointment', false], ['/checkRandomAppointment', true]] as const) {
-    app.post<{ Body: CheckBody }>(path, { schema: { querystring: NO_QUERY, body: CHECK_BODY } }, async (request) =>
+    app.post(path, { schema: { querystring: NO_QUERY, body: CHECK_BODY } }, async (request) =>
       bookings.check(request.scope, requireSameClient(request, request.body.client), request.body, random),
     );
   }
 
-  app.post<{ Body: SaveRequest }>('/appointments', { schema: { querystring: NO_QUERY, body: SAVE_BODY } }, async (request, reply) => {
+  app.post('/appointments', { schema: { querystring: NO_QUERY, body: SAVE_BODY } }, async (request, reply) => {
     const id = bookings.save(request.scope, requireSameClient(request, request.body.client), request.body);
     return reply.code(201).send({ appointmentId: id });
   });
@@ -80,7 +77,7 @@ export const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Appo
     bookings.records(request.scope, clientBookings(db, request.scope, requireClient(request))),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/composed/appointment/:id',
     { schema: { params: idParams(), querystring: NO_QUERY } },
     async (request) => {
@@ -93,7 +90,7 @@ export const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Appo
     },
   );
 
-  app.put<{ Params: { id: string }; Body: ChangeBody }>(
+  app.put(
     '/appointments/:id',
     { schema: { params: idParams(), querystring: NO_QUERY, body: CHANGE_BODY } },
     async (request) => {

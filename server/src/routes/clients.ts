@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { getClient, setNotificationToken, updateProfile, type ProfileChanges } from '../db/clients.js';
+import { getClient, setNotificationToken, updateProfile } from '../db/clients.js';
 import type { Db } from '../db/database.js';
 import { insertVehicle, listVehicles } from '../db/vehicles.js';
 import { firstVehicleOfProfile } from '../domain/vehicles.js';
@@ -58,8 +58,6 @@ const CLIENT_RECORD = {
   },
 } as const;
 
-type UpdateBody = ProfileChanges & { notificationToken?: string | null };
-
 /** The client's own record: read it, and change its profile or its push token. */
 export const clientRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ClientRoutesOptions }> = async (app, { db }) => {
   app.get(
@@ -71,7 +69,7 @@ export const clientRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ClientRou
   // Two forms: the whole editable profile, or {"notificationToken", "client"} with the record
   // the app read. Only profile fields and the push token are taken; the echoed record is not.
   // The vehicle of the profile becomes the vehicle of a client who has none.
-  app.put<{ Params: { id: string }; Body: UpdateBody }>(
+  app.put(
     '/clients/:id',
     {
       schema: {

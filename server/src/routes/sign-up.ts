@@ -32,21 +32,13 @@ export interface SignUpRoutesOptions {
   codeSender: CodeSender;
 }
 
-interface CodeRequestBody {
-  phone: number;
-  type: 'sms' | 'call';
-  notificationToken?: string | null;
-}
-
-interface CodeCheckBody {
-  phone: number;
-  code: string;
-}
-
 const PHONE = { type: 'number' } as const;
 
-function bodySchema(properties: Record<string, object>, required: string[]) {
-  return { querystring: NO_QUERY, body: { type: 'object', required, additionalProperties: false, properties } };
+function bodySchema<const Properties extends Record<string, object>, const Required extends readonly (keyof Properties)[]>(
+  properties: Properties,
+  required: Required,
+) {
+  return { querystring: NO_QUERY, body: { type: 'object', required, additionalProperties: false, properties } } as const;
 }
 
 /** Refuses a phone number that is not a Spanish mobile number, with the catalogue key the app shows. */
@@ -84,7 +76,7 @@ export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRou
     }
   };
 
-  app.post<{ Body: CodeRequestBody }>(
+  app.post(
     '/clients',
     {
       preHandler,
@@ -126,7 +118,7 @@ export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRou
     },
   );
 
-  app.post<{ Body: CodeCheckBody }>(
+  app.post(
     '/clientLogin',
     { preHandler, config: KEYS, schema: bodySchema({ phone: PHONE, code: { type: 'string', maxLength: 32 } }, ['phone', 'code']) },
     async (request) => {
@@ -158,7 +150,7 @@ export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRou
     },
   );
 
-  app.post<{ Body: { phone: number } }>(
+  app.post(
     '/clientReject',
     { preHandler, config: KEYS, schema: bodySchema({ phone: PHONE }, ['phone']) },
     async (request) => {
