@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { clientBookings } from '../db/bookings.js';
 import type { Db } from '../db/database.js';
 import { adminGuard } from '../http/auth.js';
-import { CLIENT_QUERY, ID, idParams, NO_QUERY } from '../http/schemas.js';
+import { BOOKING_NOTE, CLIENT_QUERY, DATE_TIME, ID, idParams, NO_QUERY } from '../http/schemas.js';
 import type { BusinessChange, Bookings } from '../services/bookings.js';
 import { pushToClient, type PushSender } from '../services/push-sender.js';
 
@@ -14,13 +14,11 @@ export interface AdminBookingRoutesOptions {
   push: PushSender;
 }
 
-const DATE_TIME = { type: 'string', format: 'date-time' } as const;
-
 const CREATE_BODY = {
   type: 'object',
   required: ['client', 'service', 'employee', 'date'],
   additionalProperties: false,
-  properties: { client: ID, service: ID, employee: ID, date: DATE_TIME, comments: { type: 'string', maxLength: 1000 } },
+  properties: { client: ID, service: ID, employee: ID, date: DATE_TIME, comments: BOOKING_NOTE },
 } as const;
 
 const MOVE_BODY = {
@@ -33,7 +31,7 @@ const MOVE_BODY = {
 const CANCEL_BODY = {
   type: 'object',
   additionalProperties: false,
-  properties: { reason: { type: 'string', maxLength: 1000 } },
+  properties: { reason: BOOKING_NOTE },
 } as const;
 
 /**

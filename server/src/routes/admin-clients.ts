@@ -6,7 +6,7 @@ import { listOutbox } from '../db/outbox.js';
 import { deleteSignUp } from '../db/sign-ups.js';
 import { adminGuard } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
-import { idParams, NO_QUERY } from '../http/schemas.js';
+import { DATE_TIME, idParams, NO_QUERY } from '../http/schemas.js';
 
 export interface AdminClientRoutesOptions {
   db: Db;
@@ -98,7 +98,7 @@ export const adminClientRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Admi
           additionalProperties: false,
           properties: {
             message: { type: 'string', minLength: 1, maxLength: 2000 },
-            date: { type: 'string', format: 'date-time' },
+            date: DATE_TIME,
           },
         },
       },

@@ -4,7 +4,7 @@ import type { Db } from '../db/database.js';
 import { ID_PATTERN } from '../db/ids.js';
 import { requireClient, requireSameClient } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { ID, idParams, NO_QUERY } from '../http/schemas.js';
+import { BOOKING_NOTE, DATE_TIME, ID, idParams, NO_QUERY } from '../http/schemas.js';
 import type { Bookings } from '../services/bookings.js';
 
 export interface AppointmentRoutesOptions {
@@ -12,9 +12,7 @@ export interface AppointmentRoutesOptions {
   bookings: Bookings;
 }
 
-const DATE_TIME = { type: 'string', format: 'date-time' } as const;
 const ID_OR_NULL = { type: ['string', 'null'], pattern: ID_PATTERN } as const;
-const REASON = { type: 'string', maxLength: 1000 } as const;
 
 const CHECK_BODY = {
   type: 'object',
@@ -35,7 +33,7 @@ const SAVE_BODY = {
     block: { type: ['integer', 'null'], minimum: 0 },
     composedId: ID_OR_NULL,
     date: DATE_TIME,
-    comments: { type: 'string', maxLength: 1000 },
+    comments: BOOKING_NOTE,
     ventaBono: ID_OR_NULL,
     vehicle: ID,
     center: ID,
@@ -49,7 +47,7 @@ const CHANGE_BODY = {
   additionalProperties: false,
   properties: {
     deleted: { type: 'boolean' },
-    reason: REASON,
+    reason: BOOKING_NOTE,
     date: DATE_TIME,
     duration: { type: 'integer' },
     employee: ID,

@@ -3,7 +3,7 @@ import { classesBetween, clientClasses, findClass } from '../db/classes.js';
 import type { Db } from '../db/database.js';
 import { requireClient, requireSameClient } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { ID, idParams, NO_QUERY } from '../http/schemas.js';
+import { BOOKING_NOTE, ID, idParams, NO_QUERY } from '../http/schemas.js';
 import type { Bookings } from '../services/bookings.js';
 
 export interface ClassRoutesOptions {
@@ -31,7 +31,7 @@ const GIVE_UP_BODY = {
   type: 'object',
   required: ['clientID'],
   additionalProperties: false,
-  properties: { clientID: ID, reason: { type: 'string', maxLength: 1000 } },
+  properties: { clientID: ID, reason: BOOKING_NOTE },
 } as const;
 
 /**

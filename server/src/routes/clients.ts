@@ -4,7 +4,7 @@ import type { Db } from '../db/database.js';
 import { insertVehicle, listVehicles } from '../db/vehicles.js';
 import { firstVehicleOfProfile } from '../domain/vehicles.js';
 import { requireSameClient } from '../http/auth.js';
-import { idParams, NO_QUERY } from '../http/schemas.js';
+import { idParams, NO_QUERY, NOTIFICATION_TOKEN } from '../http/schemas.js';
 
 export interface ClientRoutesOptions {
   db: Db;
@@ -14,7 +14,6 @@ const TEXT = { type: 'string', maxLength: 200 } as const;
 const LONG_TEXT = { type: 'string', maxLength: 2000 } as const;
 const FLAG = { type: 'boolean' } as const;
 const AMOUNT = { type: 'number' } as const;
-const NOTIFICATION_TOKEN = { type: ['string', 'null'], maxLength: 4096 } as const;
 
 /** The fields a client edits. */
 const PROFILE = {

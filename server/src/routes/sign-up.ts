@@ -19,7 +19,7 @@ import { hasProfileData } from '../domain/profile.js';
 import { codeExpiry, codeState, normalizeCode } from '../domain/sign-up-codes.js';
 import { blockedRefusal } from '../http/auth.js';
 import { ApiError, badRequest, forbidden } from '../http/errors.js';
-import { NO_QUERY } from '../http/schemas.js';
+import { NO_QUERY, NOTIFICATION_TOKEN } from '../http/schemas.js';
 import type { CodeSender } from '../services/code-sender.js';
 import type { Settings } from '../settings.js';
 
@@ -85,7 +85,7 @@ export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRou
         {
           phone: PHONE,
           type: { type: 'string', enum: ['sms', 'call'] },
-          notificationToken: { type: ['string', 'null'], maxLength: 4096 },
+          notificationToken: NOTIFICATION_TOKEN,
         },
         ['phone', 'type'],
       ),
