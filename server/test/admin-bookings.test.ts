@@ -3,7 +3,7 @@ import { insertBooking } from '../src/db/bookings.js';
 import { newId } from '../src/db/ids.js';
 import { ROOT_SCOPE } from '../src/db/scope.js';
 import { readChangeMessage, readCreationMessage } from '../src/domain/messages.js';
-import { ADMIN, startTestServer, type TestServer } from './helpers.js';
+import { ADMIN, pushStream, requestOver, startTestServer, type TestServer } from './helpers.js';
 import { NOW, seedFixture, T, type Fixture } from './shop.js';
 
 /** The shop of `shop.ts`, served over loopback so that push streams stay open. */
@@ -17,14 +17,7 @@ beforeEach(async () => {
 });
 afterEach(async () => server.app.close());
 
-async function request(method: string, path: string, headers: Record<string, string>, body?: object) {
-  const res = await fetch(origin + path, {
-    method,
-    headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: res.status, body: await res.json() };
-}
+const request = (method: string, path: string, headers: Record<string, string>, body?: object) => requestOver(origin, method, path, headers, body);
 
 const admin = (method: string, path: string, body?: object) => request(method, `/admin${path}`, ADMIN, body);
 const asClient = (method: string, path: string, body?: object) =>
@@ -38,28 +31,10 @@ async function listenAsClient() {
 }
 
 async function openStream(token: string) {
-  const res = await fetch(`${origin}/push/tokens/${token}/events`);
-  expect(res.status).toBe(200);
-  expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = '';
-  /** The next message event, skipping comment lines. */
-  async function next(): Promise<{ title: string; message: string }> {
-    for (;;) {
-      const end = buffer.indexOf('\n\n');
-      if (end >= 0) {
-        const event = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const data = event.split('\n').filter((line) => line.startsWith('data: '));
-        if (data.length > 0) return JSON.parse(data.map((line) => line.slice(6)).join('\n'));
-        continue;
-      }
-      const { value, done } = await reader.read();
-      if (done) throw new Error('The stream ended.');
-      buffer += value;
-    }
-  }
-  return { next };
+  const stream = await pushStream(origin, token);
+  expect(stream.response.status).toBe(200);
+  expect(stream.response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  return stream;
 }
 
 describe('business-side changes', () => {

@@ -61,3 +61,37 @@ export async function signIn(app: FastifyInstance, phone: number, base = '/api')
   if (!body.clientIsRegister) throw new Error(`the code from the outbox was refused: ${check.body}`);
   return { clientId: body.clientId, token: body.clientToken, headers: bearer(body.clientToken) };
 }
+
+/** A JSON request to the server listening at `origin`: the status and the decoded body. */
+export async function requestOver(origin: string, method: string, path: string, headers: Record<string, string>, body?: object) {
+  const res = await fetch(origin + path, {
+    method,
+    headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+/** The development push stream of `token`, opened as the app's browser adapter opens it: the answer, and its messages. */
+export async function pushStream(origin: string, token: string) {
+  const response = await fetch(`${origin}/push/tokens/${token}/events`);
+  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  /** The next message event, skipping comment lines. */
+  async function next(): Promise<{ title: string; message: string }> {
+    for (;;) {
+      const end = buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const event = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const data = event.split('\n').filter((line) => line.startsWith('data: '));
+        if (data.length > 0) return JSON.parse(data.map((line) => line.slice(6)).join('\n'));
+        continue;
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('The stream ended.');
+      buffer += value;
+    }
+  }
+  return { response, next };
+}

@@ -9,7 +9,7 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { ROOT_SCOPE } from '../src/db/scope.js';
 import { seedDemo } from '../src/demo/seed.js';
 import { testSettings } from '../src/settings.js';
-import { ADMIN, startTestServer, type TestServer } from './helpers.js';
+import { ADMIN, pushStream, requestOver, startTestServer, type TestServer } from './helpers.js';
 import { addClient, NOW, seedFixture, T, type Fixture } from './shop.js';
 
 const HOUR = 3_600_000;
@@ -43,32 +43,14 @@ function historyOf(db: Db, clientId: string): string[] {
   return db.prepare('SELECT message FROM history_entries WHERE client_id = ? ORDER BY rowid').pluck().all(clientId) as string[];
 }
 
-async function json(origin: string, method: string, url: string, body?: object, headers: Record<string, string> = ADMIN) {
-  const res = await fetch(origin + url, {
-    method,
-    headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: res.status, body: await res.json() };
-}
+const json = (origin: string, method: string, url: string, body?: object, headers: Record<string, string> = ADMIN) =>
+  requestOver(origin, method, url, headers, body);
 
 /** The client's push registration as the app's browser adapter makes it, and the first message of its stream. */
 async function firstPushMessage(origin: string, db: Db, clientId: string): Promise<() => Promise<{ title: string; message: string }>> {
   const { body } = await json(origin, 'POST', '/push/tokens', {}, {});
   db.prepare('UPDATE clients SET notification_token = ? WHERE id = ?').run(body.token, clientId);
-  const res = await fetch(`${origin}/push/tokens/${body.token}/events`);
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  return async () => {
-    let buffer = '';
-    for (;;) {
-      const data = buffer.split('\n\n').map((event) => event.split('\n').find((line) => line.startsWith('data:')));
-      const found = data.find((line) => line !== undefined);
-      if (found) return JSON.parse(found.slice(5));
-      const { value, done } = await reader.read();
-      if (done) throw new Error('the push stream ended');
-      buffer += value;
-    }
-  };
+  return (await pushStream(origin, body.token)).next;
 }
 
 describe('free-time notices', () => {

@@ -1,8 +1,11 @@
 import type { Interval } from '../domain/availability.js';
+import { partsOf } from '../domain/services.js';
+import type { Service } from './catalogue.js';
 import type { Db } from './database.js';
-import { cachedRead } from './read-cache.js';
-import { statement } from './statements.js';
 import { newId } from './ids.js';
+import { cachedRead } from './read-cache.js';
+import { ROOT_SCOPE } from './scope.js';
+import { statement } from './statements.js';
 
 /** A booking to store: one appointment, or one part of a composed one. Instants are ISO-8601 texts. */
 export interface NewBooking {
@@ -52,6 +55,52 @@ export function insertBooking(db: Db, scope: string, booking: NewBooking, now = 
     now.toISOString(),
   );
   return id;
+}
+
+/** A whole booking to store: every part of the service from `start`, each with its employee. */
+export interface NewWholeBooking {
+  clientId: string;
+  service: Service;
+  /** The first part's start (epoch ms). */
+  start: number;
+  /** Who does each part, by its block position. */
+  employees: Readonly<Record<string, string>>;
+  comments: string | null;
+  vehicleId: string | null;
+}
+
+/**
+ * Stores a whole booking part by part, in one transaction: the later parts of a composed one
+ * name the first. Answers the first part's id.
+ */
+export function insertWholeBooking(db: Db, scope: string, booking: NewWholeBooking, now: Date): string {
+  const { service, start } = booking;
+  return db.transaction(() => {
+    let firstId: string | null = null;
+    for (const part of partsOf(service)) {
+      const id = insertBooking(
+        db,
+        scope,
+        {
+          clientId: booking.clientId,
+          employeeId: booking.employees[String(part.position)],
+          serviceId: service._id,
+          start: new Date(start + part.offset).toISOString(),
+          duration: part.duration / MINUTE,
+          serviceDuration: service.duration!,
+          block: service.blocks.length > 0 ? part.position : null,
+          composedId: firstId,
+          comments: booking.comments,
+          vehicleId: booking.vehicleId,
+          bonusSaleId: null,
+          centerId: scope === ROOT_SCOPE ? null : scope,
+        },
+        now,
+      );
+      firstId ??= id;
+    }
+    return firstId!;
+  })();
 }
 
 const MINUTE = 60_000;

@@ -1,9 +1,8 @@
-import { clientTakenTimes, insertBooking } from '../db/bookings.js';
+import { clientTakenTimes, insertWholeBooking } from '../db/bookings.js';
 import { listServices, type Service } from '../db/catalogue.js';
 import { classesBetween, insertClassPlace } from '../db/classes.js';
 import type { Db } from '../db/database.js';
 import { businessTimeZone } from '../db/documents.js';
-import { ROOT_SCOPE } from '../db/scope.js';
 import { staffFreeTime } from '../db/staff.js';
 import { listVehicles } from '../db/vehicles.js';
 import { employeeStarts, slotGrid } from '../domain/availability.js';
@@ -55,29 +54,8 @@ function book(db: Db, scope: string, clientId: string, service: Service, day: Bu
     if (start === undefined) continue;
     const times = parts.map((p) => ({ start: start + p.offset, end: start + p.offset + p.duration }));
     if (overlapsAny(clientTakenTimes(db, clientId, day.start, day.end), times)) continue;
-    let firstId: string | null = null;
-    for (const part of parts) {
-      const id = insertBooking(
-        db,
-        scope,
-        {
-          clientId,
-          employeeId: staff.id,
-          serviceId: service._id,
-          start: new Date(start + part.offset).toISOString(),
-          duration: part.duration / MINUTE,
-          serviceDuration: service.duration!,
-          block: service.blocks.length > 0 ? part.position : null,
-          composedId: firstId,
-          comments: null,
-          vehicleId,
-          bonusSaleId: null,
-          centerId: scope === ROOT_SCOPE ? null : scope,
-        },
-        now,
-      );
-      firstId ??= id;
-    }
+    const employees = Object.fromEntries(parts.map((p) => [String(p.position), staff.id]));
+    insertWholeBooking(db, scope, { clientId, service, start, employees, comments: null, vehicleId }, now);
     return true;
   }
   return false;

@@ -1,6 +1,6 @@
-import { insertBooking } from '../db/bookings.js';
+import { insertWholeBooking } from '../db/bookings.js';
 import { listBonusTypes } from '../db/bonus-types.js';
-import { insertCategory, insertSector, insertService, sellByBonus } from '../db/catalogue.js';
+import { findService, insertCategory, insertSector, insertService, sellByBonus } from '../db/catalogue.js';
 import { insertClient } from '../db/clients.js';
 import { insertClass, insertClassPlace } from '../db/classes.js';
 import type { Db } from '../db/database.js';
@@ -349,7 +349,7 @@ export function seedCatalogue({ db, tenant, scopes, now }: DemoContext): void {
     const seed: ScopeSeed = { db, scope, now: now.getTime(), days, employees: seedStaff(db, scope, catalogue, days[0]), clients };
     const services = seedServices(seed, catalogue);
     seedClasses(seed, services);
-    seedBookings(seed, services, tenant.centers.length > 0 ? scope : null);
+    seedBookings(seed, services);
   });
 }
 
@@ -442,8 +442,9 @@ function seedClasses({ db, scope, now, days, employees, clients }: ScopeSeed, se
  * Bookings of the first simple service: two days fully booked for every employee who works
  * them, and one booking a day for each employee on the other days of the next three weeks.
  */
-function seedBookings({ db, scope, now, days, employees, clients }: ScopeSeed, services: SeededService[], centerId: string | null): void {
+function seedBookings({ db, scope, now, days, employees, clients }: ScopeSeed, services: SeededService[]): void {
   const main = services.find(({ spec }) => (spec.duration ?? 0) > 1 && !spec.blocks && !spec.capacity)!;
+  const service = findService(db, scope, main.id)!;
   const duration = main.spec.duration!;
   const working = (name: string, day: BusinessDay) => {
     const employee = employees.get(name)!;
@@ -455,25 +456,8 @@ function seedBookings({ db, scope, now, days, employees, clients }: ScopeSeed, s
     const employee = employees.get(name)!;
     if (employee.taken.some((t) => t.start < end && start < t.end)) return;
     employee.taken.push({ start, end });
-    insertBooking(
-      db,
-      scope,
-      {
-        clientId: clients[client++ % clients.length],
-        employeeId: employee.id,
-        serviceId: main.id,
-        start: new Date(start).toISOString(),
-        duration,
-        serviceDuration: duration,
-        block: null,
-        composedId: null,
-        comments: null,
-        vehicleId: null,
-        bonusSaleId: null,
-        centerId,
-      },
-      new Date(now),
-    );
+    const clientId = clients[client++ % clients.length];
+    insertWholeBooking(db, scope, { clientId, service, start, employees: { 0: employee.id }, comments: null, vehicleId: null }, new Date(now));
   };
   const workingDays = days.slice(2).filter((day) => main.spec.providers.some((name) => working(name, day).length > 0));
   const fullDays = new Set([workingDays[0]?.key, workingDays[5]?.key]);

@@ -128,17 +128,19 @@ describe('all employees', () => {
   });
 });
 
+/** The parts of a random service: part 15, pause 15, main part 30. */
+const RANDOM_PARTS = partsOf({
+  duration: 60,
+  isClass: false,
+  random: true,
+  blocks: [
+    { id: 0, main: false, duration: 15 },
+    { id: 1, main: false, duration: 15 },
+    { id: 2, main: true, duration: 30 },
+  ],
+});
+
 describe('random service (part 15, pause 15, main part 30)', () => {
-  const service: ServiceShape = {
-    duration: 60,
-    isClass: false,
-    random: true,
-    blocks: [
-      { id: 0, main: false, duration: 15 },
-      { id: 1, main: false, duration: 15 },
-      { id: 2, main: true, duration: 30 },
-    ],
-  };
   // A 09:00 start: part 0 is 09:00-09:15, the main part 09:30-10:00.
   it.each([
     ['both free: one employee does every part', [], [], null, { '0': 'ana', '2': 'ana' }],
@@ -155,7 +157,7 @@ describe('random service (part 15, pause 15, main part 30)', () => {
     ];
     // Rank by order only, so that each case shows the assignment rule alone.
     const [days] = staffDays(staff, [FRIDAY]);
-    const starts = randomStarts(days, partsOf(service), 2, slotGrid(FRIDAY, 60, BEFORE), asked);
+    const starts = randomStarts(days, RANDOM_PARTS, 2, slotGrid(FRIDAY, 60, BEFORE), asked);
     expect(starts.find((s) => hm(FRIDAY, s.time) === '09:00')?.assignment).toEqual(expected);
   });
 });
@@ -262,24 +264,14 @@ describe('first free time of a day', () => {
   });
 
   it('of a random service is the first of its starts', () => {
-    const service: ServiceShape = {
-      duration: 60,
-      isClass: false,
-      random: true,
-      blocks: [
-        { id: 0, main: false, duration: 15 },
-        { id: 1, main: false, duration: 15 },
-        { id: 2, main: true, duration: 30 },
-      ],
-    };
     const [staff] = staffDays(
       [member('ana', 1, ['09:00-12:00'], [span(FRIDAY, '09:00-10:15')]), member('bea', 2, ['10:00-12:00'], [span(FRIDAY, '10:00-10:30')])],
       [FRIDAY],
     );
     const grid = slotGrid(FRIDAY, 15, BEFORE);
-    const all = randomStarts(staff, partsOf(service), 2, grid, null);
+    const all = randomStarts(staff, RANDOM_PARTS, 2, grid, null);
     expect(all.length).toBeGreaterThan(1);
-    expect(randomStarts(staff, partsOf(service), 2, grid, null, 1)).toEqual(all.slice(0, 1));
+    expect(randomStarts(staff, RANDOM_PARTS, 2, grid, null, 1)).toEqual(all.slice(0, 1));
   });
 });
 

@@ -1,8 +1,9 @@
-import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyBaseLogger } from 'fastify';
 import { clientBookings } from '../db/bookings.js';
 import type { Db } from '../db/database.js';
 import { adminGuard } from '../http/auth.js';
-import { CLIENT_QUERY, ID, idParams, NO_QUERY } from '../http/schemas.js';
+import { BOOKING_NOTE, CLIENT_QUERY, DATE_TIME, ID, idParams, NO_QUERY } from '../http/schemas.js';
 import type { BusinessChange, Bookings } from '../services/bookings.js';
 import { pushToClient, type PushSender } from '../services/push-sender.js';
 
@@ -13,13 +14,11 @@ export interface AdminBookingRoutesOptions {
   push: PushSender;
 }
 
-const DATE_TIME = { type: 'string', format: 'date-time' } as const;
-
 const CREATE_BODY = {
   type: 'object',
   required: ['client', 'service', 'employee', 'date'],
   additionalProperties: false,
-  properties: { client: ID, service: ID, employee: ID, date: DATE_TIME, comments: { type: 'string', maxLength: 1000 } },
+  properties: { client: ID, service: ID, employee: ID, date: DATE_TIME, comments: BOOKING_NOTE },
 } as const;
 
 const MOVE_BODY = {
@@ -32,7 +31,7 @@ const MOVE_BODY = {
 const CANCEL_BODY = {
   type: 'object',
   additionalProperties: false,
-  properties: { reason: { type: 'string', maxLength: 1000 } },
+  properties: { reason: BOOKING_NOTE },
 } as const;
 
 /**
@@ -40,7 +39,7 @@ const CANCEL_BODY = {
  * client's appointment (every part of a composed one). Each change is noted in the client's
  * history and sent to the client's device as a push message the app acts on.
  */
-export const adminBookingRoutes: FastifyPluginAsync<AdminBookingRoutesOptions> = async (app, { db, adminToken, bookings, push }) => {
+export const adminBookingRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminBookingRoutesOptions }> = async (app, { db, adminToken, bookings, push }) => {
   app.addHook('onRequest', adminGuard(adminToken));
 
   async function told(change: BusinessChange, log: FastifyBaseLogger): Promise<BusinessChange> {
@@ -48,23 +47,23 @@ export const adminBookingRoutes: FastifyPluginAsync<AdminBookingRoutesOptions> =
     return change;
   }
 
-  app.get<{ Querystring: { client: string } }>('/appointments', { schema: { querystring: CLIENT_QUERY } }, async (request) =>
+  app.get('/appointments', { schema: { querystring: CLIENT_QUERY } }, async (request) =>
     bookings.records(request.scope, clientBookings(db, request.scope, request.query.client)),
   );
 
-  app.post<{ Body: { client: string; service: string; employee: string; date: string; comments?: string } }>(
+  app.post(
     '/appointments',
     { schema: { querystring: NO_QUERY, body: CREATE_BODY } },
     async (request, reply) => reply.code(201).send(await told(bookings.createForClient(request.scope, request.body), request.log)),
   );
 
-  app.put<{ Params: { id: string }; Body: { date: string; employee?: string } }>(
+  app.put(
     '/appointments/:id',
     { schema: { params: idParams(), querystring: NO_QUERY, body: MOVE_BODY } },
     async (request) => told(bookings.moveForClient(request.scope, request.params.id, request.body), request.log),
   );
 
-  app.post<{ Params: { id: string }; Body: { reason?: string } | undefined }>(
+  app.post(
     '/appointments/:id/cancel',
     { schema: { params: idParams(), querystring: NO_QUERY, body: CANCEL_BODY } },
     async (request) => told(bookings.cancelForClient(request.scope, request.params.id, request.body?.reason ?? null), request.log),

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { findClient, findClientByPhone, listClients, setBlocked, setWallet, type ClientRecord } from '../db/clients.js';
 import type { Db } from '../db/database.js';
 import { insertHistoryEntry } from '../db/history.js';
@@ -6,7 +6,7 @@ import { listOutbox } from '../db/outbox.js';
 import { deleteSignUp } from '../db/sign-ups.js';
 import { adminGuard } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
-import { idParams, NO_QUERY } from '../http/schemas.js';
+import { DATE_TIME, idParams, NO_QUERY } from '../http/schemas.js';
 
 export interface AdminClientRoutesOptions {
   db: Db;
@@ -23,7 +23,7 @@ const PHONE_QUERY = { type: 'object', additionalProperties: false, properties: {
 const PHONE_PARAMS = { type: 'object', additionalProperties: false, required: ['phone'], properties: { phone: PHONE } } as const;
 
 /** Business-side operations on clients, behind the admin token. */
-export const adminClientRoutes: FastifyPluginAsync<AdminClientRoutesOptions> = async (app, { db, adminToken }) => {
+export const adminClientRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminClientRoutesOptions }> = async (app, { db, adminToken }) => {
   app.addHook('onRequest', adminGuard(adminToken));
 
   function clientOr404(id: string): ClientRecord {
@@ -32,7 +32,7 @@ export const adminClientRoutes: FastifyPluginAsync<AdminClientRoutesOptions> = a
     return client;
   }
 
-  app.get<{ Querystring: { phone?: string } }>('/clients', { schema: { querystring: PHONE_QUERY } }, async (request) => {
+  app.get('/clients', { schema: { querystring: PHONE_QUERY } }, async (request) => {
     const { phone } = request.query;
     if (phone === undefined) return listClients(db);
     const client = findClientByPhone(db, Number(phone));
@@ -41,7 +41,7 @@ export const adminClientRoutes: FastifyPluginAsync<AdminClientRoutesOptions> = a
 
   // A phone that used up its registration allowance is told to contact the business, which gives
   // it back here: its pending code and its count of code requests are dropped.
-  app.delete<{ Params: { phone: string } }>(
+  app.delete(
     '/sign-ups/:phone',
     { schema: { params: PHONE_PARAMS, querystring: NO_QUERY } },
     async (request, reply) => {
@@ -52,7 +52,7 @@ export const adminClientRoutes: FastifyPluginAsync<AdminClientRoutesOptions> = a
   );
 
   for (const [action, blocked] of [['block', true], ['unblock', false]] as const) {
-    app.post<{ Params: { id: string } }>(
+    app.post(
       `/clients/:id/${action}`,
       { schema: { params: idParams(), querystring: NO_QUERY } },
       async (request) => {
@@ -64,7 +64,7 @@ export const adminClientRoutes: FastifyPluginAsync<AdminClientRoutesOptions> = a
     );
   }
 
-  app.put<{ Params: { id: string }; Body: { loyalty?: number; debt?: number } }>(
+  app.put(
     '/clients/:id/wallet',
     {
       schema: {
@@ -86,7 +86,7 @@ export const adminClientRoutes: FastifyPluginAsync<AdminClientRoutesOptions> = a
   );
 
   // A notice as this API base sent it: "/centers/<id>/admin/..." records it for that center.
-  app.post<{ Params: { id: string }; Body: { message: string; date?: string } }>(
+  app.post(
     '/clients/:id/history',
     {
       schema: {
@@ -98,7 +98,7 @@ export const adminClientRoutes: FastifyPluginAsync<AdminClientRoutesOptions> = a
           additionalProperties: false,
           properties: {
             message: { type: 'string', minLength: 1, maxLength: 2000 },
-            date: { type: 'string', format: 'date-time' },
+            date: DATE_TIME,
           },
         },
       },
@@ -111,7 +111,7 @@ export const adminClientRoutes: FastifyPluginAsync<AdminClientRoutesOptions> = a
   );
 
   // The codes the development sender delivered, newest first.
-  app.get<{ Querystring: { phone?: string } }>('/outbox', { schema: { querystring: PHONE_QUERY } }, async (request) =>
+  app.get('/outbox', { schema: { querystring: PHONE_QUERY } }, async (request) =>
     listOutbox(db, request.query.phone === undefined ? undefined : Number(request.query.phone)),
   );
 };

@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { findClient } from '../db/clients.js';
 import type { Db } from '../db/database.js';
 import { adminGuard } from '../http/auth.js';
 import { ApiError, notFound } from '../http/errors.js';
 import { idParams, NO_QUERY } from '../http/schemas.js';
-import type { PushMessage, PushSender } from '../services/push-sender.js';
+import type { PushSender } from '../services/push-sender.js';
 
 export interface AdminPushRoutesOptions {
   db: Db;
@@ -17,10 +17,10 @@ export interface AdminPushRoutesOptions {
  * token. It answers whether the message left: 409 when the client has no push token, 502 when
  * the push service refused it.
  */
-export const adminPushRoutes: FastifyPluginAsync<AdminPushRoutesOptions> = async (app, { db, adminToken, push }) => {
+export const adminPushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminPushRoutesOptions }> = async (app, { db, adminToken, push }) => {
   app.addHook('onRequest', adminGuard(adminToken));
 
-  app.post<{ Params: { id: string }; Body: PushMessage }>(
+  app.post(
     '/clients/:id/push',
     {
       schema: {

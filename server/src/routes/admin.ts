@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { backupDatabase } from '../db/backup.js';
 import type { Db } from '../db/database.js';
 import { getFlag, MAINTENANCE_FLAG, setFlag } from '../db/settings-store.js';
@@ -16,14 +16,14 @@ export interface AdminRoutesOptions {
 }
 
 /** Business-side operations, behind the admin token. */
-export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { db, adminToken, demoTenant, backupDir }) => {
+export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminRoutesOptions }> = async (app, { db, adminToken, demoTenant, backupDir }) => {
   app.addHook('onRequest', adminGuard(adminToken));
 
   app.get('/maintenance', { schema: { querystring: NO_QUERY } }, async () => ({
     enabled: getFlag(db, MAINTENANCE_FLAG),
   }));
 
-  app.put<{ Body: { enabled: boolean } }>(
+  app.put(
     '/maintenance',
     {
       schema: {

@@ -1,20 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { bookingParts, clientBookings, findBooking } from '../db/bookings.js';
 import type { Db } from '../db/database.js';
 import { ID_PATTERN } from '../db/ids.js';
 import { requireClient, requireSameClient } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { ID, idParams, NO_QUERY } from '../http/schemas.js';
-import type { Bookings, MoveRequest, SaveRequest } from '../services/bookings.js';
+import { BOOKING_NOTE, DATE_TIME, ID, idParams, NO_QUERY } from '../http/schemas.js';
+import type { Bookings } from '../services/bookings.js';
 
 export interface AppointmentRoutesOptions {
   db: Db;
   bookings: Bookings;
 }
 
-const DATE_TIME = { type: 'string', format: 'date-time' } as const;
 const ID_OR_NULL = { type: ['string', 'null'], pattern: ID_PATTERN } as const;
-const REASON = { type: 'string', maxLength: 1000 } as const;
 
 const CHECK_BODY = {
   type: 'object',
@@ -35,7 +33,7 @@ const SAVE_BODY = {
     block: { type: ['integer', 'null'], minimum: 0 },
     composedId: ID_OR_NULL,
     date: DATE_TIME,
-    comments: { type: 'string', maxLength: 1000 },
+    comments: BOOKING_NOTE,
     ventaBono: ID_OR_NULL,
     vehicle: ID,
     center: ID,
@@ -49,7 +47,7 @@ const CHANGE_BODY = {
   additionalProperties: false,
   properties: {
     deleted: { type: 'boolean' },
-    reason: REASON,
+    reason: BOOKING_NOTE,
     date: DATE_TIME,
     duration: { type: 'integer' },
     employee: ID,
@@ -59,18 +57,15 @@ const CHANGE_BODY = {
   },
 } as const;
 
-type CheckBody = { client: string; employee: string; service: string; date: string };
-type ChangeBody = Partial<MoveRequest> & { date: string; deleted?: boolean; reason?: string };
-
 /** The client's bookings: the test before booking, the save, the list, the parts, moves and cancellations. */
-export const appointmentRoutes: FastifyPluginAsync<AppointmentRoutesOptions> = async (app, { db, bookings }) => {
+export const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppointmentRoutesOptions }> = async (app, { db, bookings }) => {
   for (const [path, random] of [['/checkAppointment', false], ['/checkRandomAppointment', true]] as const) {
-    app.post<{ Body: CheckBody }>(path, { schema: { querystring: NO_QUERY, body: CHECK_BODY } }, async (request) =>
+    app.post(path, { schema: { querystring: NO_QUERY, body: CHECK_BODY } }, async (request) =>
       bookings.check(request.scope, requireSameClient(request, request.body.client), request.body, random),
     );
   }
 
-  app.post<{ Body: SaveRequest }>('/appointments', { schema: { querystring: NO_QUERY, body: SAVE_BODY } }, async (request, reply) => {
+  app.post('/appointments', { schema: { querystring: NO_QUERY, body: SAVE_BODY } }, async (request, reply) => {
     const id = bookings.save(request.scope, requireSameClient(request, request.body.client), request.body);
     return reply.code(201).send({ appointmentId: id });
   });
@@ -80,7 +75,7 @@ export const appointmentRoutes: FastifyPluginAsync<AppointmentRoutesOptions> = a
     bookings.records(request.scope, clientBookings(db, request.scope, requireClient(request))),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/composed/appointment/:id',
     { schema: { params: idParams(), querystring: NO_QUERY } },
     async (request) => {
@@ -93,7 +88,7 @@ export const appointmentRoutes: FastifyPluginAsync<AppointmentRoutesOptions> = a
     },
   );
 
-  app.put<{ Params: { id: string }; Body: ChangeBody }>(
+  app.put(
     '/appointments/:id',
     { schema: { params: idParams(), querystring: NO_QUERY, body: CHANGE_BODY } },
     async (request) => {

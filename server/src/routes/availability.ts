@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { findService } from '../db/catalogue.js';
 import { classOccurrences } from '../db/classes.js';
 import type { Db } from '../db/database.js';
@@ -54,22 +56,27 @@ const LOOKUPS: Lookup[] = [
   { path: '/getClassBusyDaysAllEmployees', kind: 'class', oneEmployee: false, busyDays: true },
 ];
 
-interface LookupQuery {
-  date: string;
-  serviceId: string;
-  employeeId?: string;
-  blockId?: string;
-  clientId?: string;
-}
+/** The parameters of the lookups: each takes the date and the service, and those its lookup needs, all required. */
+const LOOKUP_PARAMETERS = {
+  date: { type: 'string', pattern: '^\\d{2}-\\d{2}-\\d{4}$' },
+  serviceId: ID,
+  employeeId: ID,
+  blockId: { type: 'string', pattern: '^\\d{1,3}$' },
+  clientId: ID,
+} as const;
+
+/** The query of any lookup. */
+type LookupQuery = FromSchema<{ type: 'object'; required: ['date', 'serviceId']; properties: typeof LOOKUP_PARAMETERS }>;
 
 function querySchema({ kind, oneEmployee }: Lookup) {
-  const properties: Record<string, object> = {
-    date: { type: 'string', pattern: '^\\d{2}-\\d{2}-\\d{4}$' },
-    serviceId: ID,
+  const { date, serviceId, employeeId, blockId, clientId } = LOOKUP_PARAMETERS;
+  const properties = {
+    date,
+    serviceId,
+    ...(oneEmployee ? { employeeId } : {}),
+    ...(kind === 'composed' || kind === 'random' ? { blockId } : {}),
+    ...(kind === 'class' ? { clientId } : {}),
   };
-  if (oneEmployee) properties.employeeId = ID;
-  if (kind === 'composed' || kind === 'random') properties.blockId = { type: 'string', pattern: '^\\d{1,3}$' };
-  if (kind === 'class') properties.clientId = ID;
   return { type: 'object', additionalProperties: false, required: Object.keys(properties), properties };
 }
 
@@ -86,7 +93,7 @@ interface Offer {
  * day has none: the app reads only whether a day is free, so the other times are left out.
  * Times are ISO-8601 with the business's offset.
  */
-export const availabilityRoutes: FastifyPluginAsync<AvailabilityRoutesOptions> = async (
+export const availabilityRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AvailabilityRoutesOptions }> = async (
   app,
   { db, slotStepMinutes, clock },
 ) => {

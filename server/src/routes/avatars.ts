@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { findAvatar, saveAvatar } from '../db/avatars.js';
 import { getClient } from '../db/clients.js';
 import type { Db } from '../db/database.js';
@@ -23,10 +23,10 @@ function megabytes(bytes: number): string {
  * image element, which sends no token: it is served to whoever knows the client's id, and the
  * "t" query parameter only keeps caches from answering an older photo.
  */
-export const avatarRoutes: FastifyPluginAsync<AvatarRoutesOptions> = async (app, { db, maxBytes }) => {
+export const avatarRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AvatarRoutesOptions }> = async (app, { db, maxBytes }) => {
   await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024 } });
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/clients/:id/avatar',
     { schema: { params: idParams(), querystring: NO_QUERY } },
     async (request) => {
@@ -54,7 +54,7 @@ export const avatarRoutes: FastifyPluginAsync<AvatarRoutesOptions> = async (app,
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/clients/:id/avatar',
     {
       schema: {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { listBonusTypes } from '../db/bonus-types.js';
 import { listClientBonuses } from '../db/client-bonuses.js';
 import type { Db } from '../db/database.js';
@@ -10,11 +10,11 @@ export interface BonusRoutesOptions {
 }
 
 /** The business's bonus catalogue and the bonuses sold to clients. */
-export const bonusRoutes: FastifyPluginAsync<BonusRoutesOptions> = async (app, { db }) => {
+export const bonusRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: BonusRoutesOptions }> = async (app, { db }) => {
   app.get('/bonos', { schema: { querystring: NO_QUERY } }, async (request) => listBonusTypes(db, request.scope));
 
   // Every bonus sold on this API base, current or not: the app picks the current ones.
-  app.get<{ Querystring: { client: string } }>('/venta/bonos', { schema: { querystring: CLIENT_QUERY } }, async (request) =>
+  app.get('/venta/bonos', { schema: { querystring: CLIENT_QUERY } }, async (request) =>
     listClientBonuses(db, request.scope, requireSameClient(request, request.query.client)),
   );
 };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { listCategories, listServices, listSectors } from '../db/catalogue.js';
 import type { Db } from '../db/database.js';
 import { ID_PATTERN } from '../db/ids.js';
@@ -9,26 +9,24 @@ export interface CatalogueRoutesOptions {
 }
 
 /** A filter id in a query: an id, or the empty text for "all". */
-function filterQuery(name: string) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    properties: { [name]: { type: 'string', pattern: `(${ID_PATTERN})|^$` } },
-  } as const;
+function filterQuery<const Name extends string>(name: Name) {
+  const filter = { type: 'string', pattern: `(${ID_PATTERN})|^$` } as const;
+  const properties = { [name]: filter } as { [key in Name]: typeof filter };
+  return { type: 'object', additionalProperties: false, properties } as const;
 }
 
 /** The booking catalogue of an API base: sectors, their categories and the services. */
-export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async (app, { db }) => {
+export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: CatalogueRoutesOptions }> = async (app, { db }) => {
   app.get('/sectors', { schema: { querystring: NO_QUERY } }, async (request) => listSectors(db, request.scope));
 
-  app.get<{ Querystring: { sector?: string } }>(
+  app.get(
     '/categories',
     { schema: { querystring: filterQuery('sector') } },
     async (request) => listCategories(db, request.scope, request.query.sector || null),
   );
 
   // Every service, also those hidden from the app ("showInAppMobile" false): the app filters.
-  app.get<{ Querystring: { cat?: string } }>(
+  app.get(
     '/services',
     { schema: { querystring: filterQuery('cat') } },
     async (request) => listServices(db, request.scope, request.query.cat || null),

@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { classesBetween, clientClasses, findClass } from '../db/classes.js';
 import type { Db } from '../db/database.js';
 import { requireClient, requireSameClient } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { ID, idParams, NO_QUERY } from '../http/schemas.js';
+import { BOOKING_NOTE, ID, idParams, NO_QUERY } from '../http/schemas.js';
 import type { Bookings } from '../services/bookings.js';
 
 export interface ClassRoutesOptions {
@@ -31,21 +31,21 @@ const GIVE_UP_BODY = {
   type: 'object',
   required: ['clientID'],
   additionalProperties: false,
-  properties: { clientID: ID, reason: { type: 'string', maxLength: 1000 } },
+  properties: { clientID: ID, reason: BOOKING_NOTE },
 } as const;
 
 /**
  * Scheduled classes of an API base and the clients' places in them. A class record lists one
  * entry per place held, and names only the asking client's own.
  */
-export const classRoutes: FastifyPluginAsync<ClassRoutesOptions> = async (app, { db, bookings }) => {
+export const classRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ClassRoutesOptions }> = async (app, { db, bookings }) => {
   function classOr404(scope: string, id: string, viewerId: string | null) {
     const record = findClass(db, scope, id, viewerId);
     if (!record) throw notFound('There is no class with this id.');
     return record;
   }
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/classes/:id',
     { schema: { params: idParams(), querystring: NO_QUERY } },
     async (request) => classOr404(request.scope, request.params.id, request.clientId),
@@ -57,7 +57,7 @@ export const classRoutes: FastifyPluginAsync<ClassRoutesOptions> = async (app, {
   );
 
   // The timetable: every class starting in the range (milliseconds since 1970).
-  app.get<{ Querystring: { fromDate: string; toDate: string } }>(
+  app.get(
     '/filter/classes',
     { schema: { querystring: RANGE_QUERY } },
     async (request) => {
@@ -68,7 +68,7 @@ export const classRoutes: FastifyPluginAsync<ClassRoutesOptions> = async (app, {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { clientID: string } }>(
+  app.post(
     '/classes/:id',
     { schema: { params: idParams(), querystring: NO_QUERY, body: PLACE_BODY } },
     async (request) => {
@@ -78,7 +78,7 @@ export const classRoutes: FastifyPluginAsync<ClassRoutesOptions> = async (app, {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { clientID: string; reason?: string } }>(
+  app.post(
     '/classes/deleteClient/:id',
     { schema: { params: idParams(), querystring: NO_QUERY, body: GIVE_UP_BODY } },
     async (request) => {

@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { getClient, setNotificationToken, updateProfile, type ProfileChanges } from '../db/clients.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { getClient, setNotificationToken, updateProfile } from '../db/clients.js';
 import type { Db } from '../db/database.js';
 import { insertVehicle, listVehicles } from '../db/vehicles.js';
 import { firstVehicleOfProfile } from '../domain/vehicles.js';
 import { requireSameClient } from '../http/auth.js';
-import { idParams, NO_QUERY } from '../http/schemas.js';
+import { idParams, NO_QUERY, NOTIFICATION_TOKEN } from '../http/schemas.js';
 
 export interface ClientRoutesOptions {
   db: Db;
@@ -14,7 +14,6 @@ const TEXT = { type: 'string', maxLength: 200 } as const;
 const LONG_TEXT = { type: 'string', maxLength: 2000 } as const;
 const FLAG = { type: 'boolean' } as const;
 const AMOUNT = { type: 'number' } as const;
-const NOTIFICATION_TOKEN = { type: ['string', 'null'], maxLength: 4096 } as const;
 
 /** The fields a client edits. */
 const PROFILE = {
@@ -58,11 +57,9 @@ const CLIENT_RECORD = {
   },
 } as const;
 
-type UpdateBody = ProfileChanges & { notificationToken?: string | null };
-
 /** The client's own record: read it, and change its profile or its push token. */
-export const clientRoutes: FastifyPluginAsync<ClientRoutesOptions> = async (app, { db }) => {
-  app.get<{ Params: { id: string } }>(
+export const clientRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ClientRoutesOptions }> = async (app, { db }) => {
+  app.get(
     '/clients/:id',
     { schema: { params: idParams(), querystring: NO_QUERY } },
     async (request) => getClient(db, requireSameClient(request, request.params.id)),
@@ -71,7 +68,7 @@ export const clientRoutes: FastifyPluginAsync<ClientRoutesOptions> = async (app,
   // Two forms: the whole editable profile, or {"notificationToken", "client"} with the record
   // the app read. Only profile fields and the push token are taken; the echoed record is not.
   // The vehicle of the profile becomes the vehicle of a client who has none.
-  app.put<{ Params: { id: string }; Body: UpdateBody }>(
+  app.put(
     '/clients/:id',
     {
       schema: {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { listCenters } from '../db/centers.js';
 import type { Db } from '../db/database.js';
 import { getDocument } from '../db/documents.js';
@@ -12,7 +12,7 @@ export interface ConfigRoutesOptions {
 }
 
 /** The business's configuration documents, its record and its centers. */
-export const configRoutes: FastifyPluginAsync<ConfigRoutesOptions> = async (app, { db, publicUrl }) => {
+export const configRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ConfigRoutesOptions }> = async (app, { db, publicUrl }) => {
   const schema = { querystring: NO_QUERY };
 
   // The business type belongs to the tenant: every base answers the tenant's document.

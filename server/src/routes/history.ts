@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Db } from '../db/database.js';
 import { listHistory } from '../db/history.js';
 import { requireSameClient } from '../http/auth.js';
@@ -9,8 +9,8 @@ export interface HistoryRoutesOptions {
 }
 
 /** The notices this API base sent to the client, newest first. */
-export const historyRoutes: FastifyPluginAsync<HistoryRoutesOptions> = async (app, { db }) => {
-  app.get<{ Querystring: { client: string } }>('/histnotifications', { schema: { querystring: CLIENT_QUERY } }, async (request) =>
+export const historyRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: HistoryRoutesOptions }> = async (app, { db }) => {
+  app.get('/histnotifications', { schema: { querystring: CLIENT_QUERY } }, async (request) =>
     listHistory(db, request.scope, requireSameClient(request, request.query.client)),
   );
 };

@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { CardInput } from '../domain/cards.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { requireSameClient } from '../http/auth.js';
 import { ID, idParams, NO_QUERY } from '../http/schemas.js';
 import type { CardRelay } from '../services/card-relay.js';
@@ -10,18 +9,18 @@ export interface PaymentRoutesOptions {
 }
 
 /** The client's card with the card-payment service, relayed for the client's own token only. */
-export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (app, { relay }) => {
+export const paymentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PaymentRoutesOptions }> = async (app, { relay }) => {
   const schema = { params: idParams(), querystring: NO_QUERY };
 
-  app.get<{ Params: { id: string } }>('/clients/stripe/:id', { schema }, async (request) => ({
+  app.get('/clients/stripe/:id', { schema }, async (request) => ({
     customer: await relay.customer(requireSameClient(request, request.params.id)),
   }));
 
-  app.post<{ Params: { id: string } }>('/clients/setupIntent/stripe/:id', { schema }, async (request) => ({
+  app.post('/clients/setupIntent/stripe/:id', { schema }, async (request) => ({
     intent: await relay.createSetupIntent(requireSameClient(request, request.params.id)),
   }));
 
-  app.post<{ Params: { id: string; methodId: string } }>(
+  app.post(
     '/clients/paymentMethod/stripe/:id/:methodId',
     {
       schema: {
@@ -43,18 +42,13 @@ export interface CardServiceRoutesOptions {
   service: SimulatedCardService;
 }
 
-interface ConfirmBody {
-  client_secret: string;
-  card: CardInput;
-}
-
 /**
  * The simulated card-payment service's own endpoint, which the app's card form calls in place
  * of the real service: confirm a setup intent with a typed card. The client secret is the
  * credential, as with the real service; no client token is needed.
  */
-export const cardServiceRoutes: FastifyPluginAsync<CardServiceRoutesOptions> = async (app, { service }) => {
-  app.post<{ Params: { intentId: string }; Body: ConfirmBody }>(
+export const cardServiceRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: CardServiceRoutesOptions }> = async (app, { service }) => {
+  app.post(
     '/setup_intents/:intentId/confirm',
     {
       schema: {

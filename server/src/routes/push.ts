@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { ServerResponse } from 'node:http';
 import { notFound } from '../http/errors.js';
 import { NO_QUERY } from '../http/schemas.js';
@@ -27,7 +27,7 @@ const KEEP_ALIVE_MS = 25_000;
  * key that a standard Web Push subscription needs), and the development channel: a registration
  * token, and the stream of the messages sent to it as server-sent events, each {"title", "message"}.
  */
-export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { channel, browserPush, vapidKeys }) => {
+export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions }> = async (app, { channel, browserPush, vapidKeys }) => {
   const streams = new Set<ServerResponse>();
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {
@@ -43,7 +43,7 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { c
     reply.code(201).send({ token: channel.register() }),
   );
 
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/push/tokens/:token/events',
     { schema: { params: TOKEN_PARAMS, querystring: NO_QUERY } },
     async (request, reply) => {

@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { findClientByPhone, findOrCreatePendingClient, markRegistered, setNotificationToken } from '../db/clients.js';
 import type { Db } from '../db/database.js';
 import {
@@ -18,7 +19,7 @@ import { hasProfileData } from '../domain/profile.js';
 import { codeExpiry, codeState, normalizeCode } from '../domain/sign-up-codes.js';
 import { blockedRefusal } from '../http/auth.js';
 import { ApiError, badRequest, forbidden } from '../http/errors.js';
-import { NO_QUERY } from '../http/schemas.js';
+import { NO_QUERY, NOTIFICATION_TOKEN } from '../http/schemas.js';
 import type { CodeSender } from '../services/code-sender.js';
 import type { Settings } from '../settings.js';
 
@@ -31,21 +32,13 @@ export interface SignUpRoutesOptions {
   codeSender: CodeSender;
 }
 
-interface CodeRequestBody {
-  phone: number;
-  type: 'sms' | 'call';
-  notificationToken?: string | null;
-}
-
-interface CodeCheckBody {
-  phone: number;
-  code: string;
-}
-
 const PHONE = { type: 'number' } as const;
 
-function bodySchema(properties: Record<string, object>, required: string[]) {
-  return { querystring: NO_QUERY, body: { type: 'object', required, additionalProperties: false, properties } };
+function bodySchema<const Properties extends Record<string, object>, const Required extends readonly (keyof Properties)[]>(
+  properties: Properties,
+  required: Required,
+) {
+  return { querystring: NO_QUERY, body: { type: 'object', required, additionalProperties: false, properties } } as const;
 }
 
 /** Refuses a phone number that is not a Spanish mobile number, with the catalogue key the app shows. */
@@ -63,7 +56,7 @@ const KEYS = { catalogueKeys: true } as const;
  * right code signs the client in, a rejection drops the pending code. Clients are the tenant's,
  * so these routes work alike on every API base.
  */
-export const signUpRoutes: FastifyPluginAsync<SignUpRoutesOptions> = async (app, { db, settings, codeSender }) => {
+export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRoutesOptions }> = async (app, { db, settings, codeSender }) => {
   await app.register(rateLimit, { global: false });
   const limits = [
     app.createRateLimit({ max: settings.signUpRatePerAddress, timeWindow: 60_000 }),
@@ -83,7 +76,7 @@ export const signUpRoutes: FastifyPluginAsync<SignUpRoutesOptions> = async (app,
     }
   };
 
-  app.post<{ Body: CodeRequestBody }>(
+  app.post(
     '/clients',
     {
       preHandler,
@@ -92,7 +85,7 @@ export const signUpRoutes: FastifyPluginAsync<SignUpRoutesOptions> = async (app,
         {
           phone: PHONE,
           type: { type: 'string', enum: ['sms', 'call'] },
-          notificationToken: { type: ['string', 'null'], maxLength: 4096 },
+          notificationToken: NOTIFICATION_TOKEN,
         },
         ['phone', 'type'],
       ),
@@ -125,7 +118,7 @@ export const signUpRoutes: FastifyPluginAsync<SignUpRoutesOptions> = async (app,
     },
   );
 
-  app.post<{ Body: CodeCheckBody }>(
+  app.post(
     '/clientLogin',
     { preHandler, config: KEYS, schema: bodySchema({ phone: PHONE, code: { type: 'string', maxLength: 32 } }, ['phone', 'code']) },
     async (request) => {
@@ -157,7 +150,7 @@ export const signUpRoutes: FastifyPluginAsync<SignUpRoutesOptions> = async (app,
     },
   );
 
-  app.post<{ Body: { phone: number } }>(
+  app.post(
     '/clientReject',
     { preHandler, config: KEYS, schema: bodySchema({ phone: PHONE }, ['phone']) },
     async (request) => {

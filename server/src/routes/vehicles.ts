@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Db } from '../db/database.js';
 import { findVehicle, insertVehicle, listVehicles, updateVehicle } from '../db/vehicles.js';
-import { tidyVehicle, vehicleProblem, type VehicleFields } from '../domain/vehicles.js';
+import { tidyVehicle, vehicleProblem } from '../domain/vehicles.js';
 import { requireSameClient } from '../http/auth.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { ID, idParams, NO_QUERY } from '../http/schemas.js';
@@ -9,8 +10,6 @@ import { ID, idParams, NO_QUERY } from '../http/schemas.js';
 export interface VehicleRoutesOptions {
   db: Db;
 }
-
-type VehicleBody = Omit<VehicleFields, 'year'> & { year?: string; client: string };
 
 const TEXT = { type: 'string', maxLength: 100 } as const;
 
@@ -22,10 +21,10 @@ const VEHICLE_BODY = {
 } as const;
 
 /** A client's vehicles (garages). They are the tenant's, like the client, and are never deleted by the app. */
-export const vehicleRoutes: FastifyPluginAsync<VehicleRoutesOptions> = async (app, { db }) => {
+export const vehicleRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: VehicleRoutesOptions }> = async (app, { db }) => {
   /** The body's fields once they pass the vehicle rules; `editing` is left out of the duplicate check. */
-  function checkedFields(request: FastifyRequest<{ Body: VehicleBody }>, clientId: string, editing?: string) {
-    const fields = tidyVehicle({ ...request.body, year: request.body.year ?? '' });
+  function checkedFields(body: FromSchema<typeof VEHICLE_BODY>, clientId: string, editing?: string) {
+    const fields = tidyVehicle({ ...body, year: body.year ?? '' });
     const otherPlates = listVehicles(db, clientId)
       .filter((vehicle) => !vehicle.deleted && vehicle._id !== editing)
       .map((vehicle) => vehicle.matricula);
@@ -34,17 +33,17 @@ export const vehicleRoutes: FastifyPluginAsync<VehicleRoutesOptions> = async (ap
     return fields;
   }
 
-  app.post<{ Body: VehicleBody }>(
+  app.post(
     '/vehicles',
     { schema: { querystring: NO_QUERY, body: VEHICLE_BODY } },
     async (request, reply) => {
       const clientId = requireSameClient(request, request.body.client);
-      const vehicle = insertVehicle(db, clientId, checkedFields(request, clientId), new Date());
+      const vehicle = insertVehicle(db, clientId, checkedFields(request.body, clientId), new Date());
       return reply.code(201).send(vehicle);
     },
   );
 
-  app.put<{ Params: { id: string }; Body: VehicleBody }>(
+  app.put(
     '/vehicles/:id',
     { schema: { params: idParams(), querystring: NO_QUERY, body: VEHICLE_BODY } },
     async (request) => {
@@ -52,7 +51,7 @@ export const vehicleRoutes: FastifyPluginAsync<VehicleRoutesOptions> = async (ap
       const vehicle = findVehicle(db, request.params.id);
       if (!vehicle || vehicle.deleted) throw notFound('There is no vehicle with this id.');
       if (vehicle.client !== clientId) throw forbidden('A client can only reach its own records.');
-      const fields = checkedFields(request, clientId, vehicle._id);
+      const fields = checkedFields(request.body, clientId, vehicle._id);
       updateVehicle(db, vehicle._id, fields);
       return { ...vehicle, ...fields };
     },

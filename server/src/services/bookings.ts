@@ -5,6 +5,7 @@ import {
   clientTakenTimes,
   findBooking,
   insertBooking,
+  insertWholeBooking,
   moveBooking,
   pendingBookings,
   type Booking,
@@ -17,7 +18,6 @@ import { findClient } from '../db/clients.js';
 import type { Db } from '../db/database.js';
 import { businessTimeZone, getDocument } from '../db/documents.js';
 import { insertHistoryEntry } from '../db/history.js';
-import { ROOT_SCOPE } from '../db/scope.js';
 import { findEmployee, staffFreeTime, type Employee } from '../db/staff.js';
 import { findVehicle, type Vehicle } from '../db/vehicles.js';
 import type { Interval } from '../domain/availability.js';
@@ -321,30 +321,13 @@ export class Bookings {
     return this.write(() => {
       const assignment = this.placement(scope, parts, start, 'future');
       if (assignment === null || this.clientBusy(request.client, parts, start, [])) throw refuse('overlapping');
-      let firstId: string | null = null;
-      for (const part of parts) {
-        const id = insertBooking(
-          this.db,
-          scope,
-          {
-            clientId: request.client,
-            employeeId: assignment[String(part.position)],
-            serviceId: service._id,
-            start: new Date(start + part.offset).toISOString(),
-            duration: part.duration / MINUTE,
-            serviceDuration: service.duration!,
-            block: service.blocks.length > 0 ? part.position : null,
-            composedId: firstId,
-            comments: request.comments ?? null,
-            vehicleId: null,
-            bonusSaleId: null,
-            centerId: scope === ROOT_SCOPE ? null : scope,
-          },
-          this.options.clock(),
-        );
-        firstId ??= id;
-      }
-      const booked = bookingParts(this.db, scope, firstId!);
+      const firstId = insertWholeBooking(
+        this.db,
+        scope,
+        { clientId: request.client, service, start, employees: assignment, comments: request.comments ?? null, vehicleId: null },
+        this.options.clock(),
+      );
+      const booked = bookingParts(this.db, scope, firstId);
       return this.notice(scope, booked, { title: NOTICE_TITLES.created, message: creationText(this.told(scope, booked), this.timeZone()) });
     });
   }
