@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { findVehicle, insertVehicle, listVehicles, updateVehicle } from '../db/vehicles.js';
-import { tidyVehicle, vehicleProblem, type VehicleFields } from '../domain/vehicles.js';
+import { tidyVehicle, vehicleLimitProblem, vehicleProblem, type VehicleFields } from '../domain/vehicles.js';
 import { requireSameClient } from '../http/auth.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { ID, idParams, NO_QUERY } from '../http/schemas.js';
@@ -39,7 +39,11 @@ export const vehicleRoutes: FastifyPluginAsync<VehicleRoutesOptions> = async (ap
     { schema: { querystring: NO_QUERY, body: VEHICLE_BODY } },
     async (request, reply) => {
       const clientId = requireSameClient(request, request.body.client);
-      const vehicle = insertVehicle(db, clientId, checkedFields(request, clientId), new Date());
+      const vehicle = db.transaction(() => {
+        const limit = vehicleLimitProblem(listVehicles(db, clientId).length);
+        if (limit !== null) throw forbidden(limit);
+        return insertVehicle(db, clientId, checkedFields(request, clientId), new Date());
+      })();
       return reply.code(201).send(vehicle);
     },
   );
