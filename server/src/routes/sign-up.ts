@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { findClientByPhone, findOrCreatePendingClient, markRegistered, setNotificationToken } from '../db/clients.js';
+import { findClientByPhone, findOrCreatePendingClient, markRegistered } from '../db/clients.js';
 import type { Db } from '../db/database.js';
 import {
   codeMatches,
@@ -15,7 +15,7 @@ import {
 import { issueClientToken } from '../db/tokens.js';
 import { isValidPhone } from '../domain/phone.js';
 import { hasProfileData } from '../domain/profile.js';
-import { codeExpiry, codeState, normalizeCode } from '../domain/sign-up-codes.js';
+import { codeExpiry, codeState, normalizeCode, registrationWindowStart, requestsInWindow } from '../domain/sign-up-codes.js';
 import { blockedRefusal } from '../http/auth.js';
 import { ApiError, badRequest, forbidden } from '../http/errors.js';
 import { NO_QUERY } from '../http/schemas.js';
@@ -26,7 +26,12 @@ export interface SignUpRoutesOptions {
   db: Db;
   settings: Pick<
     Settings,
-    'registrationAllowance' | 'codeLifetimeSeconds' | 'codeMaxTries' | 'signUpRatePerAddress' | 'signUpRatePerPhone'
+    | 'registrationAllowance'
+    | 'registrationWindowHours'
+    | 'codeLifetimeSeconds'
+    | 'codeMaxTries'
+    | 'signUpRatePerAddress'
+    | 'signUpRatePerPhone'
   >;
   codeSender: CodeSender;
 }
@@ -34,6 +39,7 @@ export interface SignUpRoutesOptions {
 interface CodeRequestBody {
   phone: number;
   type: 'sms' | 'call';
+  /** The asking device's push token. Not kept: whoever asks need not be the phone's owner. */
   notificationToken?: string | null;
 }
 
@@ -106,13 +112,13 @@ export const signUpRoutes: FastifyPluginAsync<SignUpRoutesOptions> = async (app,
       const code = newCode();
       // The request is counted before the code goes out, so that parallel requests cannot
       // pass the allowance; a code that fails to go out is given back.
+      const windowStart = registrationWindowStart(now, settings.registrationWindowHours);
       const hash = db.transaction(() => {
-        if ((findSignUp(db, phone)?.requests ?? 0) >= settings.registrationAllowance) {
+        if (requestsInWindow(findSignUp(db, phone), windowStart) >= settings.registrationAllowance) {
           throw forbidden('LIMIT_REGISTER_ATTEMPTS');
         }
         findOrCreatePendingClient(db, phone, now);
-        const expiresAt = codeExpiry(now, settings.codeLifetimeSeconds);
-        return storeCode(db, phone, code, expiresAt, request.body.notificationToken ?? null, now);
+        return storeCode(db, phone, code, codeExpiry(now, settings.codeLifetimeSeconds), windowStart, now);
       })();
       try {
         await codeSender.send({ phone, code, type });
@@ -146,7 +152,7 @@ export const signUpRoutes: FastifyPluginAsync<SignUpRoutesOptions> = async (app,
         }
         deleteSignUp(db, phone);
         markRegistered(db, client._id);
-        if (pending.notificationToken !== null) setNotificationToken(db, client._id, pending.notificationToken);
+        // The push token comes afterwards, with the client's new bearer token (PUT /clients/<id>).
         return {
           clientIsRegister: true,
           clientToken: issueClientToken(db, client._id, now),
