@@ -11,7 +11,6 @@ import { shownTimes, tapCard, tapTime, timesOfFirstFreeDay } from './wizard-help
  * server on another one that lists the app's origin among its allowed ones.
  */
 const test = base.extend<{ appOrigin: AppOrigin }>({
-  // eslint-disable-next-line no-empty-pattern
   appOrigin: async ({}, use) => {
     const origin = await AppOrigin.start();
     await use(origin);
