@@ -117,6 +117,7 @@ describe('refusals before the routes', () => {
     ['an address that cannot be read', 400, 'The address of the request is not valid.', 'GET /api/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
     ['an address part longer than any id', 414, 'The address of the request is too long.', `GET /api/clients/${'a'.repeat(200)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`],
     ['headers larger than the server reads', 431, 'The request headers are too large.', `GET /api/centers HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+    ['a body chunk whose extensions are larger than the server reads', 413, 'The request body is too large.', `POST /api/clients HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n5;${'x'.repeat(20_000)}\r\nhello\r\n0\r\n\r\n`],
     ['a request that is not HTTP', 400, 'The request could not be read as HTTP.', 'HELLO\r\n\r\n'],
   ])('%s answers %i with the security headers and an "error" text', async (_label, status, error, request) => {
     await listening({});
