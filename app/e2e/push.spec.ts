@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
 import { openSignedUp, storedConfiguration } from './client-account';
 import { expect, expectAccessible, screen, test } from './fixtures';
+import { askForCode, enterCode, SIGN_UP_TEXTS } from './phone-sign-up';
 import { calendarEvents, closeAlert, consentingClient, expectMessageAlert, freeHaircutSlots, registeredToken, spanishDateTime } from './push-helpers';
 
 /** The phone's time zone is the business's, as for most of its customers. */
@@ -90,3 +92,63 @@ test('a new token after the server restarted reaches the client record, and mess
   await server.admin('POST', `/admin/clients/${client.clientId}/push`, { title: 'Aviso', message: 'Volvemos a estar abiertos.' });
   await expectMessageAlert(page, 'Aviso', 'Volvemos a estar abiertos.');
 });
+
+/** Opens the app; answers the push token it takes from the platform at its start. */
+async function openWithPushToken(page: Page, url: string): Promise<string> {
+  const registered = page.waitForResponse((response) => response.request().method() === 'POST' && response.url().endsWith('/push/tokens'));
+  await page.goto(url);
+  return ((await (await registered).json()) as { token: string }).token;
+}
+
+for (const locale of ['en-GB', 'es-ES'] as const) {
+  test.describe(`a phone signed up by its owner after a stranger asked a code for it, in ${locale}`, () => {
+    test.use({ locale });
+
+    test("the owner, just signed up, gets the business's booking; the stranger's device gets nothing", async ({ page, server, browser }) => {
+      const phone = 677123456;
+      const texts = SIGN_UP_TEXTS[locale];
+      const ownerDevice = await openWithPushToken(page, server.url);
+      await askForCode(page, phone, texts);
+
+      // On another device, a stranger asks a code for the owner's phone, sending the stranger's push token with it.
+      const strangerContext = await browser.newContext({ locale, timezoneId: 'Europe/Madrid', serviceWorkers: 'block' });
+      const stranger = await strangerContext.newPage();
+      const strangerDevice = await openWithPushToken(stranger, server.url);
+      const asked = stranger.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/api/clients'));
+      await askForCode(stranger, phone, texts);
+      expect((await asked).postDataJSON()).toMatchObject({ phone, notificationToken: strangerDevice });
+
+      // The owner types the code that request sent. The app's token update, right after the sign-in,
+      // is held back until the record has been looked at: the sign-in itself put no token on it.
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const updateSent = new Promise<void>((resolve) => {
+        void page.route('**/api/clients/*', async (route) => {
+          if (route.request().method() === 'PUT') {
+            resolve();
+            await released;
+          }
+          await route.continue();
+        });
+      });
+      await enterCode(page, server, phone, texts);
+      await expect(screen(page, 'signupClientProfile')).toBeVisible();
+      await updateSent;
+      const [record] = await server.admin<{ _id: string; notificationToken: string | null }[]>('GET', `/admin/clients?phone=${phone}`);
+      expect(record.notificationToken).toBeNull();
+      release();
+      expect(await registeredToken(server, { clientId: record._id, clientToken: '' })).toBe(ownerDevice);
+
+      const slots = await freeHaircutSlots(server);
+      const { notice } = await server.admin<{ notice: { message: string } }>('POST', '/admin/appointments', {
+        client: record._id,
+        service: slots.serviceId,
+        employee: slots.employeeId,
+        date: slots.first,
+      });
+      await expectMessageAlert(page, 'Creación de cita', notice.message);
+      await expect(stranger.locator('ion-alert')).toHaveCount(0);
+      await strangerContext.close();
+    });
+  });
+}

@@ -1,15 +1,18 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifySchema, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifySchema } from 'fastify';
 import fs from 'node:fs';
+import type { Server } from 'node:http';
 import path from 'node:path';
 import type { Db } from './db/database.js';
+import { isNamedToken } from './db/notification-tokens.js';
 import { getFlag, MAINTENANCE_FLAG } from './db/settings-store.js';
-import { AppFiles, sendAppFile } from './http/app-files.js';
+import { AppFiles, namesFile, sendAppFile } from './http/app-files.js';
 import { installClientIdentity } from './http/auth.js';
 import { ApiError, installErrorHandling, notFound } from './http/errors.js';
+import { frameworkRefusals } from './http/framework-refusals.js';
 import { serializeRequest } from './http/log.js';
 import { installScopes, isApiPath, isServerPath, rewriteCenterUrl } from './http/scope.js';
-import { installSecurityHeaders } from './http/security-headers.js';
+import { apiSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
 import { adminBookingRoutes } from './routes/admin-bookings.js';
 import { adminClientRoutes } from './routes/admin-clients.js';
 import { adminPushRoutes } from './routes/admin-push.js';
@@ -60,6 +63,12 @@ declare module 'fastify' {
   }
 }
 
+/** Every method the routes answer; the phone app, on an origin of its own, needs them all. */
+export const API_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'];
+
+/** How often open connections are checked against the request and header timeouts. */
+const TIMEOUT_CHECK_MS = 1000;
+
 export interface AppDependencies {
   settings: Settings;
   db: Db;
@@ -67,21 +76,36 @@ export interface AppDependencies {
   codeSender?: CodeSender;
   /** The current time; tests fix it. */
   clock?: () => Date;
+  /** Where the log lines go; standard output by default, tests read them. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Builds the platform server: the tenant API at "/api", each center's at "/centers/<id>/api", the app at "/". */
-export async function buildApp({ settings, db, codeSender, clock = () => new Date() }: AppDependencies): Promise<FastifyInstance> {
-  const options: FastifyServerOptions & { routerOptions: { ignoreTrailingSlash: boolean } } = {
+export async function buildApp({ settings, db, codeSender, clock = () => new Date(), logStream }: AppDependencies): Promise<FastifyInstance> {
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
+  const options: FastifyHttpOptions<Server> & { routerOptions: { ignoreTrailingSlash: boolean } } = {
     logger:
       settings.logLevel === 'silent'
         ? false
-        : { level: settings.logLevel, serializers: { req: serializeRequest as never } },
+        : { level: settings.logLevel, serializers: { req: serializeRequest as never }, ...(logStream ? { stream: logStream } : {}) },
     rewriteUrl: rewriteCenterUrl,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true } },
+    // A client that sends its request slowly (a byte now and then) is closed with 408 once its
+    // time is up, and idle connections are closed, so that none holds a connection without end.
+    requestTimeout,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    http: {
+      requestTimeout,
+      headersTimeout: settings.headersTimeoutSeconds * 1000,
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+    },
+    ...frameworkRefusals(apiSecurityHeaders()),
   };
   const app = Fastify(options);
+  // Beyond the cap new connections are closed at once, before they use up the open-file limit.
+  app.server.maxConnections = settings.maxConnections;
   const routeTable: RouteEntry[] = [];
   app.decorate('routeTable', routeTable);
   app.addHook('onRoute', ({ method, url, schema }) => void routeTable.push({ method, url, schema }));
@@ -89,7 +113,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   installErrorHandling(app);
   // Before the refusals of the hooks below (unknown center, maintenance, blocked client), so
   // that those answers too carry the headers that let the phone app read them.
-  await app.register(cors, { origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false });
+  await app.register(cors, { origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false, methods: API_METHODS });
   await installSecurityHeaders(app);
   installScopes(app, db);
   app.addHook('onRequest', async (request) => {
@@ -102,7 +126,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   const sender = codeSender ?? outboxSender(db, settings.logLevel === 'silent' ? undefined : (line) => console.log(line));
   const simulatedCards = settings.cardService === 'simulated' ? new SimulatedCardService(db) : null;
   const cardRelay: CardRelay = simulatedCards ?? new StripeCardRelay(db, settings.cardSecretKey, settings.cardApiUrl);
-  const developmentPush = new DevelopmentPushChannel();
+  const developmentPush = new DevelopmentPushChannel({ isNamed: (token) => isNamedToken(db, token) });
   const vapidKeys = new VapidKeyStore(db, settings);
   const webPush = new WebPushSender({ db, keys: vapidKeys, subject: settings.vapidSubject, endpoints: settings.webPushEndpoints });
   // Browsers subscribed through Web Push store their subscription; any other token is the development channel's.
@@ -154,7 +178,12 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   await app.register(adminClientRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
   await app.register(adminBookingRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, bookings, push });
   await app.register(adminPushRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, push });
-  await app.register(pushRoutes, { channel: developmentPush, browserPush: settings.browserPush, vapidKeys });
+  await app.register(pushRoutes, {
+    channel: developmentPush,
+    browserPush: settings.browserPush,
+    vapidKeys,
+    registrationsPerAddress: settings.pushRegistrationRatePerAddress,
+  });
   if (simulatedCards) await app.register(cardServiceRoutes, { prefix: '/card-service', service: simulatedCards });
 
   const appFiles = fs.existsSync(path.join(settings.appDir, 'index.html')) ? new AppFiles(settings.appDir) : null;
@@ -168,8 +197,9 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
-    const page = appFiles && !isServerPath(url) && request.method === 'GET' ? await appFiles.find('index.html') : null;
-    // The app's own locations ("/app/myAppointments", …) all start the single-page app.
+    const page = appFiles && !isServerPath(url) && !namesFile(url) && request.method === 'GET' ? await appFiles.find('index.html') : null;
+    // The app's own locations ("/app/myAppointments", …) all start the single-page app; a missing
+    // file ("/chunk-OLD.js" of an earlier build) is not found, so that no page goes for a script.
     if (page) return sendAppFile(request, reply.code(200), page);
     throw notFound(`There is no ${request.method} ${url.split('?')[0]}.`);
   });

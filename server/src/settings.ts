@@ -26,8 +26,10 @@ export interface Settings {
   publicUrl: string;
   /** pino log level, or "silent". */
   logLevel: string;
-  /** Sign-up codes one phone may ask for until one of them is accepted. */
+  /** Sign-up codes one phone may ask for within the registration window, until one of them is accepted. */
   registrationAllowance: number;
+  /** Hours over which a phone's code requests are counted, from the first of them; then the count starts again. */
+  registrationWindowHours: number;
   /**
    * Seconds a sign-up code stays valid. The app's code screen waits 180 seconds for the code and
    * starts again after each of two wrong codes, so it may send the right one 540 seconds late.
@@ -41,6 +43,16 @@ export interface Settings {
   signUpRatePerPhone: number;
   /** Largest accepted profile photo, in bytes. */
   avatarMaxBytes: number;
+  /** Development push registrations (POST /push/tokens) per minute from one address. */
+  pushRegistrationRatePerAddress: number;
+  /** Seconds a client has to send a whole request, headers and body; a slower one is closed with 408. */
+  requestTimeoutSeconds: number;
+  /** Seconds a client has to send a request's headers; at most `requestTimeoutSeconds`. */
+  headersTimeoutSeconds: number;
+  /** Seconds an idle kept-alive connection stays open for the client's next request. */
+  keepAliveTimeoutSeconds: number;
+  /** Connections open at once; more are closed as they arrive. Below the process's open-file limit. */
+  maxConnections: number;
   /** Card-payment service behind the card relay. */
   cardService: CardServiceName;
   /** Secret API key of the live card-payment service; never shown or logged. */
@@ -119,6 +131,25 @@ function list(raw: string | undefined, fallback: string[]): string[] {
     .filter((item) => item !== '');
 }
 
+/** A whole number of at least 1. */
+function positive(name: string, raw: string | undefined, fallback: number): number {
+  const value = integer(name, raw, fallback);
+  if (value < 1) throw new Error(`Setting ${name} must be at least 1, got "${raw}".`);
+  return value;
+}
+
+/** The request and header timeouts: Node.js refuses a header timeout longer than the request's. */
+function timeouts(env: NodeJS.ProcessEnv): { requestTimeoutSeconds: number; headersTimeoutSeconds: number } {
+  const requestTimeoutSeconds = positive('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 60);
+  const headersTimeoutSeconds = positive('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, Math.min(10, requestTimeoutSeconds));
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new Error(
+      `Setting HEADERS_TIMEOUT_SECONDS (${headersTimeoutSeconds}) must not be longer than REQUEST_TIMEOUT_SECONDS (${requestTimeoutSeconds}).`,
+    );
+  }
+  return { requestTimeoutSeconds, headersTimeoutSeconds };
+}
+
 function slotStep(raw: string | undefined): number {
   const step = integer('SLOT_STEP_MINUTES', raw, 15);
   if (step < 1 || step > 720) throw new Error(`Setting SLOT_STEP_MINUTES must be from 1 to 720, got "${raw}".`);
@@ -152,11 +183,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL ?? 'info',
     registrationAllowance: integer('REGISTRATION_ALLOWANCE', env.REGISTRATION_ALLOWANCE, 5),
+    registrationWindowHours: positive('REGISTRATION_WINDOW_HOURS', env.REGISTRATION_WINDOW_HOURS, 24),
     codeLifetimeSeconds: integer('CODE_LIFETIME_SECONDS', env.CODE_LIFETIME_SECONDS, 600),
     codeMaxTries: integer('CODE_MAX_TRIES', env.CODE_MAX_TRIES, 3),
     signUpRatePerAddress: integer('SIGN_UP_RATE_PER_ADDRESS', env.SIGN_UP_RATE_PER_ADDRESS, 30),
     signUpRatePerPhone: integer('SIGN_UP_RATE_PER_PHONE', env.SIGN_UP_RATE_PER_PHONE, 10),
     avatarMaxBytes: integer('AVATAR_MAX_BYTES', env.AVATAR_MAX_BYTES, 5 * 1024 * 1024),
+    pushRegistrationRatePerAddress: positive('PUSH_REGISTRATION_RATE_PER_ADDRESS', env.PUSH_REGISTRATION_RATE_PER_ADDRESS, 20),
+    ...timeouts(env),
+    keepAliveTimeoutSeconds: positive('KEEP_ALIVE_TIMEOUT_SECONDS', env.KEEP_ALIVE_TIMEOUT_SECONDS, 72),
+    maxConnections: positive('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 2000),
     cardService,
     cardSecretKey,
     cardApiUrl: (env.CARD_API_URL || 'https://api.stripe.com').replace(/\/+$/, ''),

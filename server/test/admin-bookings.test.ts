@@ -3,6 +3,7 @@ import { insertBooking } from '../src/db/bookings.js';
 import { newId } from '../src/db/ids.js';
 import { ROOT_SCOPE } from '../src/db/scope.js';
 import { readChangeMessage, readCreationMessage } from '../src/domain/messages.js';
+import { DevelopmentPushChannel, PushChannelFull } from '../src/services/development-push-channel.js';
 import { ADMIN, pushStream, requestOver, startTestServer, type TestServer } from './helpers.js';
 import { NOW, seedFixture, T, type Fixture } from './shop.js';
 
@@ -126,5 +127,50 @@ describe('development push channel', () => {
     const stream = await openStream(body.token);
     expect((await stream.next()).title).toBe('Creación de cita');
     expect((await fetch(`${origin}/push/tokens/${'x'.repeat(43)}/events`)).status).toBe(404);
+  });
+
+  it('keeps a registration a client record names through a flood of registrations, and its waiting message with it', async () => {
+    const { body } = await request('POST', '/push/tokens', {});
+    await asClient('PUT', `/clients/${f.client.id}`, { notificationToken: body.token });
+    const offer = { title: 'Oferta', message: 'Dos por uno' };
+    expect(await admin('POST', `/clients/${f.client.id}/push`, offer)).toEqual({ status: 200, body: { notice: offer, devices: 1 } });
+
+    // More registrations than the channel keeps, each from an address of its own.
+    for (let i = 0; i < 10_001; i++) {
+      const res = await server.app.inject({ method: 'POST', url: '/push/tokens', remoteAddress: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` });
+      expect(res.statusCode).toBe(201);
+    }
+    const stream = await openStream(body.token);
+    expect(await stream.next()).toEqual(offer);
+  });
+
+  it('makes room by dropping the oldest registration that nobody listens to and no client names; refuses one more when there is none', async () => {
+    const named = new Set<string>();
+    const channel = new DevelopmentPushChannel({ isNamed: (token) => named.has(token), maxTokens: 3 });
+    const [listened, kept, idle] = [channel.register(), channel.register(), channel.register()];
+    channel.listen(listened, () => undefined);
+    named.add(kept);
+    const fourth = channel.register();
+    expect([listened, kept, idle, fourth].map((token) => channel.knows(token))).toEqual([true, true, false, true]);
+    named.add(fourth);
+    expect(() => channel.register()).toThrow(PushChannelFull);
+    expect(await channel.send(kept, { title: 'Aviso', message: 'Hola' })).toBe(1);
+    expect(await channel.send(idle, { title: 'Aviso', message: 'Hola' })).toBe(0);
+  });
+
+  it('limits registrations per address', async () => {
+    const register = (remoteAddress: string) => server.app.inject({ method: 'POST', url: '/push/tokens', remoteAddress });
+    for (let i = 0; i < server.settings.pushRegistrationRatePerAddress; i++) expect((await register('10.0.0.1')).statusCode).toBe(201);
+    const refused = await register('10.0.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error).toMatch(/^Too many push registrations\. Please try again in \d+ seconds\.$/);
+    expect((await register('10.0.0.2')).statusCode).toBe(201);
+  });
+
+  it('tells the business that its push reached no device when the client record names a token nobody holds', async () => {
+    // A token from before a restart, or of a phone: the channel does not know it.
+    await asClient('PUT', `/clients/${f.client.id}`, { notificationToken: 'x'.repeat(43) });
+    const offer = { title: 'Oferta', message: 'Dos por uno' };
+    expect(await admin('POST', `/clients/${f.client.id}/push`, offer)).toEqual({ status: 200, body: { notice: offer, devices: 0 } });
   });
 });

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signIn, startTestServer, type TestServer } from './helpers.js';
 
@@ -78,5 +79,42 @@ describe('profile photo', () => {
     const res = await server.app.inject({ method: 'POST', url: `/api/clients/${clientId}/avatar`, payload: { file: 'x' }, headers });
     expect(res.statusCode).toBe(415);
     expect(res.json().error).toMatch(/multipart/);
+  });
+});
+
+describe('a profile photo at and over the size limit', () => {
+  const LIMIT = 5 * 1024 * 1024;
+  /** A JPEG of exactly `size` bytes. */
+  const jpegOf = (size: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 6, 7), Buffer.from([0xff, 0xd9])]);
+
+  /**
+   * The form as the network may deliver it: in pieces, the first one ending `cutAt` bytes into
+   * the photo, so that the parser meets the limit at the end of one piece and the rest of the
+   * photo in the next.
+   */
+  function arriving(photo: Buffer, cutAt: number) {
+    const { payload, headers } = form('file', photo);
+    const start = payload.indexOf(photo.subarray(0, 4));
+    return { payload: Readable.from([payload.subarray(0, start + cutAt), payload.subarray(start + cutAt)]), headers };
+  }
+
+  it.each([
+    ['at the limit', LIMIT, LIMIT, 200],
+    ['one byte over, the limit reached at the end of a piece', LIMIT + 1, LIMIT, 413],
+    ['one byte over, in one piece', LIMIT + 1, LIMIT + 1, 413],
+    ['a kilobyte over, the limit reached at the end of a piece', LIMIT + 1024, LIMIT, 413],
+    ['three times the limit', 3 * LIMIT, LIMIT / 2, 413],
+  ])('%s: stored whole, or refused with nothing stored', async (_label, size, cutAt, status) => {
+    server = await startTestServer('salon');
+    expect(server.settings.avatarMaxBytes).toBe(LIMIT);
+    const { clientId, headers } = await signIn(server.app, 612345678);
+    const photo = jpegOf(size);
+    const upload = arriving(photo, cutAt);
+    const res = await server.app.inject({ method: 'POST', url: `/api/clients/${clientId}/avatar`, payload: upload.payload, headers: { ...upload.headers, ...headers } });
+    expect(res.statusCode).toBe(status);
+    if (status === 413) expect(res.json()).toEqual({ error: 'The profile photo is larger than 5 MB.' });
+    const stored = await server.app.inject({ method: 'GET', url: `/api/clients/${clientId}/avatar` });
+    if (status === 200) expect(stored.rawPayload.equals(photo)).toBe(true);
+    else expect(stored.statusCode).toBe(404);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_VEHICLES } from '../src/domain/vehicles.js';
 import { ADMIN, bearer, centerBases, signIn, startTestServer, type SignedIn, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -239,6 +240,25 @@ describe('vehicles', () => {
     expect(reused.statusCode).toBe(201);
     const unknown = await call('PUT', '/api/vehicles/0123456789abcdef01234567', headers, { matricula: '1', marca: 'a', modelo: 'b', client: clientId });
     expect(unknown.statusCode).toBe(404);
+  });
+
+  it('stops at the most vehicles a client may register, deleted ones counted, and the record with all of them comes back with a new push token', async () => {
+    server = await startTestServer('garage');
+    const { clientId, headers } = await signIn(server.app, 644556677);
+    const seeded = (await call('GET', `/api/clients/${clientId}`, headers)).json().vehicles.length;
+    const add = (n: number) => call('POST', '/api/vehicles/', headers, { matricula: `${1000 + n} ZZZ`, marca: 'Kia', modelo: 'Rio', client: clientId });
+    for (let n = seeded; n < MAX_VEHICLES; n++) expect((await add(n)).statusCode).toBe(201);
+    const refused = await add(MAX_VEHICLES);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toEqual({ error: 'You already have 100 vehicles, the most a client can register.' });
+
+    // The token update sends back the record as the server answered it, every list in it.
+    const record = (await call('GET', `/api/clients/${clientId}`, headers)).json();
+    expect(record.vehicles).toHaveLength(MAX_VEHICLES);
+    expect(record.appointments.length).toBeGreaterThan(0);
+    const update = await call('PUT', `/api/clients/${clientId}`, headers, { notificationToken: 'device-token-3', client: record });
+    expect(update.statusCode).toBe(200);
+    expect(update.json().client).toEqual({ ...record, notificationToken: 'device-token-3' });
   });
 });
 

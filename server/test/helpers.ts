@@ -22,7 +22,7 @@ export async function startTestServer(
   tenant: DemoTenantKey = 'salon',
   overrides: Partial<Settings> = {},
   now?: Date,
-  dependencies: Pick<AppDependencies, 'codeSender' | 'clock'> = {},
+  dependencies: Pick<AppDependencies, 'codeSender' | 'clock' | 'logStream'> = {},
 ): Promise<TestServer> {
   const settings = testSettings({ demoTenant: tenant, ...overrides });
   const db = openDatabase(':memory:');

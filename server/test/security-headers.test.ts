@@ -78,6 +78,27 @@ describe('security headers', () => {
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
   });
 
+  it.each(['capacitor://localhost', 'https://localhost'])('lets the phone app on %s call every method the routes answer', async (origin) => {
+    const methods = [...new Set(sports.app.routeTable.flatMap(({ method }) => [method].flat()))].filter((method) => method !== 'OPTIONS');
+    expect(methods).toEqual(expect.arrayContaining(['GET', 'POST', 'PUT', 'DELETE']));
+    for (const method of methods) {
+      const res = await sports.app.inject({
+        method: 'OPTIONS',
+        url: '/api/clients/0123456789abcdef01234567',
+        headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': 'authorization,content-type' },
+      });
+      expect(res.statusCode, method).toBe(204);
+      expect(res.headers['access-control-allow-origin'], method).toBe(origin);
+      expect(String(res.headers['access-control-allow-methods']).split(/,\s*/), method).toContain(method);
+    }
+    const foreign = await sports.app.inject({
+      method: 'OPTIONS',
+      url: '/api/clients/0123456789abcdef01234567',
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'PUT' },
+    });
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('keeps the phone app allowed to call the API from its own origin', async () => {
     const res = await server.app.inject({
       method: 'OPTIONS',

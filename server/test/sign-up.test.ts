@@ -51,7 +51,8 @@ describe('sign-up by phone', () => {
 
     const record = await server.app.inject({ method: 'GET', url: `/api/clients/${body.clientId}`, headers: bearer(body.clientToken) });
     expect(record.statusCode).toBe(200);
-    expect(record.json()).toMatchObject({ _id: body.clientId, phone: NEW_PHONE, isRegister: true, notificationToken: 'push-token-1' });
+    // The push token named with the code request is not taken: it comes with the client's own token.
+    expect(record.json()).toMatchObject({ _id: body.clientId, phone: NEW_PHONE, isRegister: true, notificationToken: null });
 
     // An accepted code is used up.
     expect((await checkCode(NEW_PHONE, code)).json()).toEqual({ clientIsRegister: false });
@@ -126,6 +127,47 @@ describe('sign-up by phone', () => {
     expect((await giveBack(ADMIN)).statusCode).toBe(204);
     for (let i = 0; i < 3; i++) expect((await requestCode(NEW_PHONE)).statusCode).toBe(200);
     expect((await requestCode(NEW_PHONE)).statusCode).toBe(403);
+  });
+
+  it('counts the registration allowance over a window, so that a lockout ends by itself', async () => {
+    server = await startTestServer('salon', { registrationAllowance: 3, registrationWindowHours: 24, signUpRatePerPhone: 100 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.now();
+    // Someone else uses up the allowance of the phone within a moment.
+    for (let i = 0; i < 3; i++) expect((await requestCode(NEW_PHONE)).statusCode).toBe(200);
+    expect((await requestCode(NEW_PHONE)).statusCode).toBe(403);
+
+    vi.setSystemTime(start + 24 * 3600_000 - 1000);
+    expect((await requestCode(NEW_PHONE)).statusCode).toBe(403);
+    // A day after the first of them, the owner asks again; the count starts again from there.
+    vi.setSystemTime(start + 24 * 3600_000 + 1000);
+    for (let i = 0; i < 3; i++) expect((await requestCode(NEW_PHONE)).statusCode).toBe(200);
+    expect((await requestCode(NEW_PHONE)).statusCode).toBe(403);
+    expect((await checkCode(NEW_PHONE, await lastCode(server.app, NEW_PHONE))).json().clientIsRegister).toBe(true);
+  });
+
+  it('never puts the push token named with a code request on the client record: only the client itself sets it', async () => {
+    server = await startTestServer('salon');
+    const owner = await signIn(server.app, NEW_PHONE);
+    const setToken = (who: { clientId: string; headers: Record<string, string> }, token: string, id = who.clientId) =>
+      server.app.inject({ method: 'PUT', url: `/api/clients/${id}`, headers: who.headers, payload: { notificationToken: token } });
+    expect((await setToken(owner, 'owner-device')).statusCode).toBe(200);
+    const tokenOnRecord = () => server.db.prepare('SELECT notification_token FROM clients WHERE id = ?').pluck().get(owner.clientId);
+
+    // A stranger asks for a code for the owner's phone with the stranger's push token; the owner,
+    // sent that code, types it on a new phone.
+    expect((await post('/api/clients', { phone: NEW_PHONE, type: 'sms', notificationToken: 'stranger-device' })).statusCode).toBe(200);
+    const login = (await checkCode(NEW_PHONE, await lastCode(server.app, NEW_PHONE))).json();
+    expect(login).toMatchObject({ clientIsRegister: true, clientId: owner.clientId });
+    expect(tokenOnRecord()).toBe('owner-device');
+    expect(JSON.stringify(server.db.prepare('SELECT * FROM sign_ups').all())).not.toContain('stranger-device');
+
+    // The new phone's token comes with the client's new bearer token; a stranger's own token reaches no other record.
+    expect((await setToken({ clientId: owner.clientId, headers: bearer(login.clientToken) }, 'owner-new-phone')).statusCode).toBe(200);
+    expect(tokenOnRecord()).toBe('owner-new-phone');
+    const stranger = await signIn(server.app, 612345678);
+    expect((await setToken(stranger, 'stranger-device', owner.clientId)).statusCode).toBe(403);
+    expect(tokenOnRecord()).toBe('owner-new-phone');
   });
 
   it.each([

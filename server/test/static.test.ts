@@ -65,6 +65,18 @@ describe('serving the built app', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
+  // A script, style sheet or WebAssembly of another build (a page of the old version asking after
+  // a deployment) is not found, rather than answered with a page that cannot run as one.
+  it.each(['/chunk-OLDBUILD.js', '/main-OLDBUILD.js?v=1', '/styles-OLDBUILD.css', '/sql-wasm-browser-OLDBUILD.wasm', '/assets/i18n/xx.json'])(
+    'answers JSON 404, not the app page, for the missing file %s',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual({ error: `There is no GET ${url.split('?')[0]}.` });
+    },
+  );
+
   it.each(['/api/nothing', '/admin/nothing', '/centers/0123456789abcdef01234567/api/x', '/card-service/nothing'])(
     'answers JSON 404, not the app page, at %s',
     async (url) => {

@@ -128,7 +128,7 @@ describe('the Web Push sender', () => {
     const { clientHash, token } = await subscribe(await publicKey());
     await storeToken(token);
     const sent = await send(ADMIN);
-    expect([sent.statusCode, sent.json()]).toEqual([200, { notice: { title: 'Oferta', message: 'Dos por uno' } }]);
+    expect([sent.statusCode, sent.json()]).toEqual([200, { notice: { title: 'Oferta', message: 'Dos por uno' }, devices: 1 }]);
     expect(await received(clientHash)).toMatchObject([{ title: 'Oferta', message: 'Dos por uno' }]);
 
     await post(`/expire-subscription/${clientHash}`);

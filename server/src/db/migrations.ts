@@ -439,4 +439,18 @@ export const MIGRATIONS: Migration[] = [
         .join('')}
     `,
   },
+  {
+    name: '403-sign-up-window-and-push-tokens',
+    sql: `
+      -- A phone's code requests are counted from the first of a window (a setting); once the
+      -- window has passed, the count starts again. A push token named with a code request is no
+      -- longer kept: a client's token comes only with that client's own bearer token.
+      ALTER TABLE sign_ups ADD COLUMN window_started_at TEXT;
+      UPDATE sign_ups SET window_started_at = updated_at;
+      ALTER TABLE sign_ups DROP COLUMN notification_token;
+
+      -- The push channel asks whether a client record names a token before it drops one.
+      CREATE INDEX clients_notification_token ON clients (notification_token) WHERE notification_token IS NOT NULL;
+    `,
+  },
 ];

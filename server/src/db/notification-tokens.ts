@@ -4,3 +4,8 @@ import type { Db } from './database.js';
 export function dropNotificationToken(db: Db, token: string): number {
   return db.prepare('UPDATE clients SET notification_token = NULL WHERE notification_token = ?').run(token).changes;
 }
+
+/** Whether a client record holds this push token. */
+export function isNamedToken(db: Db, token: string): boolean {
+  return db.prepare('SELECT 1 FROM clients WHERE notification_token = ? LIMIT 1').get(token) !== undefined;
+}

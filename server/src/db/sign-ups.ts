@@ -7,9 +7,10 @@ export interface SignUp {
   phone: number;
   /** Null when no code is pending (none sent, or the sign-up was rejected). */
   code: { hash: string; salt: string; expiresAt: string; wrongTries: number } | null;
-  /** Codes asked for since the phone's last accepted code. */
+  /** Codes asked for since the start of the window, and since the phone's last accepted code. */
   requests: number;
-  notificationToken: string | null;
+  /** When the first of those requests came (ISO-8601). */
+  windowStartedAt: string;
 }
 
 interface SignUpRow {
@@ -19,7 +20,7 @@ interface SignUpRow {
   expires_at: string | null;
   wrong_tries: number;
   requests: number;
-  notification_token: string | null;
+  window_started_at: string;
 }
 
 /** A fresh six-digit code. */
@@ -42,31 +43,27 @@ export function findSignUp(db: Db, phone: number): SignUp | undefined {
     row.code_hash !== null && row.code_salt !== null && row.expires_at !== null
       ? { hash: row.code_hash, salt: row.code_salt, expiresAt: row.expires_at, wrongTries: row.wrong_tries }
       : null;
-  return { phone: row.phone, code, requests: row.requests, notificationToken: row.notification_token };
+  return { phone: row.phone, code, requests: row.requests, windowStartedAt: row.window_started_at };
 }
 
 /**
  * Keeps the hash of a new code for the phone, replacing any earlier one, and counts the
- * request. Returns the stored hash, which names this code in `releaseCode`.
+ * request: within the window that began at `windowStart` or later, else as the first of a new
+ * one. Returns the stored hash, which names this code in `releaseCode`.
  */
-export function storeCode(
-  db: Db,
-  phone: number,
-  code: string,
-  expiresAt: string,
-  notificationToken: string | null,
-  now: Date,
-): string {
+export function storeCode(db: Db, phone: number, code: string, expiresAt: string, windowStart: Date, now: Date): string {
   const salt = randomBytes(16).toString('hex');
   const hash = hashCode(code, salt);
   db.prepare(
-    `INSERT INTO sign_ups (phone, code_hash, code_salt, expires_at, wrong_tries, requests, notification_token, updated_at)
-     VALUES (?, ?, ?, ?, 0, 1, ?, ?)
+    `INSERT INTO sign_ups (phone, code_hash, code_salt, expires_at, wrong_tries, requests, window_started_at, updated_at)
+     VALUES (:phone, :hash, :salt, :expiresAt, 0, 1, :now, :now)
      ON CONFLICT (phone) DO UPDATE SET
        code_hash = excluded.code_hash, code_salt = excluded.code_salt, expires_at = excluded.expires_at,
-       wrong_tries = 0, requests = requests + 1, notification_token = excluded.notification_token,
+       wrong_tries = 0,
+       requests = CASE WHEN window_started_at >= :windowStart THEN requests + 1 ELSE 1 END,
+       window_started_at = CASE WHEN window_started_at >= :windowStart THEN window_started_at ELSE :now END,
        updated_at = excluded.updated_at`,
-  ).run(phone, hash, salt, expiresAt, notificationToken, now.toISOString());
+  ).run({ phone, hash, salt, expiresAt, now: now.toISOString(), windowStart: windowStart.toISOString() });
   return hash;
 }
 

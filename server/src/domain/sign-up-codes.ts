@@ -21,3 +21,14 @@ export function codeExpiry(now: Date, lifetimeSeconds: number): string {
 export function normalizeCode(typed: string): string {
   return typed.replace(/\s+/g, '');
 }
+
+/** The earliest start of a registration window still running now: requests from before it no longer count. */
+export function registrationWindowStart(now: Date, windowHours: number): Date {
+  return new Date(now.getTime() - windowHours * 3600_000);
+}
+
+/** The code requests that count against the allowance: those of a window that is still running. */
+export function requestsInWindow(signUp: { requests: number; windowStartedAt: string } | undefined, windowStart: Date): number {
+  if (!signUp || Date.parse(signUp.windowStartedAt) < windowStart.getTime()) return 0;
+  return signUp.requests;
+}

@@ -1,3 +1,6 @@
+/** Vehicles one client may register, deleted ones included (the client record lists them all). */
+export const MAX_VEHICLES = 100;
+
 export interface VehicleFields {
   matricula: string;
   marca: string;
@@ -41,18 +44,23 @@ export function vehicleProblem(vehicle: VehicleFields, otherPlates: string[], no
   return null;
 }
 
+/** Why a client cannot register one more vehicle, or null when it can. */
+export function vehicleLimitProblem(vehicles: number): string | null {
+  return vehicles >= MAX_VEHICLES ? `You already have ${MAX_VEHICLES} vehicles, the most a client can register.` : null;
+}
+
 /**
  * The vehicle that a profile change brings to a client who has none: the licence plate, brand and
  * model given with the profile (and the year, when it is a valid one) become the client's first
  * vehicle, the one a booking at the garage is then made for. Null when the change lacks one of the
- * three, or the client already has a vehicle that is not deleted.
+ * three, the client already has a vehicle that is not deleted, or has registered as many as it may.
  */
 export function firstVehicleOfProfile(
   changes: Partial<Record<keyof VehicleFields, unknown>>,
-  liveVehicles: number,
+  vehicles: { live: number; all: number },
   now: Date,
 ): VehicleFields | null {
-  if (liveVehicles > 0) return null;
+  if (vehicles.live > 0 || vehicleLimitProblem(vehicles.all) !== null) return null;
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   const fields = tidyVehicle({
     matricula: text(changes.matricula),

@@ -119,6 +119,12 @@ export function safeRelative(urlPath: string): string | null {
   return segments.join('/');
 }
 
+/** Whether the address names a file ("/chunk-X.js", "/x.wasm"): its last segment has an extension. The app's locations have none. */
+export function namesFile(url: string): boolean {
+  const path = url.split(/[?#]/)[0];
+  return /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1));
+}
+
 /** Whether an Accept-Encoding header accepts gzip (by name or "*", with a weight above 0). */
 export function acceptsGzip(acceptEncoding: string | undefined): boolean {
   if (!acceptEncoding) return false;

@@ -1,10 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Path segments that carry a secret (push registration tokens) and must not reach a log line. */
-const SECRET_SEGMENTS = /(\/push\/tokens\/)[^/?#]+/g;
+/**
+ * What in an address must not reach a log line: the push registration tokens (secrets) and the
+ * phone numbers of the business side's look-ups ("?phone=…", "/admin/sign-ups/<phone>").
+ */
+const HIDDEN_PARTS = [/(\/push\/tokens\/)[^/?#]+/g, /(\/sign-ups\/)[^/?#]+/g, /([?&]phone=)[^&#]*/g];
 
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_SEGMENTS, '$1[redacted]');
+  return HIDDEN_PARTS.reduce((redacted, part) => redacted.replace(part, '$1[redacted]'), url);
 }
 
 /** Request fields written to the access log: no headers (they carry bearer tokens). */

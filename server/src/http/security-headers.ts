@@ -1,5 +1,7 @@
-import helmet from '@fastify/helmet';
+import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isServerPath } from './scope.js';
 
 /** The card-payment service's client library: its script, its API and its frames. */
@@ -33,21 +35,44 @@ export const APP_POLICY = {
 /** The API's answers are data: nothing in them may run, load or be framed. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+const HELMET_OPTIONS = {
+  contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
+  // The card-payment service may open its confirmation page in a window of its own.
+  crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' as const },
+};
+
+/**
+ * What the API's answers carry beyond helmet's: they may be read by the phone app and the other
+ * allowed origins (CORS decides), so they are not kept to this origin.
+ */
+const API_HEADERS = {
+  'content-security-policy': API_POLICY,
+  'x-frame-options': 'DENY',
+  'cross-origin-resource-policy': 'cross-origin',
+};
+
 /**
  * Security headers on every answer: the content security policy, no type sniffing, no framing
- * of the API, and the other defaults of helmet. The API's answers may be read by the phone app
- * and the other allowed origins (CORS decides), so they are not kept to this origin.
+ * of the API, and the other defaults of helmet.
  */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
-    // The card-payment service may open its confirmation page in a window of its own.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-  });
+  await app.register(fastifyHelmet, HELMET_OPTIONS);
   app.addHook('onRequest', async (request, reply) => {
-    if (!isServerPath(request.url)) return;
-    reply.header('content-security-policy', API_POLICY);
-    reply.header('x-frame-options', 'DENY');
-    reply.header('cross-origin-resource-policy', 'cross-origin');
+    if (isServerPath(request.url)) reply.headers(API_HEADERS);
   });
+}
+
+/**
+ * The headers of an API answer, for the refusals written before any hook of a request runs (an
+ * address that cannot be read, a request too slow or with too large headers): helmet's, as it
+ * sets them on an answer, and the API's own.
+ */
+export function apiSecurityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(HELMET_OPTIONS)({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
+  return { ...headers, ...API_HEADERS };
 }

@@ -14,8 +14,8 @@ export interface AdminPushRoutesOptions {
 
 /**
  * A push message of the business's own to one client (an offer, a closing day), behind the admin
- * token. It answers whether the message left: 409 when the client has no push token, 502 when
- * the push service refused it.
+ * token. It answers how many of the client's devices took the message ("devices": 0 when its token
+ * reaches none), 409 when the client has no push token, 502 when the push service refused it.
  */
 export const adminPushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminPushRoutesOptions }> = async (app, { db, adminToken, push }) => {
   app.addHook('onRequest', adminGuard(adminToken));
@@ -42,13 +42,14 @@ export const adminPushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminP
       if (!client) throw notFound('There is no client with this id.');
       if (!client.notificationToken) throw new ApiError(409, 'The client has no push token: the app has not registered for push messages.');
       const notice = { title: request.body.title, message: request.body.message };
+      let devices: number;
       try {
-        await push.send(client.notificationToken, notice);
+        devices = await push.send(client.notificationToken, notice);
       } catch (error) {
         request.log.warn({ client: client._id, reason: error instanceof Error ? error.message : String(error) }, 'push message not delivered');
         throw new ApiError(502, 'The push message could not be delivered.');
       }
-      return { notice };
+      return { notice, devices };
     },
   );
 };

@@ -24,7 +24,10 @@ function megabytes(bytes: number): string {
  * "t" query parameter only keeps caches from answering an older photo.
  */
 export const avatarRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AvatarRoutesOptions }> = async (app, { db, maxBytes }) => {
-  await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024 } });
+  // The parser stops one byte past the limit, so that a photo cut at the limit is told by its
+  // length from one of exactly that size: the parser's own flag for a cut file is not always set
+  // by the time the last bytes are read.
+  await app.register(multipart, { limits: { fileSize: maxBytes + 1, files: 1, fields: 10, fieldSize: 1024 } });
 
   app.post(
     '/clients/:id/avatar',
@@ -34,15 +37,15 @@ export const avatarRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AvatarRou
       if (!request.isMultipart()) {
         throw new ApiError(415, 'Send the profile photo as a multipart form with the photo in the part "file".');
       }
+      const tooLarge = new ApiError(413, `The profile photo is larger than ${megabytes(maxBytes)}.`);
       let image: Buffer;
       try {
         const part = await request.file();
         if (!part || part.fieldname !== 'file') throw badRequest('The profile photo must be sent in the form part "file".');
         image = await part.toBuffer();
+        if (part.file.truncated || image.length > maxBytes) throw tooLarge;
       } catch (error) {
-        if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
-          throw new ApiError(413, `The profile photo is larger than ${megabytes(maxBytes)}.`);
-        }
+        if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw tooLarge;
         // The form parser's own findings (no boundary, a form cut off) carry no status.
         if (error instanceof ApiError || (error as { statusCode?: number }).statusCode !== undefined) throw error;
         throw badRequest('The profile photo form could not be read: it is not a complete multipart form.');

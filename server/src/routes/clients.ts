@@ -41,7 +41,11 @@ const VEHICLE_RECORD = {
   properties: { _id: TEXT, matricula: TEXT, marca: TEXT, modelo: TEXT, year: TEXT, client: TEXT, deleted: FLAG },
 } as const;
 
-/** The whole client record, as the app sends it back with a new push token. */
+/**
+ * The whole client record, as the app sends it back with a new push token: every field the
+ * record is answered with. Its lists have no count of their own (the body limit bounds them), so
+ * that any record this server hands out comes back accepted; nothing of it is kept.
+ */
 const CLIENT_RECORD = {
   type: 'object',
   additionalProperties: false,
@@ -52,7 +56,8 @@ const CLIENT_RECORD = {
     hasProfilePhoto: FLAG,
     loyalty: AMOUNT,
     debt: AMOUNT,
-    vehicles: { type: 'array', maxItems: 100, items: VEHICLE_RECORD },
+    vehicles: { type: 'array', items: VEHICLE_RECORD },
+    appointments: { type: 'array', items: TEXT },
     notificationToken: NOTIFICATION_TOKEN,
   },
 } as const;
@@ -87,8 +92,9 @@ export const clientRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ClientRou
       db.transaction(() => {
         updateProfile(db, id, request.body);
         const now = new Date();
-        const liveVehicles = listVehicles(db, id).filter((vehicle) => !vehicle.deleted).length;
-        const vehicle = firstVehicleOfProfile(request.body, liveVehicles, now);
+        const vehicles = listVehicles(db, id);
+        const counts = { live: vehicles.filter((vehicle) => !vehicle.deleted).length, all: vehicles.length };
+        const vehicle = firstVehicleOfProfile(request.body, counts, now);
         if (vehicle !== null) insertVehicle(db, id, vehicle, now);
         if (notificationToken !== undefined) setNotificationToken(db, id, notificationToken);
       })();

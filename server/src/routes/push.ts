@@ -1,8 +1,9 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { ServerResponse } from 'node:http';
-import { notFound } from '../http/errors.js';
+import { ApiError, notFound } from '../http/errors.js';
 import { NO_QUERY } from '../http/schemas.js';
-import type { DevelopmentPushChannel } from '../services/development-push-channel.js';
+import { PushChannelFull, type DevelopmentPushChannel } from '../services/development-push-channel.js';
 import type { VapidKeyStore } from '../services/vapid-key-store.js';
 import type { BrowserPushName } from '../settings.js';
 
@@ -11,6 +12,8 @@ export interface PushRoutesOptions {
   /** The delivery the app running in a browser is told to use. */
   browserPush: BrowserPushName;
   vapidKeys: VapidKeyStore;
+  /** Registrations per minute from one address. */
+  registrationsPerAddress: number;
 }
 
 const TOKEN_PARAMS = {
@@ -27,7 +30,11 @@ const KEEP_ALIVE_MS = 25_000;
  * key that a standard Web Push subscription needs), and the development channel: a registration
  * token, and the stream of the messages sent to it as server-sent events, each {"title", "message"}.
  */
-export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions }> = async (app, { channel, browserPush, vapidKeys }) => {
+export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions }> = async (
+  app,
+  { channel, browserPush, vapidKeys, registrationsPerAddress },
+) => {
+  await app.register(rateLimit, { global: false });
   const streams = new Set<ServerResponse>();
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {
@@ -39,8 +46,27 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesO
     publicKey: vapidKeys.current().publicKey,
   }));
 
-  app.post('/push/tokens', { schema: { querystring: NO_QUERY } }, async (_request, reply) =>
-    reply.code(201).send({ token: channel.register() }),
+  app.post(
+    '/push/tokens',
+    {
+      schema: { querystring: NO_QUERY },
+      config: {
+        rateLimit: {
+          max: registrationsPerAddress,
+          timeWindow: 60_000,
+          errorResponseBuilder: (_request, { ttl }) =>
+            new ApiError(429, `Too many push registrations. Please try again in ${Math.ceil(ttl / 1000)} seconds.`),
+        },
+      },
+    },
+    async (_request, reply) => {
+      try {
+        return reply.code(201).send({ token: channel.register() });
+      } catch (error) {
+        if (error instanceof PushChannelFull) throw new ApiError(503, 'No push registration can be made now. Please try again later.');
+        throw error;
+      }
+    },
   );
 
   app.get(

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
-import { findClientByPhone, findOrCreatePendingClient, markRegistered, setNotificationToken } from '../db/clients.js';
+import { findClientByPhone, findOrCreatePendingClient, markRegistered } from '../db/clients.js';
 import type { Db } from '../db/database.js';
 import {
   codeMatches,
@@ -16,7 +16,7 @@ import {
 import { issueClientToken } from '../db/tokens.js';
 import { isValidPhone } from '../domain/phone.js';
 import { hasProfileData } from '../domain/profile.js';
-import { codeExpiry, codeState, normalizeCode } from '../domain/sign-up-codes.js';
+import { codeExpiry, codeState, normalizeCode, registrationWindowStart, requestsInWindow } from '../domain/sign-up-codes.js';
 import { blockedRefusal } from '../http/auth.js';
 import { ApiError, badRequest, forbidden } from '../http/errors.js';
 import { NO_QUERY, NOTIFICATION_TOKEN } from '../http/schemas.js';
@@ -27,7 +27,12 @@ export interface SignUpRoutesOptions {
   db: Db;
   settings: Pick<
     Settings,
-    'registrationAllowance' | 'codeLifetimeSeconds' | 'codeMaxTries' | 'signUpRatePerAddress' | 'signUpRatePerPhone'
+    | 'registrationAllowance'
+    | 'registrationWindowHours'
+    | 'codeLifetimeSeconds'
+    | 'codeMaxTries'
+    | 'signUpRatePerAddress'
+    | 'signUpRatePerPhone'
   >;
   codeSender: CodeSender;
 }
@@ -85,6 +90,7 @@ export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRou
         {
           phone: PHONE,
           type: { type: 'string', enum: ['sms', 'call'] },
+          // The asking device's push token. Not kept: whoever asks need not be the phone's owner.
           notificationToken: NOTIFICATION_TOKEN,
         },
         ['phone', 'type'],
@@ -99,13 +105,13 @@ export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRou
       const code = newCode();
       // The request is counted before the code goes out, so that parallel requests cannot
       // pass the allowance; a code that fails to go out is given back.
+      const windowStart = registrationWindowStart(now, settings.registrationWindowHours);
       const hash = db.transaction(() => {
-        if ((findSignUp(db, phone)?.requests ?? 0) >= settings.registrationAllowance) {
+        if (requestsInWindow(findSignUp(db, phone), windowStart) >= settings.registrationAllowance) {
           throw forbidden('LIMIT_REGISTER_ATTEMPTS');
         }
         findOrCreatePendingClient(db, phone, now);
-        const expiresAt = codeExpiry(now, settings.codeLifetimeSeconds);
-        return storeCode(db, phone, code, expiresAt, request.body.notificationToken ?? null, now);
+        return storeCode(db, phone, code, codeExpiry(now, settings.codeLifetimeSeconds), windowStart, now);
       })();
       try {
         await codeSender.send({ phone, code, type });
@@ -139,7 +145,7 @@ export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRou
         }
         deleteSignUp(db, phone);
         markRegistered(db, client._id);
-        if (pending.notificationToken !== null) setNotificationToken(db, client._id, pending.notificationToken);
+        // The push token comes afterwards, with the client's new bearer token (PUT /clients/<id>).
         return {
           clientIsRegister: true,
           clientToken: issueClientToken(db, client._id, now),

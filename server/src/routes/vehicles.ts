@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FromSchema } from 'json-schema-to-ts';
 import type { Db } from '../db/database.js';
 import { findVehicle, insertVehicle, listVehicles, updateVehicle } from '../db/vehicles.js';
-import { tidyVehicle, vehicleProblem } from '../domain/vehicles.js';
+import { tidyVehicle, vehicleLimitProblem, vehicleProblem } from '../domain/vehicles.js';
 import { requireSameClient } from '../http/auth.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { ID, idParams, NO_QUERY } from '../http/schemas.js';
@@ -38,7 +38,11 @@ export const vehicleRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: VehicleR
     { schema: { querystring: NO_QUERY, body: VEHICLE_BODY } },
     async (request, reply) => {
       const clientId = requireSameClient(request, request.body.client);
-      const vehicle = insertVehicle(db, clientId, checkedFields(request.body, clientId), new Date());
+      const vehicle = db.transaction(() => {
+        const limit = vehicleLimitProblem(listVehicles(db, clientId).length);
+        if (limit !== null) throw forbidden(limit);
+        return insertVehicle(db, clientId, checkedFields(request.body, clientId), new Date());
+      })();
       return reply.code(201).send(vehicle);
     },
   );

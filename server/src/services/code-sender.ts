@@ -15,13 +15,14 @@ export interface CodeSender {
 
 /**
  * The development sender: every code goes to the outbox (`GET /admin/outbox`) instead of a
- * phone. `notify` hears of each delivery, without the code, so that a developer knows where to look.
+ * phone. `notify` hears of each delivery, without the code or the phone number (the outbox
+ * holds both), so that a developer knows where to look.
  */
 export function outboxSender(db: Db, notify?: (line: string) => void): CodeSender {
   return {
     async send(message) {
       addToOutbox(db, { ...message, sentAt: new Date().toISOString() });
-      notify?.(`Sign-up code for ${message.phone} (${message.type}) is in the outbox: GET /admin/outbox`);
+      notify?.(`A sign-up code (${message.type}) is in the outbox: GET /admin/outbox`);
     },
   };
 }

@@ -9,11 +9,12 @@ export interface PushMessage {
 }
 
 /**
- * Delivers push messages to the devices that gave their registration token; a failed delivery
- * rejects. The development channel is one; a real push service is another.
+ * Delivers push messages to the devices that gave their registration token, and answers how many
+ * devices took the message (0 for a token that reaches none); a failed delivery rejects. The
+ * development channel is one; a real push service is another.
  */
 export interface PushSender {
-  send(token: string, message: PushMessage): Promise<void>;
+  send(token: string, message: PushMessage): Promise<number>;
 }
 
 /**

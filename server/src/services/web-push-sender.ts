@@ -43,7 +43,7 @@ export interface WebPushSenderOptions {
 export class WebPushSender implements PushSender {
   constructor(private readonly options: WebPushSenderOptions) {}
 
-  async send(token: string, message: PushMessage): Promise<void> {
+  async send(token: string, message: PushMessage): Promise<number> {
     const subscription = parseSubscription(token);
     if (!subscription) throw new Error('The push token is not a Web Push subscription.');
     if (!isAllowedEndpoint(subscription.endpoint, this.options.endpoints)) {
@@ -70,6 +70,8 @@ export class WebPushSender implements PushSender {
       throw new Error(`The push subscription has expired (${response.status}) and was removed from the client record.`);
     }
     if (!response.ok) throw new Error(`The push service answered ${response.status}.`);
+    // The push service has taken it for the one browser of the subscription.
+    return 1;
   }
 }
 
@@ -80,7 +82,7 @@ export class PushDelivery implements PushSender {
     private readonly other: PushSender,
   ) {}
 
-  send(token: string, message: PushMessage): Promise<void> {
+  send(token: string, message: PushMessage): Promise<number> {
     return (parseSubscription(token) ? this.webPush : this.other).send(token, message);
   }
 }

@@ -153,6 +153,31 @@ describe('PushNotificationsCtrl', () => {
       t.backend.verify();
     });
 
+    it.each([
+      ['outside franchise mode', {}, API],
+      ['in franchise mode, on the first center', { esFranquicia: true, centers: [{ _id: 'c1', name: 'A', url: FIRST_CENTER }] }, FIRST_CENTER],
+    ])('stored before the sign-in is put on the client record right after it, %s', async (_label, mode, base) => {
+      const t = setup({ stored: { notificationToken: 'device-token', clientID: 'k1', token: 'new-bearer', ...mode } });
+      const done = t.ctrl.updateClientToken();
+      t.markReady();
+      (await vi.waitFor(() => t.backend.expectOne({ method: 'GET', url: `${base}/clients/k1` }))).flush(RECORD);
+      await done;
+      const update = await vi.waitFor(() => t.backend.expectOne({ method: 'PUT', url: `${base}/clients/k1` }));
+      expect(update.request.body).toEqual({ notificationToken: 'device-token', client: { _id: 'k1', name: 'Ana', notificationToken: 'device-token' } });
+      update.flush({ client: RECORD });
+      t.backend.verify();
+    });
+
+    it.each([
+      ['no token has come yet', { clientID: 'k1', token: 'bearer' }],
+      ['the client is not signed in', { notificationToken: 'device-token' }],
+    ])('is not sent at the sign-in when %s', async (_label, stored) => {
+      const t = setup({ stored });
+      t.markReady();
+      await t.ctrl.updateClientToken();
+      t.backend.verify();
+    });
+
     it('stays stored when the client record cannot be read', async () => {
       const t = setup({ stored: { clientID: 'k1', token: 'bearer' } });
       t.markReady();

@@ -51,6 +51,22 @@ export class PushNotificationsCtrl {
     console.log('Push notifications token received');
     await this.storage.isReady();
     this.storage.setItem('notificationToken', token);
+    await this.sendToken(token);
+  }
+
+  /**
+   * Puts the stored token on the client record, as at every start: right after a sign-in, so that
+   * the new client's messages reach this device at once (the platform takes a client's token only
+   * with that client's own bearer token).
+   */
+  async updateClientToken(): Promise<void> {
+    await this.storage.isReady();
+    const token = this.storage.getItem<string>('notificationToken');
+    if (token !== null) await this.sendToken(token);
+  }
+
+  /** For a signed-up client: reads the client record and sends the token with it. */
+  private async sendToken(token: string): Promise<void> {
     const clientId = this.storage.getItem<string>('clientID');
     if (clientId === null || this.storage.getItem('token') === null) return;
     const clientService = this.injector.get((await clientServiceCode()).ClientService);

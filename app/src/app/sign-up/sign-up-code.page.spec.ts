@@ -6,6 +6,7 @@ import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { CatalogueLoader } from '../i18n/language';
+import { PushNotificationsCtrl } from '../notifications/push-notifications.ctrl';
 import { SignUpCodeCtrl, TIMEOUT } from './sign-up-code.page';
 import { SignUpFactory } from './sign-up.factory';
 import { type CodeCheckAnswer, SignUpService } from './sign-up.service';
@@ -24,12 +25,14 @@ function setup(stored: Record<string, unknown> = {}) {
     events.push(`goRoot ${name}`);
     return true;
   });
+  const updateClientToken = vi.fn(async () => void events.push('push token update'));
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ lang: 'en', loader: provideTranslateLoader(CatalogueLoader) }),
       fakeDialogsProvider(),
       { provide: SignUpService, useValue: signUp },
       { provide: AppNavigator, useValue: { goRoot } },
+      { provide: PushNotificationsCtrl, useValue: { updateClientToken } },
       {
         provide: ConfigurationStorage,
         useValue: {
@@ -45,7 +48,7 @@ function setup(stored: Record<string, unknown> = {}) {
   const factory = TestBed.inject(SignUpFactory);
   factory.phoneNumber = PHONE;
   const ctrl = TestBed.runInInjectionContext(() => new SignUpCodeCtrl());
-  return { ctrl, signUp, goRoot, factory, store, events, dialogs: TestBed.inject(Dialogs) as unknown as FakeDialogs };
+  return { ctrl, signUp, goRoot, updateClientToken, factory, store, events, dialogs: TestBed.inject(Dialogs) as unknown as FakeDialogs };
 }
 
 /** Types a code and presses SEND. */
@@ -145,7 +148,7 @@ describe('SignUpCodeCtrl', () => {
   });
 
   it('allows two wrong codes with their alerts, then rejects without one at the third', async () => {
-    const { ctrl, signUp, goRoot, factory, dialogs, store } = setup();
+    const { ctrl, signUp, goRoot, updateClientToken, factory, dialogs, store } = setup();
     ctrl.ionViewWillEnter();
 
     await send(ctrl, '111111');
@@ -168,6 +171,7 @@ describe('SignUpCodeCtrl', () => {
     expect(factory.isRegister).toBe(false);
     expect(goRoot).toHaveBeenCalledExactlyOnceWith('app.signupPhone');
     expect(store).toEqual({});
+    expect(updateClientToken).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -177,14 +181,15 @@ describe('SignUpCodeCtrl', () => {
     [undefined, true, 'app.myAppointments'],
     ['Vehicles', false, 'signupClientProfile'],
     ['Appointment', undefined, 'signupClientProfile'],
-  ])('an accepted code with origin %s and profile data %s leads to %s', async (signupFrom, clientWithData, target) => {
+  ])('an accepted code with origin %s and profile data %s puts the push token on the record and leads to %s', async (signupFrom, clientWithData, target) => {
     const { ctrl, signUp, events, store, factory } = setup({ signupFrom });
     signUp.codeCheck.mockResolvedValue({ clientIsRegister: true, clientToken: 'tok-1', clientId: 'c-1', clientWithData });
     ctrl.ionViewWillEnter();
 
     await send(ctrl, '123456');
 
-    expect(events).toEqual(['set token', 'set clientID', 'set clientDataFilled', `goRoot ${target}`]);
+    // The token update goes with the new bearer token, so it comes after the token is stored.
+    expect(events).toEqual(['set token', 'set clientID', 'set clientDataFilled', 'push token update', `goRoot ${target}`]);
     expect(store).toMatchObject({ token: 'tok-1', clientID: 'c-1', clientDataFilled: clientWithData === true });
     expect(factory.isRegister).toBe(true);
   });

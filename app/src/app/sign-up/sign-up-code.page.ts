@@ -14,6 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
+import { PushNotificationsCtrl } from '../notifications/push-notifications.ctrl';
 import { signUpTarget } from './sign-up-origin';
 import { SignUpFactory, WRONG_CODES_ALLOWED } from './sign-up.factory';
 import { type CodeCheckAnswer, SignUpService } from './sign-up.service';
@@ -39,6 +40,7 @@ export class SignUpCodeCtrl implements OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly translate = inject(TranslateService);
   private readonly navigator = inject(AppNavigator);
+  private readonly pushHandler = inject(PushNotificationsCtrl);
 
   readonly code = signal('');
   /** The countdown's remaining seconds as last published; null until its first tick. */
@@ -95,12 +97,16 @@ export class SignUpCodeCtrl implements OnDestroy {
     this.startCountdown();
   }
 
-  /** Keeps the token and the client's ID, then leads on: to the profile form, or where the sign-up began. */
+  /**
+   * Keeps the token and the client's ID, puts the device's push token on the client record, then
+   * leads on: to the profile form, or where the sign-up began.
+   */
   private async signIn(answer: CodeCheckAnswer): Promise<void> {
     this.storage.setItem('token', answer.clientToken);
     this.storage.setItem('clientID', answer.clientId);
     const complete = answer.clientWithData === true;
     this.storage.setItem('clientDataFilled', complete);
+    void this.pushHandler.updateClientToken();
     await this.navigator.goRoot(complete ? signUpTarget(this.storage.getItem('signupFrom')) : 'signupClientProfile');
   }
 
