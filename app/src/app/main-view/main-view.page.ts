@@ -17,7 +17,7 @@ import { AppNavigator } from '../core/navigation';
 import type { RouteName } from '../core/route-table';
 import { TENANT_SETTINGS } from '../core/tenant-settings';
 import { InAppBrowser } from '../platform/in-app-browser';
-import { whenIdle } from '../shared/when-idle';
+import { whenIdle } from '../core/when-idle';
 import { type MenuAction, visibleMenuEntries } from './menu-entries';
 
 /** Logs a request the menu does without; the pipeline has already reacted to it app-wide. */

@@ -19,7 +19,7 @@ import { Clipboard } from '../platform/clipboard';
 import { DeviceEvents } from '../platform/device-events';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { businessTimeZone } from '../shared/business-time-zone';
-import { whenIdle } from '../shared/when-idle';
+import { whenIdle } from '../core/when-idle';
 import { AppointmentEntries } from './appointment-entries.component';
 import { AppointmentsBar } from './appointments-bar.component';
 import { type ListEntry, buildAppointmentLists, listTitle, prepareTimeZone, webBookingAddress } from './appointment-list';
