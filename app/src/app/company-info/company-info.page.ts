@@ -12,9 +12,9 @@ import { ConfigService } from '../config/config.service';
 import type { BusinessRecord } from '../config/documents';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { TENANT_SETTINGS } from '../core/tenant-settings';
-import { TopBar } from '../main-view/top-bar';
 import { InAppBrowser } from '../platform/in-app-browser';
 import type { LoadState } from '../shared/load-state';
+import { TopBar } from '../shared/top-bar';
 import { emailLink, mapFrame, telephoneLink } from './company-links';
 import { FrameAddress } from './frame-address';
 

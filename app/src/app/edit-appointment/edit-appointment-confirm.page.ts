@@ -22,9 +22,9 @@ import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import type { AppointmentRecord } from '../main-view/appointment-records';
-import { TopBar } from '../main-view/top-bar';
 import { CalendarEvents } from '../notifications/calendar-events';
 import { StepHeader } from '../shared/step-header/step-header.component';
+import { TopBar } from '../shared/top-bar';
 import { assignmentFor, changeRefusal, isReschedulable, partIds, startShift } from './reschedule-rules';
 
 /**

@@ -21,11 +21,11 @@ import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import type { AppointmentRecord, BookedEmployee } from '../main-view/appointment-records';
-import { TopBar } from '../main-view/top-bar';
 import type { DatePickerSettings } from '../shared/date-picker/calendar-grid';
 import { DatePickerPopup } from '../shared/date-picker/date-picker-popup.component';
 import { LatestRequest } from '../shared/latest-request';
 import { StepHeader } from '../shared/step-header/step-header.component';
+import { TopBar } from '../shared/top-bar';
 import { isReschedulable, lookupEmployee, mainBlockEmployee } from './reschedule-rules';
 
 /** A calendar day as the server reads it: "DD-MM-YYYY" in the device's time zone. */

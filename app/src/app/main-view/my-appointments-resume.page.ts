@@ -18,6 +18,7 @@ import { AppNavigator } from '../core/navigation';
 import { refusalText } from '../core/refusal-text';
 import { CalendarEvents } from '../notifications/calendar-events';
 import { businessTimeZone } from '../shared/business-time-zone';
+import { TopBar } from '../shared/top-bar';
 import { isFinished } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
 import { BookAgainLauncher } from './book-again.launcher';
@@ -25,7 +26,6 @@ import type { AppointmentRecord, BookingRecord } from './appointment-records';
 import { summaryRows } from './appointment-summary';
 import { myAppointmentsService } from './my-appointments.service';
 import { SelectedAppointmentFactory } from './selected-appointment.factory';
-import { TopBar } from './top-bar';
 
 /**
  * The detail of the appointment or class chosen on the lists (`app.showAppointment`), with the

@@ -15,9 +15,9 @@ import { ConfigService } from '../config/config.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
-import { TopBar } from '../main-view/top-bar';
 import { type CardElement, CardPayment, type CardPaymentClient } from '../platform/card-payment';
 import { defaultCard } from '../book-appointment/default-card';
+import { TopBar } from '../shared/top-bar';
 
 /** What one visit of the screen has built: none of it outlives the visit. */
 interface Visit {

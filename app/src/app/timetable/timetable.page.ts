@@ -16,9 +16,9 @@ import { type ReportedError, Utils } from '../core/utils';
 import { calendarDate, monthLabel, withMonthDividers } from '../main-view/appointment-list';
 import type { ClassRecord } from '../main-view/appointment-records';
 import { myAppointmentsService } from '../main-view/my-appointments.service';
-import { TopBar } from '../main-view/top-bar';
 import { businessTimeZone } from '../shared/business-time-zone';
 import type { LoadState } from '../shared/load-state';
+import { TopBar } from '../shared/top-bar';
 import { capacityText, horizonDays, timetableRange } from './timetable-rules';
 
 /** One class as the timetable shows it. */

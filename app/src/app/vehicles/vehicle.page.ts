@@ -12,7 +12,7 @@ import { ClientService } from '../client/client.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
-import { TopBar } from '../main-view/top-bar';
+import { TopBar } from '../shared/top-bar';
 import { SelectedVehicleFactory } from './selected-vehicle.factory';
 import { VEHICLE_FIELDS, type VehicleField, canSaveVehicle, isValidField, platformMessage } from './vehicle-rules';
 

@@ -12,8 +12,8 @@ import type { VehicleRecord } from '../client/client-records';
 import { ClientService } from '../client/client.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { AppNavigator } from '../core/navigation';
-import { TopBar } from '../main-view/top-bar';
 import type { LoadState } from '../shared/load-state';
+import { TopBar } from '../shared/top-bar';
 import { SelectedVehicleFactory } from './selected-vehicle.factory';
 
 /** The client's vehicles (`app.vehicles`), from the client record; a tap edits one, the plus button adds one. */

@@ -9,8 +9,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { trendingDownOutline, trendingUpOutline } from 'ionicons/icons';
 import { ClientService } from '../client/client.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
-import { TopBar } from '../main-view/top-bar';
 import { type LoadState, loadForClient } from '../shared/load-state';
+import { TopBar } from '../shared/top-bar';
 import { euros } from './wallet-amount';
 
 /** The client's gift-voucher balance and debt (`app.wallet`), from the client record. */
