@@ -9,9 +9,9 @@ import { timeOfDayKey } from '../book-appointment/time-rows';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
+import { CalendarEvents } from '../device-calendar/calendar-events';
 import { CatalogueLoader } from '../i18n/language';
 import type { AppointmentRecord } from '../main-view/appointment-records';
-import { CalendarEvents } from '../notifications/calendar-events';
 import { editAppointmentConfirmCtrl } from './edit-appointment-confirm.page';
 
 const CENTER = 'https://tenant.example/centers/c2/api';

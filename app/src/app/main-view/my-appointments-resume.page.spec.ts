@@ -6,7 +6,7 @@ import { fakeStorageProvider, settle } from '../../testing/fake-storage';
 import { ConfigService } from '../config/config.service';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
-import { CalendarEvents } from '../notifications/calendar-events';
+import { CalendarEvents } from '../device-calendar/calendar-events';
 import type { AppointmentRecord, BookedService, BookingRecord, ClassRecord } from './appointment-records';
 import { AppointmentNavigation } from './appointment-navigation';
 import { BookAgainLauncher } from './book-again.launcher';

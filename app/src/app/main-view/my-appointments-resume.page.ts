@@ -16,7 +16,7 @@ import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { refusalText } from '../core/refusal-text';
-import { CalendarEvents } from '../notifications/calendar-events';
+import { CalendarEvents } from '../device-calendar/calendar-events';
 import { businessTimeZone } from '../shared/business-time-zone';
 import { TopBar } from '../shared/top-bar';
 import { isFinished } from './appointment-list';

@@ -8,11 +8,11 @@ import { AppEvents, type AppEventName } from '../core/app-events';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
+import { CalendarEvents } from '../device-calendar/calendar-events';
 import { AppBadge } from '../platform/badge';
 import { DeviceEvents } from '../platform/device-events';
 import { type PushMessage, PushMessages } from '../platform/push';
 import { AppConfigDocument } from '../shared/app-config-document';
-import { CalendarEvents } from './calendar-events';
 import { PushNotificationsCtrl } from './push-notifications.ctrl';
 
 const API = 'https://tenant.example/api';

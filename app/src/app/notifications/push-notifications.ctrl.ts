@@ -4,16 +4,16 @@ import type { ClientService } from '../client/client.service';
 import { AppEvents } from '../core/app-events';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
+import type { CalendarEvents } from '../device-calendar/calendar-events';
 import { AppBadge } from '../platform/badge';
 import { DeviceEvents } from '../platform/device-events';
 import { type PushMessage, PushMessages } from '../platform/push';
 import { AppConfigDocument } from '../shared/app-config-document';
-import type { CalendarEvents } from './calendar-events';
 import { actionFor, type MessageCalendarOperation, withNotification } from './push-notifications.rules';
 
 /** What handles a token or a message loads with the first one, so that the start does not wait for it. */
 const clientServiceCode = () => import('../client/client.service');
-const calendarEventsCode = () => import('./calendar-events');
+const calendarEventsCode = () => import('../device-calendar/calendar-events');
 
 /**
  * The push-notification handler, started once with the root view: it holds the app-wide "config"
