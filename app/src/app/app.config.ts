@@ -16,11 +16,11 @@ import { AppFlags } from './core/app-flags';
 import { provideAppWorker } from './core/app-worker';
 import { ConfigurationStorage } from './core/configuration-storage';
 import { REQUEST_PIPELINE } from './core/request-pipeline';
-import { StartupBlock } from './core/startup-block';
 import { provideCatalogue } from './i18n/catalogue.providers';
 import { DeviceEvents } from './platform/device-events';
 import { insideDeviceShell } from './platform/device-shell';
 import { providePlatform } from './platform/platform.providers';
+import { StartupBlock } from './startup/startup-block';
 
 export const appConfig: ApplicationConfig = {
   providers: [

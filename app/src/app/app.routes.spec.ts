@@ -9,13 +9,13 @@ import { routes } from './app.routes';
 import { ConfigurationStorage } from './core/configuration-storage';
 import { DateLanguage } from './core/date-language';
 import { AppNavigator } from './core/navigation';
-import { StartupStep } from './core/startup-step';
 import { SelectedAppointmentFactory } from './main-view/selected-appointment.factory';
 import { DeviceCalendar } from './platform/calendar';
 import { Clipboard } from './platform/clipboard';
 import { DeviceEvents } from './platform/device-events';
 import { InAppBrowser } from './platform/in-app-browser';
 import { ProfilePhoto } from './shared/profile-photo';
+import { StartupStep } from './startup/startup-step';
 
 describe('route table', () => {
   async function setup() {

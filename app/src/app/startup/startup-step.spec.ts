@@ -2,12 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeDialogs, fakeDialogsProvider } from '../../testing/fake-dialogs';
-import { ConfigurationStorage } from './configuration-storage';
-import { Dialogs } from './dialogs';
-import { AppNavigator } from './navigation';
-import { ORVANE_ENV_CONFIG } from './orvane-config';
+import { ConfigurationStorage } from '../core/configuration-storage';
+import { Dialogs } from '../core/dialogs';
+import { AppNavigator } from '../core/navigation';
+import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
+import { Theme } from '../core/theme';
 import { StartupStep } from './startup-step';
-import { Theme } from './theme';
 
 const API = 'https://tenant.example/api';
 
