@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { fakeStorageProvider } from '../../testing/fake-storage';
+import { providePlatformServer } from '../core/configured-platform-server';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
 import { CardPaymentLibraries } from './card-payment.libraries';
 import { SimulatedCardElement } from './card-payment.simulated';
@@ -11,6 +12,7 @@ function libraries(stored: Record<string, unknown> = {}) {
     providers: [
       fakeStorageProvider(stored),
       { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
+      providePlatformServer(),
       CardPaymentLibraries,
     ],
   });
