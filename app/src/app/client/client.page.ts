@@ -21,9 +21,9 @@ import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { AppConfigDocument } from '../shared/app-config-document';
 import { ProfilePhoto } from '../shared/profile-photo';
 import { TopBar } from '../shared/top-bar';
-import { type ProfileTexts, validateDNI } from '../sign-up/profile-rules';
 import type { ClientRecord, ClientUpdateAnswer } from './client-records';
 import { ClientService } from './client.service';
+import { type ProfileTexts, validateDNI } from './profile-rules';
 import {
   EMPTY_VALUE_TEXTS,
   type EditedTextField,

@@ -1,6 +1,6 @@
 import type { Developer } from '../core/developer-settings';
-import { type ProfileField, type ProfileTexts, profileMessages, validateDNI } from '../sign-up/profile-rules';
 import type { ClientRecord } from './client-records';
+import { type ProfileField, type ProfileTexts, profileMessages, validateDNI } from './profile-rules';
 
 /** The text fields the settings screen edits, each with its own panel. */
 export type EditedTextField = ProfileField;

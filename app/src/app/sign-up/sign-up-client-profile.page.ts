@@ -13,11 +13,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ClientProfile } from '../client/client-records';
 import { ClientService } from '../client/client.service';
-import { ConfigService } from '../config/config.service';
-import { ConfigurationStorage } from '../core/configuration-storage';
-import { AppNavigator } from '../core/navigation';
-import { AppConfigDocument } from '../shared/app-config-document';
-import { ProfilePhoto } from '../shared/profile-photo';
 import {
   PROFILE_TEXT_FIELDS,
   type ProfileField,
@@ -25,7 +20,12 @@ import {
   isShown,
   profileMessages,
   validateDNI,
-} from './profile-rules';
+} from '../client/profile-rules';
+import { ConfigService } from '../config/config.service';
+import { ConfigurationStorage } from '../core/configuration-storage';
+import { AppNavigator } from '../core/navigation';
+import { AppConfigDocument } from '../shared/app-config-document';
+import { ProfilePhoto } from '../shared/profile-photo';
 import { signUpTarget } from './sign-up-origin';
 
 interface FieldView {
