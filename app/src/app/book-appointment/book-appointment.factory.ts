@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { Center } from '../config/center';
+import type { Center } from '../records/center';
 import type { CatalogueEntry, Employee, FreeTime, ServiceRecord } from './booking-records';
 
 /** Nothing chosen yet: the value of a choice before the first booking run passes its step. */

@@ -2,10 +2,10 @@ import { HttpClient, HttpContext, type HttpResponse } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import { type Observable, firstValueFrom } from 'rxjs';
 import type { VehicleRecord } from '../client/client-records';
-import type { Center } from '../config/center';
 import { CenterRouting } from '../config/center-routing';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { NO_SPINNER } from '../core/request-pipeline';
+import type { Center } from '../records/center';
 import type {
   BusyDays,
   CatalogueEntry,

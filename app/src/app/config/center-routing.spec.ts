@@ -8,7 +8,7 @@ import { AppEvents } from '../core/app-events';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
 import { spinnerInterceptor } from '../core/request-pipeline';
 import { SpinnerService } from '../core/spinner.service';
-import type { Center } from './center';
+import type { Center } from '../records/center';
 import { CenterRouting, NoCentersError } from './center-routing';
 
 const API = 'https://tenant.example/api';

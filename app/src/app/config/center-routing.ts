@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { ORVANE_ENV_CONFIG, defaultApiBase } from '../core/orvane-config';
-import type { Center } from './center';
+import type { Center } from '../records/center';
 import { type MergeOptions, mergeCenterAnswers } from './center-merge';
 
 /**

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { wizardBed } from '../../testing/wizard-testing';
 import type { Employee, ServiceRecord } from '../book-appointment/booking-records';
 import type { StripeCustomerAnswer } from '../client/client-records';
-import type { Center } from '../config/center';
+import type { Center } from '../records/center';
 import type { AppointmentRecord } from './appointment-records';
 import { BookAgainLauncher } from './book-again.launcher';
 

@@ -4,11 +4,11 @@ import { BookAppointmentService } from '../book-appointment/book-appointment.ser
 import type { ServiceRecord } from '../book-appointment/booking-records';
 import { defaultCard } from '../book-appointment/default-card';
 import { ClientService } from '../client/client.service';
-import type { Center } from '../config/center';
 import { ConfigService } from '../config/config.service';
 import type { AllConfig } from '../config/documents';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { AppNavigator } from '../core/navigation';
+import type { Center } from '../records/center';
 import { AppointmentNavigation } from './appointment-navigation';
 import type { BookingRecord } from './appointment-records';
 import { bookAgain } from './book-again';

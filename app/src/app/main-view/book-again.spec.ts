@@ -1,5 +1,5 @@
 import type { Employee, ServiceRecord } from '../book-appointment/booking-records';
-import type { Center } from '../config/center';
+import type { Center } from '../records/center';
 import type { AppointmentRecord } from './appointment-records';
 import { bookAgain, type BookAgainFacts } from './book-again';
 

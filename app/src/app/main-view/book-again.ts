@@ -1,6 +1,6 @@
 import type { Employee, ServiceRecord } from '../book-appointment/booking-records';
 import { bookability, enabledEmployees } from '../book-appointment/service-kind';
-import type { Center } from '../config/center';
+import type { Center } from '../records/center';
 import type { BookingRecord } from './appointment-records';
 
 /** What "Book again" knows once the record's center has answered. */
