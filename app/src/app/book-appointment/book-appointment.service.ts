@@ -1,11 +1,11 @@
 import { HttpClient, HttpContext, type HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, firstValueFrom } from 'rxjs';
-import type { VehicleRecord } from '../client/client-records';
 import { CenterRouting } from '../config/center-routing';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { NO_SPINNER } from '../core/request-pipeline';
 import type { Center } from '../records/center';
+import type { VehicleRecord } from '../records/client-records';
 import type {
   BusyDays,
   CatalogueEntry,

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import type { VehicleRecord } from '../client/client-records';
+import type { VehicleRecord } from '../records/client-records';
 import type { ClassReference, EmployeeAssignment } from './book-appointment.factory';
 import type { Employee, ServiceRecord } from './booking-records';
 import { enabledEmployees, mainBlockId, serviceKind } from './service-kind';

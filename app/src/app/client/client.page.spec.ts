@@ -12,11 +12,11 @@ import { AppNavigator } from '../core/navigation';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
 import type { PickedImage } from '../platform/camera';
 import { DeviceEvents } from '../platform/device-events';
+import type { ClientRecord } from '../records/client-records';
 import { AppConfigDocument } from '../shared/app-config-document';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { ProfilePhoto } from '../shared/profile-photo';
 import { ClientCtrl } from './client.page';
-import type { ClientRecord } from './client-records';
 import type { EditedTextField } from './settings-rules';
 
 const SERVER = 'https://demo-api.orvane.example';

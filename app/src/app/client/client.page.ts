@@ -17,11 +17,11 @@ import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { ORVANE_ENV_CONFIG, defaultApiBase } from '../core/orvane-config';
 import { DeviceEvents } from '../platform/device-events';
+import type { ClientRecord, ClientUpdateAnswer } from '../records/client-records';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { AppConfigDocument } from '../shared/app-config-document';
 import { ProfilePhoto } from '../shared/profile-photo';
 import { TopBar } from '../shared/top-bar';
-import type { ClientRecord, ClientUpdateAnswer } from './client-records';
 import { ClientService } from './client.service';
 import { type ProfileTexts, validateDNI } from './profile-rules';
 import {

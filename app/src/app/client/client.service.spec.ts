@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { fakeStorageProvider, settle } from '../../testing/fake-storage';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
-import type { ClientProfile, ClientRecord } from './client-records';
+import type { ClientProfile, ClientRecord } from '../records/client-records';
 import { ClientService } from './client.service';
 
 const API = 'https://tenant.example/api';

@@ -1,5 +1,5 @@
 import type { Developer } from '../core/developer-settings';
-import type { ClientRecord } from './client-records';
+import type { ClientRecord } from '../records/client-records';
 import { type ProfileField, type ProfileTexts, profileMessages, validateDNI } from './profile-rules';
 
 /** The text fields the settings screen edits, each with its own panel. */

@@ -2,8 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { wizardBed } from '../../testing/wizard-testing';
 import type { Employee, ServiceRecord } from '../book-appointment/booking-records';
-import type { StripeCustomerAnswer } from '../client/client-records';
 import type { Center } from '../records/center';
+import type { StripeCustomerAnswer } from '../records/client-records';
 import type { AppointmentRecord } from './appointment-records';
 import { BookAgainLauncher } from './book-again.launcher';
 

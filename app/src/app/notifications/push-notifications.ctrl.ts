@@ -1,5 +1,4 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { ClientRecord } from '../client/client-records';
 import type { ClientService } from '../client/client.service';
 import { AppEvents } from '../core/app-events';
 import { ConfigurationStorage } from '../core/configuration-storage';
@@ -8,6 +7,7 @@ import type { CalendarEvents } from '../device-calendar/calendar-events';
 import { AppBadge } from '../platform/badge';
 import { DeviceEvents } from '../platform/device-events';
 import { type PushMessage, PushMessages } from '../platform/push';
+import type { ClientRecord } from '../records/client-records';
 import { AppConfigDocument } from '../shared/app-config-document';
 import { actionFor, type MessageCalendarOperation, withNotification } from './push-notifications.rules';
 

@@ -9,7 +9,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { card as cardIcon, checkmarkCircle } from 'ionicons/icons';
-import type { PaymentMethod } from '../client/client-records';
 import { ClientService } from '../client/client.service';
 import { ConfigService } from '../config/config.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
@@ -17,6 +16,7 @@ import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { type CardElement, CardPayment, type CardPaymentClient } from '../platform/card-payment';
 import { defaultCard } from '../book-appointment/default-card';
+import type { PaymentMethod } from '../records/client-records';
 import { TopBar } from '../shared/top-bar';
 
 /** What one visit of the screen has built: none of it outlives the visit. */

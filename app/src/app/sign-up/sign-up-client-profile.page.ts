@@ -11,7 +11,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ClientProfile } from '../client/client-records';
 import { ClientService } from '../client/client.service';
 import {
   PROFILE_TEXT_FIELDS,
@@ -24,6 +23,7 @@ import {
 import { ConfigService } from '../config/config.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { AppNavigator } from '../core/navigation';
+import type { ClientProfile } from '../records/client-records';
 import { AppConfigDocument } from '../shared/app-config-document';
 import { ProfilePhoto } from '../shared/profile-photo';
 import { signUpTarget } from './sign-up-origin';
