@@ -4,8 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { fakeStorageProvider } from '../../testing/fake-storage';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
 import { NO_SPINNER } from '../core/request-pipeline';
+import type { UpdatedAppointment } from '../records/booking-records';
 import { BookAppointmentService } from './book-appointment.service';
-import type { UpdatedAppointment } from './booking-records';
 
 const API = 'https://tenant.example/api';
 const SELECTED = 'https://tenant.example/centers/c1/api';

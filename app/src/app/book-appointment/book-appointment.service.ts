@@ -4,8 +4,6 @@ import { type Observable, firstValueFrom } from 'rxjs';
 import { CenterRouting } from '../config/center-routing';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { NO_SPINNER } from '../core/request-pipeline';
-import type { Center } from '../records/center';
-import type { VehicleRecord } from '../records/client-records';
 import type {
   BusyDays,
   CatalogueEntry,
@@ -18,7 +16,9 @@ import type {
   ServiceRecord,
   UpdatedAppointment,
   UsedBonus,
-} from './booking-records';
+} from '../records/booking-records';
+import type { Center } from '../records/center';
+import type { VehicleRecord } from '../records/client-records';
 
 /** Where a request goes: the stored selected backend, or the `backend` argument. */
 type Base = { stored: true } | { backend: string | null | undefined };

@@ -23,12 +23,12 @@ import { AppNavigator } from '../core/navigation';
 import { CalendarEvents } from '../device-calendar/calendar-events';
 import type { CancelledRecord } from '../main-view/cancellation-body';
 import { myAppointmentsService } from '../main-view/my-appointments.service';
+import type { ClassRecord, Employee, ServiceRecord, UsedBonus } from '../records/booking-records';
 import type { VehicleRecord } from '../records/client-records';
 import { StepHeader } from '../shared/step-header/step-header.component';
 import { TopBar } from '../shared/top-bar';
 import { BookAppointmentFactory, type EmployeeAssignment, isHeld } from './book-appointment.factory';
 import { BookAppointmentService } from './book-appointment.service';
-import type { ClassRecord, Employee, ServiceRecord, UsedBonus } from './booking-records';
 import {
   bookableVehicles,
   classIdOf,

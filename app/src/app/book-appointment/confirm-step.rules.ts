@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import type { Employee, ServiceRecord } from '../records/booking-records';
 import type { VehicleRecord } from '../records/client-records';
 import type { ClassReference, EmployeeAssignment } from './book-appointment.factory';
-import type { Employee, ServiceRecord } from './booking-records';
 import { enabledEmployees, mainBlockId, serviceKind } from './service-kind';
 
 /**

@@ -2,7 +2,7 @@ import { Component, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ServiceRecord } from './booking-records';
+import type { ServiceRecord } from '../records/booking-records';
 import type { SummaryLines } from './confirm-step.rules';
 
 /**

@@ -1,5 +1,5 @@
 import type { RouteName } from '../core/route-table';
-import type { Employee } from './booking-records';
+import type { Employee } from '../records/booking-records';
 
 /** The title of every wizard screen: the class title for a sports business, else the appointment title. */
 export function wizardTitle(businessType: unknown): 'BOOKCLASS_BAR_TITLE' | 'BOOKAPPOINTMENT_BAR_TITLE' {

@@ -11,7 +11,7 @@ import { AppNavigator } from '../core/navigation';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
 import { CalendarEvents } from '../device-calendar/calendar-events';
 import { CatalogueLoader } from '../i18n/language';
-import type { AppointmentRecord } from '../main-view/appointment-records';
+import type { AppointmentRecord } from '../records/appointment-records';
 import { editAppointmentConfirmCtrl } from './edit-appointment-confirm.page';
 
 const CENTER = 'https://tenant.example/centers/c2/api';

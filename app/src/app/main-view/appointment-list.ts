@@ -1,6 +1,6 @@
 import { TZDate, tz, tzOffset } from '@date-fns/tz';
 import { addMonths, format, formatRelative, startOfMonth, type Locale } from 'date-fns';
-import type { AppointmentRecord, BookingRecord, ClassRecord } from './appointment-records';
+import type { AppointmentRecord, BookingRecord, ClassRecord } from '../records/appointment-records';
 
 const MINUTE_MS = 60_000;
 

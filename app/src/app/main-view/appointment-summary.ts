@@ -1,8 +1,8 @@
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import type { ConfigDocument } from '../config/documents';
+import type { BookingRecord } from '../records/appointment-records';
 import { vehicleLine } from './appointment-list';
-import type { BookingRecord } from './appointment-records';
 
 /** One line of the detail's card: its label (a catalogue key) and its value. */
 export interface SummaryRow {

@@ -5,12 +5,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { ConfigService } from '../config/config.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
+import type { BookingRecord } from '../records/appointment-records';
 import { businessTimeZone } from '../shared/business-time-zone';
 import { AppointmentEntries } from './appointment-entries.component';
 import { AppointmentsBar } from './appointments-bar.component';
 import { type ListEntry, listTitle } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
-import type { BookingRecord } from './appointment-records';
 import { AppointmentTabs } from './appointment-tabs.component';
 
 /**

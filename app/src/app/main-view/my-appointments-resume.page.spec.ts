@@ -7,7 +7,7 @@ import { ConfigService } from '../config/config.service';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { CalendarEvents } from '../device-calendar/calendar-events';
-import type { AppointmentRecord, BookedService, BookingRecord, ClassRecord } from './appointment-records';
+import type { AppointmentRecord, BookedService, BookingRecord, ClassRecord } from '../records/appointment-records';
 import { AppointmentNavigation } from './appointment-navigation';
 import { BookAgainLauncher } from './book-again.launcher';
 import { myAppointmentsService } from './my-appointments.service';

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { fakeStorageProvider, settle } from '../../testing/fake-storage';
 import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
-import type { AppointmentRecord, BookedService } from './appointment-records';
+import type { AppointmentRecord, BookedService } from '../records/appointment-records';
 import { myAppointmentsService } from './my-appointments.service';
 import { SelectedAppointmentFactory } from './selected-appointment.factory';
 

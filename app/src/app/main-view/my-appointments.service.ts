@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { BookAppointmentService } from '../book-appointment/book-appointment.service';
 import { CenterRouting } from '../config/center-routing';
 import type { MergeOptions } from '../config/center-merge';
-import type { AppointmentRecord, ClassRecord, ComposedAppointment } from './appointment-records';
+import type { AppointmentRecord, ClassRecord, ComposedAppointment } from '../records/appointment-records';
 import { type CancelledRecord, cancellationBody, classGiveUpBody } from './cancellation-body';
 
 /** Franchise records are tagged with their center and sorted by date across the centers. */

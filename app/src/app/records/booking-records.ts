@@ -1,4 +1,4 @@
-import type { ClientBonus } from '../records/client-records';
+import type { ClientBonus } from './client-records';
 
 /** A sector or a category of the catalogue, as "/sectors" and "/categories" list them. */
 export interface CatalogueEntry {
