@@ -4,12 +4,11 @@ import { type Observable, firstValueFrom } from 'rxjs';
 import { CenterRouting } from '../config/center-routing';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { NO_SPINNER } from '../core/request-pipeline';
+import type { ClassRecord, ComposedAppointment } from '../records/appointment-records';
 import type {
   BusyDays,
   CatalogueEntry,
   CheckAnswer,
-  ClassRecord,
-  ComposedAppointment,
   FreeTime,
   KeyedTimes,
   SaveAnswer,

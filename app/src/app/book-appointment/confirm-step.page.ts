@@ -23,7 +23,8 @@ import { AppNavigator } from '../core/navigation';
 import { CalendarEvents } from '../device-calendar/calendar-events';
 import type { CancelledRecord } from '../main-view/cancellation-body';
 import { myAppointmentsService } from '../main-view/my-appointments.service';
-import type { ClassRecord, Employee, ServiceRecord, UsedBonus } from '../records/booking-records';
+import type { ClassRecord } from '../records/appointment-records';
+import type { Employee, ServiceRecord, UsedBonus } from '../records/booking-records';
 import type { VehicleRecord } from '../records/client-records';
 import { StepHeader } from '../shared/step-header/step-header.component';
 import { TopBar } from '../shared/top-bar';
@@ -95,7 +96,8 @@ export class ConfirmStepCtrl {
   readonly timeZone = signal<string | null>(null);
   readonly vehicles = signal<VehicleRecord[]>([]);
   readonly selectedVehicle = signal<VehicleRecord | null>(null);
-  readonly classDetails = signal<ClassRecord>({});
+  /** The class record, once it has arrived; nothing of it before. */
+  readonly classDetails = signal<Partial<ClassRecord>>({});
   /** The comments field's text; undefined until the customer types in it. */
   readonly comments = signal<string | undefined>(undefined);
   readonly configuration = signal<ConfigDocument>({});

@@ -232,7 +232,7 @@ export class editAppointmentCtrl {
     let employee: BookedEmployee | null = null;
     try {
       const answer = await this.booking.getAppComposedService(record._id, record.url ?? null);
-      employee = mainBlockEmployee(record, answer?.appointments as AppointmentRecord[] | undefined);
+      employee = mainBlockEmployee(record, answer?.appointments);
     } catch (error) {
       console.log('Parts not loaded:', failureOf(error));
     }

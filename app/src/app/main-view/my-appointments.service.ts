@@ -38,7 +38,7 @@ export class myAppointmentsService {
 
   /** Every part of the composed appointment to which `appointmentId` belongs. */
   getAppComposedService(appointmentId: string, backend?: string | null): Promise<ComposedAppointment> {
-    return this.booking.getAppComposedService(appointmentId, backend) as Promise<unknown> as Promise<ComposedAppointment>;
+    return this.booking.getAppComposedService(appointmentId, backend);
   }
 
   /** Cancels one appointment record (a part, for composed ones); the platform marks it deleted. */

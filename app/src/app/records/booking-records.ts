@@ -64,20 +64,6 @@ export interface SaveAnswer {
   appointmentId?: string;
 }
 
-/** A group class ("/classes/<id>"). */
-export interface ClassRecord {
-  _id?: string;
-  clients?: unknown[];
-  service?: { capacity?: number } & Partial<ServiceRecord>;
-  [field: string]: unknown;
-}
-
-/** The parts of a composed booking ("/composed/appointment/<id>"). */
-export interface ComposedAppointment {
-  appointments?: { _id: string; [field: string]: unknown }[];
-  [field: string]: unknown;
-}
-
 /** An appointment being moved: what the change of its time reads. */
 export interface UpdatedAppointment {
   _id: string;
