@@ -19,6 +19,25 @@ import type {
 import type { Center } from '../records/center';
 import type { VehicleRecord } from '../records/client-records';
 
+/** One appointment, or one part of a composed booking, as `saveAppointment` books it. */
+export interface AppointmentSave {
+  clientId: string;
+  employeeId: string | null;
+  service: Pick<ServiceRecord, '_id' | 'duration'>;
+  /** The start: the chosen time, or a later part's own start. */
+  date: string;
+  /** The part's position in the service's "blocks"; null for a single appointment. */
+  block: number | null;
+  /** On every part after the first: the first part's id; else null. */
+  composedId: string | null;
+  /** The comments field's text; undefined when the customer never typed in it. */
+  comments: string | undefined;
+  bono: Pick<UsedBonus, '_id'> | null | undefined;
+  /** The chosen center, in franchise mode. */
+  center: Pick<Center, '_id'> | string | null | undefined;
+  vehicle?: Pick<VehicleRecord, '_id'> | null;
+}
+
 /** Where a request goes: the stored selected backend, or the `backend` argument. */
 type Base = { stored: true } | { backend: string | null | undefined };
 
@@ -142,22 +161,12 @@ export class BookAppointmentService {
   }
 
   /**
-   * Books one appointment, or one part of a composed booking (`block` its position, `composedId` the
-   * first part's id for later parts). `comments` is left out when the customer never typed in the
-   * field; "center" is sent only in franchise mode. Answers the whole response.
+   * Books one appointment, or one part of a composed booking. `comments` is left out when the
+   * customer never typed in the field; "center" is sent only in franchise mode. Answers the whole
+   * response.
    */
-  saveAppointment(
-    clientId: string,
-    employeeId: string | null,
-    service: Pick<ServiceRecord, '_id' | 'duration'>,
-    date: string,
-    block: number | null,
-    composedId: string | null,
-    comments: string | undefined,
-    bono: Pick<UsedBonus, '_id'> | null | undefined,
-    center: Pick<Center, '_id'> | string | null | undefined,
-    vehicle?: Pick<VehicleRecord, '_id'> | null,
-  ): Promise<HttpResponse<SaveAnswer>> {
+  saveAppointment(appointment: AppointmentSave): Promise<HttpResponse<SaveAnswer>> {
+    const { clientId, employeeId, service, date, block, composedId, comments, bono, center, vehicle } = appointment;
     const body: Record<string, unknown> = {
       client: clientId,
       employee: employeeId,

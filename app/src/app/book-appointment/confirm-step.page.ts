@@ -396,18 +396,18 @@ export class ConfirmStepCtrl {
   }
 
   private save(clientId: string, employeeId: string | null, date: string, block: number | null, composedId: string | null, bonus: Bonus) {
-    return this.booking.saveAppointment(
+    return this.booking.saveAppointment({
       clientId,
       employeeId,
-      this.service()!,
+      service: this.service()!,
       date,
       block,
       composedId,
-      this.comments(),
-      bonus,
-      this.factory.center,
-      this.selectedVehicle(),
-    );
+      comments: this.comments(),
+      bono: bonus,
+      center: this.factory.center,
+      vehicle: this.selectedVehicle(),
+    });
   }
 
   /** The chosen time's time-of-day key, in the device's time zone. */
