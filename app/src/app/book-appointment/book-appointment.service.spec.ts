@@ -57,6 +57,7 @@ const OPERATIONS: [string, Call, 'stored' | 'argument' | 'default', string, stri
   ['addClientToClass', (s) => s.addClientToClass('k1', 'cl1'), 'stored', 'POST', '/classes/cl1', false],
   ['editAppointment', (s, b) => s.editAppointment({ _id: 'a1', start: 'd', employee: { _id: 'e1' }, service: SERVICE }, null, null, b), 'argument', 'PUT', '/appointments/a1', false],
   ['getAppComposedService', (s, b) => s.getAppComposedService('a1', b), 'argument', 'GET', '/composed/appointment/a1', false],
+  ['deleteAppointment', (s, b) => s.deleteAppointment({ _id: 'a1', date: 'd', service: { ...SERVICE, duration: 45 }, block: null }, null, b), 'argument', 'PUT', '/appointments/a1', false],
 ];
 
 /** The three situations: no backend anywhere; a selected one, not passed; a selected one and another passed. */

@@ -18,6 +18,7 @@ import type {
 } from '../records/booking-records';
 import type { Center } from '../records/center';
 import type { VehicleRecord } from '../records/client-records';
+import { type CancelledRecord, cancellationBody } from './cancellation-body';
 
 /** One appointment, or one part of a composed booking, as `saveAppointment` books it. */
 export interface AppointmentSave {
@@ -219,6 +220,12 @@ export class BookAppointmentService {
 
   getAppComposedService(appointmentId: string, backend?: string | null): Promise<ComposedAppointment> {
     return this.get(given(backend), `/composed/appointment/${appointmentId}`);
+  }
+
+  /** Cancels one appointment record (a part, for composed ones); the platform marks it deleted. */
+  deleteAppointment(appointment: CancelledRecord, reason: string | null, backend?: string | null): Promise<unknown> {
+    const url = this.url(given(backend), `/appointments/${appointment._id}`);
+    return this.send(this.http.put(url, cancellationBody(appointment, reason)));
   }
 
   private blockQuery(employeeId: string, date: string, serviceId: string, blockId: number): string {

@@ -21,7 +21,6 @@ import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { CalendarEvents } from '../device-calendar/calendar-events';
-import type { CancelledRecord } from '../main-view/cancellation-body';
 import { myAppointmentsService } from '../main-view/my-appointments.service';
 import type { ClassRecord } from '../records/appointment-records';
 import type { Employee, ServiceRecord, UsedBonus } from '../records/booking-records';
@@ -30,6 +29,7 @@ import { StepHeader } from '../shared/step-header/step-header.component';
 import { TopBar } from '../shared/top-bar';
 import { BookAppointmentFactory, type EmployeeAssignment, isHeld } from './book-appointment.factory';
 import { BookAppointmentService } from './book-appointment.service';
+import type { CancelledRecord } from './cancellation-body';
 import {
   bookableVehicles,
   classIdOf,
