@@ -34,7 +34,7 @@ export class BonusCtrl {
     const timeZone = businessTimeZone(this.storage);
     // Someone who has not signed up has bought nothing yet; on a failure the list stays empty.
     loadForClient(
-      this.storage.getItem<string>('clientID'),
+      this.storage.getItem('clientID'),
       this.state,
       (clientID) => this.clientService.getBonus(clientID),
       (bonuses) => {

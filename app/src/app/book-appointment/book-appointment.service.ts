@@ -238,7 +238,7 @@ export class BookAppointmentService {
 
   /** The API base of a request, read at the time of the call, followed by the path. */
   private url(base: Base, path: string): string {
-    const backend = 'stored' in base ? this.storage.getItem<string>('selectedBackend') : base.backend;
+    const backend = 'stored' in base ? this.storage.getItem('selectedBackend') : base.backend;
     return this.routing.apiBase(backend) + path;
   }
 

@@ -108,11 +108,11 @@ export class ConfirmStepCtrl {
 
   ionViewWillEnter(): void {
     this.screen.setUp();
-    const businessType = this.storage.getItem<unknown>('businessType') ?? [];
+    const businessType = this.storage.getItem('businessType') ?? [];
     const service = isHeld(this.factory.service) ? this.factory.service : null;
     this.service.set(service);
     this.businessType.set(businessType);
-    this.timeZone.set(this.storage.getItem<string>('timeZone'));
+    this.timeZone.set(this.storage.getItem('timeZone'));
     this.vehicles.set([]);
     this.selectedVehicle.set(null);
     this.classDetails.set({});
@@ -121,7 +121,7 @@ export class ConfirmStepCtrl {
     this.question.set(undefined);
     this.sending.set(false);
     this.booked.set(false);
-    const backend = this.storage.getItem<string>('selectedBackend');
+    const backend = this.storage.getItem('selectedBackend');
 
     if (Array.isArray(businessType) && businessType.includes('taller')) void this.loadVehicles();
     this.resolveEmployee(service);
@@ -267,7 +267,7 @@ export class ConfirmStepCtrl {
 
   private async loadVehicles(): Promise<void> {
     try {
-      const client = await this.clients.getClient(this.storage.getItem<string>('clientID') ?? '');
+      const client = await this.clients.getClient(this.storage.getItem('clientID') ?? '');
       const vehicles = bookableVehicles(client?.vehicles);
       this.vehicles.set(vehicles);
       if (vehicles.length === 1) this.selectedVehicle.set(vehicles[0]);
@@ -280,7 +280,7 @@ export class ConfirmStepCtrl {
   private confirmed(service: ServiceRecord): ConfirmedBooking {
     const key = this.timeKey();
     return {
-      clientId: this.storage.getItem<string>('clientID') ?? '',
+      clientId: this.storage.getItem('clientID') ?? '',
       service,
       employee: this.employee(),
       date: this.date(),
@@ -289,7 +289,7 @@ export class ConfirmStepCtrl {
       center: this.factory.center,
       assignment: this.factory.randomData[key],
       classReference: this.factory.classData[key],
-      backend: this.storage.getItem<string>('selectedBackend'),
+      backend: this.storage.getItem('selectedBackend'),
     };
   }
 

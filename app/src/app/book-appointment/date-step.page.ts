@@ -87,7 +87,7 @@ export class DateStepCtrl {
 
   async ionViewWillEnter(): Promise<void> {
     this.screen.setUp();
-    this.timeZone.set(this.storage.getItem<string>('timeZone'));
+    this.timeZone.set(this.storage.getItem('timeZone'));
     const now = new Date();
     this.today.set(now);
     this.pickedDate.set(formatISO(now));
@@ -108,10 +108,10 @@ export class DateStepCtrl {
   /** Looks up the free times of the day and shows them when they arrive. */
   async getTimeSlots(day: Date | string): Promise<void> {
     const service = this.wizard.service as ServiceRecord;
-    const backend = this.storage.getItem<string>('selectedBackend');
+    const backend = this.storage.getItem('selectedBackend');
     const employee = this.settleEmployee();
     const date = serverDay(typeof day === 'string' ? parseISO(day) : day);
-    const lookup = freeTimeLookup(service, employee, date, this.storage.getItem<string>('clientID') ?? '');
+    const lookup = freeTimeLookup(service, employee, date, this.storage.getItem('clientID') ?? '');
     const latest = this.lookups.begin();
     let answer: unknown;
     try {
@@ -176,7 +176,7 @@ export class DateStepCtrl {
 
   private async loadConfiguration(): Promise<void> {
     try {
-      this.configuration.set((await this.configService.getConfig(this.storage.getItem<string>('selectedBackend'))) ?? {});
+      this.configuration.set((await this.configService.getConfig(this.storage.getItem('selectedBackend'))) ?? {});
     } catch (error) {
       console.log('Configuration not loaded:', (error as { status?: number }).status ?? error);
     }
@@ -185,9 +185,9 @@ export class DateStepCtrl {
   private async getBusyDays(today: Date): Promise<void> {
     const service = this.wizard.service as ServiceRecord;
     const employee = isHeld(this.wizard.employee) ? this.wizard.employee : null;
-    const lookup = busyDayLookup(service, employee, serverDay(today), this.storage.getItem<string>('clientID') ?? '');
+    const lookup = busyDayLookup(service, employee, serverDay(today), this.storage.getItem('clientID') ?? '');
     try {
-      this.disableDays((await this.call(lookup.operation, [...lookup.args, this.storage.getItem<string>('selectedBackend')])) as BusyDays);
+      this.disableDays((await this.call(lookup.operation, [...lookup.args, this.storage.getItem('selectedBackend')])) as BusyDays);
     } catch (error) {
       console.log('Busy days not loaded:', (error as { status?: number }).status ?? error);
     }

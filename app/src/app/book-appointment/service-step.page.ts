@@ -90,7 +90,7 @@ export class ServiceStepCtrl {
 
   private async loadConfiguration(): Promise<void> {
     try {
-      const all = await this.configService.getAllConfig(this.storage.getItem<string>('selectedBackend'));
+      const all = await this.configService.getAllConfig(this.storage.getItem('selectedBackend'));
       this.hideEmployeeChoice.set(all.main?.hideSelectEmployee ?? false);
       this.showDurations.set(all.config?.showServicesDuration === true);
       this.cardRequired.set(all.config?.requiredCard === true);
@@ -98,7 +98,7 @@ export class ServiceStepCtrl {
       console.log('Configuration not loaded:', (error as { status?: number }).status ?? error);
       return;
     }
-    const clientId = this.storage.getItem<string>('clientID');
+    const clientId = this.storage.getItem('clientID');
     if (!isHeld(clientId) || !this.cardRequired()) return;
     try {
       this.storedCard.set(defaultCard(await this.clientService.getStripeCustomer(clientId)));
@@ -137,7 +137,7 @@ export class ServiceStepCtrl {
 
   private async goOn(service: ServiceRecord): Promise<void> {
     const decision = serviceDecision({
-      registered: isHeld(this.storage.getItem<string>('clientID')),
+      registered: isHeld(this.storage.getItem('clientID')),
       cardRequired: this.cardRequired(),
       hasCard: this.storedCard() !== null,
       hideEmployeeChoice: this.hideEmployeeChoice(),

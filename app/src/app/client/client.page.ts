@@ -177,13 +177,13 @@ export class ClientCtrl {
     this.pickedImage.set(null);
     this.avatarMissing.set(false);
 
-    this.clientID = this.storage.getItem<string>('clientID') ?? '';
-    this.cobro.set(this.storage.getItem<boolean>('cobro') === true);
-    this.businessType.set(this.storage.getItem<string[]>('businessType') ?? []);
-    this.serverUrl.set(this.storage.getItem<string>('customURL') ?? '');
+    this.clientID = this.storage.getItem('clientID') ?? '';
+    this.cobro.set(this.storage.getItem('cobro') === true);
+    this.businessType.set(this.storage.getItem('businessType') ?? []);
+    this.serverUrl.set(this.storage.getItem('customURL') ?? '');
     this.avatarUrl.set(`${defaultApiBase(this.env)}/clients/${this.clientID}/avatar?t=${Date.now()}`);
     void this.readRecord();
-    this.configService.getAllConfig(this.storage.getItem<string>('selectedBackend')).then(
+    this.configService.getAllConfig(this.storage.getItem('selectedBackend')).then(
       (all) => {
         this.useStripe.set(all.config?.useStripe === true);
         this.requiredDNI.set(all.config?.requiredDNI === true);
@@ -252,7 +252,7 @@ export class ClientCtrl {
   async confirmServer(): Promise<void> {
     this.attempted.update((attempted) => new Set(attempted).add('server'));
     const url = this.serverUrl().trim();
-    const change = serverChange(url, this.storage.getItem<string>('customURL'));
+    const change = serverChange(url, this.storage.getItem('customURL'));
     if (change === 'invalid') return;
     if (change === 'close') {
       this.close('server');
@@ -360,7 +360,7 @@ export class ClientCtrl {
       case 'receiveNotificationIfCancel':
         return { entry, label, kind: 'toggle', value: '' };
       case 'server':
-        return { entry, label, kind: 'server', value: this.storage.getItem<string>('customURL') ?? '' };
+        return { entry, label, kind: 'server', value: this.storage.getItem('customURL') ?? '' };
       case 'legal':
       case 'payment':
         return { entry, label, kind: entry, value: '' };

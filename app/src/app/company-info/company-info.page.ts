@@ -51,7 +51,7 @@ export class CompanyCtrl {
   readonly map = computed(() => mapFrame(this.business().map, location.origin));
 
   ionViewWillEnter(): void {
-    const centers = this.storage.getItem<Center[]>('centers');
+    const centers = this.storage.getItem('centers');
     const franchise = this.storage.getItem('esFranquicia') === true && Array.isArray(centers) && centers.length > 0;
     this.centers.set(franchise ? centers : []);
     this.choose(0);

@@ -89,7 +89,7 @@ export class CenterRouting {
   }
 
   private storedCenters(): Center[] | null {
-    const centers = this.storage.getItem<Center[]>('centers');
+    const centers = this.storage.getItem('centers');
     return Array.isArray(centers) && centers.length > 0 ? centers : null;
   }
 

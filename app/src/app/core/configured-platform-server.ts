@@ -10,7 +10,7 @@ export class ConfiguredPlatformServer extends PlatformServer {
   readonly serverUrl = inject(ORVANE_ENV_CONFIG).serverUrl;
 
   requestOrigin(): string {
-    const customURL = this.storage.getItem<string>('customURL');
+    const customURL = this.storage.getItem('customURL');
     return customURL !== null && customURL !== '' ? customURL : this.serverUrl;
   }
 }

@@ -73,8 +73,8 @@ export class editAppointmentConfirmCtrl {
     const record = isReschedulable(this.factory.appointment) ? this.factory.appointment : null;
     this.record.set(record);
     this.newStart.set(this.factory.newDate ?? '');
-    this.businessType.set(this.storage.getItem<unknown>('businessType') ?? []);
-    this.timeZone.set(this.storage.getItem<string>('timeZone'));
+    this.businessType.set(this.storage.getItem('businessType') ?? []);
+    this.timeZone.set(this.storage.getItem('timeZone'));
     this.configuration.set({});
     this.sending.set(false);
     if (record === null) return;

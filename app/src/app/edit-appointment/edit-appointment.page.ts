@@ -113,7 +113,7 @@ export class editAppointmentCtrl {
     this.wizard.appointment = record;
     this.record.set(record);
     this.pickedDate.set(record.date);
-    this.timeZone.set(this.storage.getItem<string>('timeZone'));
+    this.timeZone.set(this.storage.getItem('timeZone'));
 
     const config = this.loadConfiguration(record);
     this.employee = lookupEmployee(record) ?? (await this.findMainBlockEmployee(record));

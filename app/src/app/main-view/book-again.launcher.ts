@@ -71,7 +71,7 @@ export class BookAgainLauncher {
 
   /** The client has a default card on file; a failed lookup counts as none, as on the service step. */
   private async hasCard(): Promise<boolean> {
-    const clientId = this.storage.getItem<string>('clientID');
+    const clientId = this.storage.getItem('clientID');
     if (!isHeld(clientId)) return false;
     try {
       return defaultCard(await this.clientService.getStripeCustomer(clientId)) !== null;

@@ -75,7 +75,7 @@ export class MainViewCtrl {
   }
 
   ionViewWillEnter(): void {
-    this.businessType.set(this.storage.getItem<string[]>('businessType') ?? []);
+    this.businessType.set(this.storage.getItem('businessType') ?? []);
     this.cobro.set(this.storage.getItem('cobro') === true);
     this.showWallet.set(false);
     this.showSectors.set(false);
@@ -167,6 +167,6 @@ export class MainViewCtrl {
   }
 
   private clientID(): string | null {
-    return this.storage.getItem<string>('clientID') || null;
+    return this.storage.getItem('clientID') || null;
   }
 }

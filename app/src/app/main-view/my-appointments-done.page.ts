@@ -39,7 +39,7 @@ export class myAppointmentsDoneCtrl {
     this.reference.set(Date.now());
     this.past.set(this.wizard.showGetAppointmentsDone ? ((this.wizard.myAppointmentsDone ?? []) as ListEntry[]) : []);
     this.timeZone.set(businessTimeZone(this.storage));
-    this.title.set(listTitle(this.storage.getItem<string[]>('businessType')));
+    this.title.set(listTitle(this.storage.getItem('businessType')));
     this.showSectors.set(false);
     this.configService.getMainConfig().then(
       (main) => {

@@ -72,7 +72,7 @@ export class myAppointmentsResumeCtrl {
     this.reason.set(null);
     this.centerConfig.set(null);
     this.deleteMode.set(this.navigator.param('deleteActive') === true);
-    this.businessType.set(this.storage.getItem<string[]>('businessType') ?? []);
+    this.businessType.set(this.storage.getItem('businessType') ?? []);
     this.timeZone.set(businessTimeZone(this.storage));
     if (!record) {
       // Nothing was chosen since the app started (a reload on this screen): the list instead.
@@ -124,7 +124,7 @@ export class myAppointmentsResumeCtrl {
       }
       await Promise.all(parts.map((part) => this.delete(part, base)));
     } else if (record.service.isClass === true) {
-      await this.deleteClientFromClass(this.storage.getItem<string>('clientID')!, record._id, base);
+      await this.deleteClientFromClass(this.storage.getItem('clientID')!, record._id, base);
     } else {
       await this.delete(record as AppointmentRecord, base);
     }

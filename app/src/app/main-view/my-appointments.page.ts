@@ -98,7 +98,7 @@ export class myAppointmentsCtrl {
     this.storage.setItem('selectedBackend', null);
     this.storage.setItem('questionCounter', 0);
     this.reference.set(Date.now());
-    this.title.set(listTitle(this.storage.getItem<string[]>('businessType')));
+    this.title.set(listTitle(this.storage.getItem('businessType')));
     this.timeZone.set(businessTimeZone(this.storage));
     this.coming.set([]);
     this.past.set([]);
@@ -207,7 +207,7 @@ export class myAppointmentsCtrl {
     if (this.storage.getItem('showingProfileAvatarReminder') === true) return;
     let client: ClientRecord;
     try {
-      client = await this.clientService.getClient(this.storage.getItem<string>('clientID')!);
+      client = await this.clientService.getClient(this.storage.getItem('clientID')!);
     } catch {
       return;
     }

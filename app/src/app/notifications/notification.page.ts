@@ -37,7 +37,7 @@ export class NotificationCtrl {
     const timeZone = businessTimeZone(this.storage);
     // Nothing has been sent to someone who has not signed up.
     loadForClient(
-      this.storage.getItem<string>('clientID'),
+      this.storage.getItem('clientID'),
       this.state,
       (clientID) => this.clientService.getNotifications(clientID),
       (entries) => this.notifications.set((entries ?? []).map((entry) => notificationLine(entry, timeZone))),

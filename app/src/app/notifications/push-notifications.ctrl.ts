@@ -51,7 +51,7 @@ export class PushNotificationsCtrl {
     console.log('Push notifications token received');
     await this.storage.isReady();
     this.storage.setItem('notificationToken', token);
-    const clientId = this.storage.getItem<string>('clientID');
+    const clientId = this.storage.getItem('clientID');
     if (clientId === null || this.storage.getItem('token') === null) return;
     const clientService = this.injector.get((await clientServiceCode()).ClientService);
     let client: ClientRecord;

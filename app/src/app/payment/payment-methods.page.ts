@@ -70,8 +70,8 @@ export class PaymentMethodsCtrl {
 
   /** The customer and the configuration together, then the card element, then the setup intent. */
   private async open(visit: Visit): Promise<void> {
-    this.clientID = this.storage.getItem<string>('clientID') ?? '';
-    const backend = this.storage.getItem<string>('selectedBackend');
+    this.clientID = this.storage.getItem('clientID') ?? '';
+    const backend = this.storage.getItem('selectedBackend');
     try {
       const [customer, config] = await Promise.all([
         this.clientService.getStripeCustomer(this.clientID),

@@ -117,8 +117,8 @@ export class SignUpClientProfileCtrl {
     this.image.set(null);
     this.requiredDNI.set(false);
     this.socio.set(false);
-    this.businessType.set(this.storage.getItem<string[]>('businessType') ?? []);
-    this.configService.getAllConfig(this.storage.getItem<string>('selectedBackend')).then(
+    this.businessType.set(this.storage.getItem('businessType') ?? []);
+    this.configService.getAllConfig(this.storage.getItem('selectedBackend')).then(
       (all) => {
         this.requiredDNI.set(all.config?.requiredDNI === true);
         this.socio.set(all.main?.socio === true);
@@ -164,7 +164,7 @@ export class SignUpClientProfileCtrl {
     if (Object.values(this.messages()).some((message) => message !== null)) return;
     this.validDNI.set(validateDNI(this.value('dni') ?? null, this.socio()));
     if (this.requiredDNI() && !this.validDNI()) return;
-    const clientID = this.storage.getItem<string>('clientID')!;
+    const clientID = this.storage.getItem('clientID')!;
     try {
       const record = await this.clientService.getClient(clientID);
       const profile: ClientProfile = {
@@ -174,7 +174,7 @@ export class SignUpClientProfileCtrl {
         dni: this.value('dni'),
         pets: this.value('pets'),
         receiveNotificationIfCancel: this.receiveNotificationIfCancel() ?? undefined,
-        acceptLegal: this.storage.getItem<boolean>('acceptLegal') ?? undefined,
+        acceptLegal: this.storage.getItem('acceptLegal') ?? undefined,
         quenmoraConditions: true,
         telvikConditions: true,
         matricula: this.value('matricula'),

@@ -67,7 +67,7 @@ export class SignUpPhoneCtrl {
     this.factory.phoneNumber = phoneNumber;
     this.requested.set(true);
     try {
-      await this.signUp.codeRequest(phoneNumber, type, this.storage.getItem<string>('notificationToken'));
+      await this.signUp.codeRequest(phoneNumber, type, this.storage.getItem('notificationToken'));
     } catch (error) {
       this.requested.set(false);
       await this.explainRefusal(error);

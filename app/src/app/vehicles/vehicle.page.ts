@@ -59,7 +59,7 @@ export class VehicleCtrl {
     const held = this.selectedVehicle.getSelectedVehicle();
     if (this.saving || !canSaveVehicle(held)) return;
     this.saving = true;
-    held.client = this.storage.getItem<string>('clientID') ?? undefined;
+    held.client = this.storage.getItem('clientID') ?? undefined;
     let answer: unknown;
     let failed = false;
     try {

@@ -37,7 +37,7 @@ export class VehiclesCtrl {
   ionViewWillEnter(): void {
     this.vehicles.set([]);
     this.state.set('loading');
-    const clientID = this.storage.getItem<string>('clientID');
+    const clientID = this.storage.getItem('clientID');
     if (!clientID) {
       this.state.set('loaded');
       return;

@@ -38,7 +38,7 @@ export class WalletCtrl {
     this.loyalty.set(0);
     this.debt.set(0);
     loadForClient(
-      this.storage.getItem<string>('clientID'),
+      this.storage.getItem('clientID'),
       this.state,
       (clientID) => this.clientService.getClient(clientID),
       (client) => {
