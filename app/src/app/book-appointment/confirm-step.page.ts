@@ -17,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ClientService } from '../client/client.service';
 import { ConfigService } from '../config/config.service';
 import type { ConfigDocument } from '../config/documents';
+import { businessKind } from '../core/business-kind';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
@@ -123,7 +124,7 @@ export class ConfirmStepCtrl {
     this.booked.set(false);
     const backend = this.storage.getItem('selectedBackend');
 
-    if (Array.isArray(businessType) && businessType.includes('taller')) void this.loadVehicles();
+    if (businessKind(businessType).garage) void this.loadVehicles();
     this.resolveEmployee(service);
     this.date.set(this.factory.date);
     if (service?.isClass === true) {

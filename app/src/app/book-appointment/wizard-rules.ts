@@ -1,9 +1,10 @@
+import { businessKind } from '../core/business-kind';
 import type { RouteName } from '../core/route-table';
 import type { Employee } from '../records/booking-records';
 
 /** The title of every wizard screen: the class title for a sports business, else the appointment title. */
 export function wizardTitle(businessType: unknown): 'BOOKCLASS_BAR_TITLE' | 'BOOKAPPOINTMENT_BAR_TITLE' {
-  return Array.isArray(businessType) && businessType.includes('deportes') ? 'BOOKCLASS_BAR_TITLE' : 'BOOKAPPOINTMENT_BAR_TITLE';
+  return businessKind(businessType).sports ? 'BOOKCLASS_BAR_TITLE' : 'BOOKAPPOINTMENT_BAR_TITLE';
 }
 
 /** Where the tap on a bookable service leads, and what it settles about the employee. */
@@ -44,15 +45,15 @@ export function employeeOrder(enabled: readonly Employee[]): Employee[] {
 
 /** The "Anyone" entry is offered with two or more employees, except to "dranvel" and "deportes" businesses. */
 export function offersAnyone(count: number, businessType: unknown): boolean {
-  const keys = Array.isArray(businessType) ? businessType : [];
-  return count > 1 && !keys.includes('dranvel') && !keys.includes('deportes');
+  const kind = businessKind(businessType);
+  return count > 1 && !kind.establishments && !kind.sports;
 }
 
 /** The employee screen's instructions by the business-type list. */
 export function employeeInstructions(businessType: unknown): string[] {
-  const keys = Array.isArray(businessType) ? businessType : [];
+  const kind = businessKind(businessType);
   const lines: string[] = [];
-  if (keys.includes('dranvel')) lines.push('STEPS_VIEW_STEP_CENTER_INSTRUCTION');
-  if (keys.includes('deportes')) lines.push('STEPS_VIEW_STEP_PLACE_INSTRUCTION');
+  if (kind.establishments) lines.push('STEPS_VIEW_STEP_CENTER_INSTRUCTION');
+  if (kind.sports) lines.push('STEPS_VIEW_STEP_PLACE_INSTRUCTION');
   return lines.length > 0 ? lines : ['STEPS_VIEW_STEP_EMPLOYEE_INSTRUCTION'];
 }

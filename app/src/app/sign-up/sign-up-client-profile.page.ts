@@ -21,6 +21,7 @@ import {
   validateDNI,
 } from '../client/profile-rules';
 import { ConfigService } from '../config/config.service';
+import { businessKind } from '../core/business-kind';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { AppNavigator } from '../core/navigation';
 import type { ClientProfile } from '../records/client-records';
@@ -92,8 +93,8 @@ export class SignUpClientProfileCtrl {
 
   private readonly shown = computed(() => ({
     dni: this.requiredDNI(),
-    pets: this.businessType().includes('veterinario'),
-    vehicle: this.businessType().includes('taller'),
+    pets: businessKind(this.businessType()).vet,
+    vehicle: businessKind(this.businessType()).garage,
   }));
   readonly messages = computed(() => profileMessages(this.texts(), this.shown()));
   readonly fields = computed<FieldView[]>(() =>
