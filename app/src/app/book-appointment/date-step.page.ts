@@ -1,7 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -12,14 +9,13 @@ import { ConfigurationStorage } from '../core/configuration-storage';
 import { AppNavigator } from '../core/navigation';
 import type { BusyDays, Employee, FreeTime, ServiceRecord } from '../records/booking-records';
 import type { DatePickerSettings } from '../shared/date-picker/calendar-grid';
-import { DatePickerPopup } from '../shared/date-picker/date-picker-popup.component';
 import { LatestRequest } from '../shared/latest-request';
 import { StepHeader } from '../shared/step-header/step-header.component';
 import { TopBar } from '../shared/top-bar';
 import { BookAppointmentFactory, isHeld } from './book-appointment.factory';
 import { BookAppointmentService } from './book-appointment.service';
 import { disabledDays, lastSelectableDay } from './busy-days';
-import { FreeTimes } from './free-times.component';
+import { DayTimes } from './day-times.component';
 import { busyDayLookup, freeTimeLookup } from './slot-lookups';
 import { type TimeRows, directRows, keyedRows } from './time-rows';
 import { WizardScreen } from './wizard-screen';
@@ -42,10 +38,9 @@ const CONFIRM_TEXTS = [
  */
 @Component({
   selector: 'app-date-step',
-  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonCard, IonCardContent, IonButton, StepHeader, DatePickerPopup, FreeTimes],
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, StepHeader, DayTimes],
   providers: [WizardScreen],
   templateUrl: './date-step.page.html',
-  styleUrl: './date-step.page.scss',
 })
 export class DateStepCtrl {
   private readonly booking = inject(BookAppointmentService);

@@ -1,8 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { TZDate } from '@date-fns/tz';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -11,7 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { BookAppointmentService } from '../book-appointment/book-appointment.service';
 import { disabledDays, lastSelectableDay } from '../book-appointment/busy-days';
-import { FreeTimes } from '../book-appointment/free-times.component';
+import { DayTimes } from '../book-appointment/day-times.component';
 import { busyDayLookup, freeTimeLookup } from '../book-appointment/slot-lookups';
 import { type TimeRows, directRows, keyedRows } from '../book-appointment/time-rows';
 import { ConfigService } from '../config/config.service';
@@ -22,7 +19,6 @@ import { AppNavigator } from '../core/navigation';
 import type { AppointmentRecord, BookedEmployee } from '../records/appointment-records';
 import type { BusyDays, FreeTime } from '../records/booking-records';
 import type { DatePickerSettings } from '../shared/date-picker/calendar-grid';
-import { DatePickerPopup } from '../shared/date-picker/date-picker-popup.component';
 import { LatestRequest } from '../shared/latest-request';
 import { StepHeader } from '../shared/step-header/step-header.component';
 import { TopBar } from '../shared/top-bar';
@@ -40,9 +36,8 @@ const failureOf = (error: unknown) => (error as { status?: number }).status ?? e
  */
 @Component({
   selector: 'app-edit-appointment',
-  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonCard, IonCardContent, IonButton, StepHeader, DatePickerPopup, FreeTimes],
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, StepHeader, DayTimes],
   templateUrl: './edit-appointment.page.html',
-  styleUrl: '../book-appointment/date-step.page.scss',
 })
 export class editAppointmentCtrl {
   private readonly booking = inject(BookAppointmentService);
