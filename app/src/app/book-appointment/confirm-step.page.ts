@@ -2,15 +2,10 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -30,8 +25,8 @@ import { TopBar } from '../shared/top-bar';
 import { BookAppointmentFactory, isHeld } from './book-appointment.factory';
 import { BookAppointmentService } from './book-appointment.service';
 import { BookingSubmission, type ConfirmedBooking } from './booking-submission';
+import { BookingSummary } from './booking-summary.component';
 import { bookableVehicles, classIdOf, enabledEmployee, refusalOf, storedEmployeeId, summaryLines } from './confirm-step.rules';
-import { SummaryHead } from './summary-head.component';
 import { timeOfDayKey } from './time-rows';
 import { wizardEntry } from './wizard-entry';
 import { WizardScreen } from './wizard-screen';
@@ -43,23 +38,7 @@ import { WizardScreen } from './wizard-screen';
  */
 @Component({
   selector: 'app-confirm-step',
-  imports: [
-    TranslatePipe,
-    TopBar,
-    StepHeader,
-    SummaryHead,
-    IonHeader,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-  ],
+  imports: [TranslatePipe, TopBar, StepHeader, BookingSummary, IonHeader, IonContent, IonItem, IonInput, IonSelect, IonSelectOption],
   providers: [WizardScreen],
   templateUrl: './confirm-step.page.html',
   styleUrl: './confirm-step.page.scss',

@@ -1,20 +1,16 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { TZDate } from '@date-fns/tz';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
 import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { BookAppointmentService } from '../book-appointment/book-appointment.service';
+import { BookingSummary } from '../book-appointment/booking-summary.component';
 import { summaryLines } from '../book-appointment/confirm-step.rules';
-import { SummaryHead } from '../book-appointment/summary-head.component';
 import { ConfigService } from '../config/config.service';
 import type { ConfigDocument } from '../config/documents';
 import { ConfigurationStorage } from '../core/configuration-storage';
@@ -34,9 +30,8 @@ import { assignmentFor, changeRefusal, isReschedulable, partIds, startShift } fr
  */
 @Component({
   selector: 'app-edit-appointment-confirm',
-  imports: [TranslatePipe, TopBar, StepHeader, SummaryHead, IonHeader, IonContent, IonCard, IonCardContent, IonList, IonItem, IonLabel, IonButton],
+  imports: [TranslatePipe, TopBar, StepHeader, BookingSummary, IonHeader, IonContent, IonItem, IonLabel],
   templateUrl: './edit-appointment-confirm.page.html',
-  styleUrl: '../book-appointment/confirm-step.page.scss',
 })
 export class editAppointmentConfirmCtrl {
   private readonly factory = inject(BookAppointmentFactory);
