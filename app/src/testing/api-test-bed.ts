@@ -47,10 +47,16 @@ export function apiTestBed({ stored = {}, providers = [], interceptors = [], ser
  * Waits for the request with `method` to `url` and answers it with `body`, as a failure from status
  * 400 on; gives back the request once the answer's reactions have run.
  */
-export async function answer(http: HttpTestingController, method: string, url: string, body: object, status = 200): Promise<TestRequest> {
+export async function answer(
+  http: HttpTestingController,
+  method: string,
+  url: string,
+  body: unknown,
+  status = 200,
+): Promise<TestRequest> {
   await settle();
   const request = http.expectOne((r) => r.method === method && r.url === url);
-  request.flush(body, { status, statusText: status >= 400 ? 'Refused' : 'OK' });
+  request.flush(body as Parameters<TestRequest['flush']>[0], { status, statusText: status >= 400 ? 'Refused' : 'OK' });
   await settle();
   return request;
 }

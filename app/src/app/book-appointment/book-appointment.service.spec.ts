@@ -1,8 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { fakeStorageProvider } from '../../testing/fake-storage';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
+import { apiTestBed } from '../../testing/api-test-bed';
 import { NO_SPINNER } from '../core/request-pipeline';
 import type { UpdatedAppointment } from '../records/booking-records';
 import { type AppointmentSave, BookAppointmentService } from './book-appointment.service';
@@ -13,15 +10,8 @@ const GIVEN = 'https://tenant.example/centers/c2/api';
 const SERVICE = { _id: 's1', name: 'Corte', duration: 45 };
 
 function setup(stored: Record<string, unknown>) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      fakeStorageProvider(stored),
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
-    ],
-  });
-  return { service: TestBed.inject(BookAppointmentService), backend: TestBed.inject(HttpTestingController) };
+  const backend = apiTestBed({ stored });
+  return { service: TestBed.inject(BookAppointmentService), backend };
 }
 
 type Call = (s: BookAppointmentService, backend: string | null) => Promise<unknown>;

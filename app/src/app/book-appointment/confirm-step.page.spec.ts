@@ -1,15 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { answer as answerAt, apiTestBed } from '../../testing/api-test-bed';
 import { FakeDialogs, fakeDialogsProvider } from '../../testing/fake-dialogs';
-import { fakeStorageProvider, settle } from '../../testing/fake-storage';
+import { settle } from '../../testing/fake-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
 import { CalendarEvents } from '../device-calendar/calendar-events';
-import { CatalogueLoader } from '../i18n/language';
 import type { Employee, ServiceRecord } from '../records/booking-records';
 import { BookAppointmentFactory } from './book-appointment.factory';
 import { ConfirmStepCtrl } from './confirm-step.page';
@@ -67,15 +64,12 @@ function setup({ service, employee = MARINA, stored = {}, wizard = {} }: Options
     createEvent: vi.fn(async (_booked: unknown, _config: unknown, toast: (text: string) => void) => toast('Event created into the calendar')),
   };
   const questions: { header?: string; message?: string; buttons: { text: string; role: string }[]; close: (role?: string) => void }[] = [];
-  TestBed.configureTestingModule({
+  const http = apiTestBed({
+    stored: values,
+    english: true,
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ lang: 'en', loader: provideTranslateLoader(CatalogueLoader) }),
       fakeDialogsProvider(),
-      fakeStorageProvider(values),
       WizardScreen,
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
       { provide: AppNavigator, useValue: { go: record('go'), goRoot: record('goRoot'), back: async () => (navigation.push('back'), true) } },
       { provide: CalendarEvents, useValue: calendar },
       {
@@ -94,19 +88,11 @@ function setup({ service, employee = MARINA, stored = {}, wizard = {} }: Options
   const factory = TestBed.inject(BookAppointmentFactory);
   Object.assign(factory, { service, employee, date: DATE, sector: null, category: null, center: '', ...wizard });
   const ctrl = TestBed.runInInjectionContext(() => new ConfirmStepCtrl());
-  const http = TestBed.inject(HttpTestingController);
   return { ctrl, http, factory, values, navigation, calendar, questions, dialogs: TestBed.inject(Dialogs) as unknown as FakeDialogs };
 }
 
-/** Waits for the screen's next request and answers it; gives back the request. */
-async function answer(http: HttpTestingController, method: string, path: string, body: object, status = 200): Promise<TestRequest> {
-  await settle();
-  const request = http.expectOne((r) => r.method === method && r.url === API + path);
-  if (status >= 400) request.flush(body, { status, statusText: 'Refused' });
-  else request.flush(body, { status, statusText: 'OK' });
-  await settle();
-  return request;
-}
+/** Waits for the screen's next request to the API base and answers it; gives back the request. */
+const answer = (http: HttpTestingController, method: string, path: string, body: object, status = 200) => answerAt(http, method, API + path, body, status);
 
 /** Opens the screen and answers the configuration request. */
 async function open(http: HttpTestingController, ctrl: ConfirmStepCtrl, all: object = { config: { reminderMinutes: 30 }, main: {} }) {
