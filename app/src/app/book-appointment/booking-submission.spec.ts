@@ -1,26 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TEST_API, answer, apiTestBed } from '../../testing/api-test-bed';
+import { CLASS, COMPOSED, DATE, MARINA, RANDOM, SIMPLE } from '../../testing/booking-fixtures';
 import { settle } from '../../testing/fake-storage';
-import type { Employee, ServiceRecord } from '../records/booking-records';
+import type { ServiceRecord } from '../records/booking-records';
 import { BookingSubmission, type ConfirmedBooking, type Submission } from './booking-submission';
-
-const MARINA: Employee = { _id: 'e1', name: 'Marina', enabledForApp: true };
-const DATE = '2027-03-05T10:00:00.000Z';
-const SIMPLE: ServiceRecord = { _id: 's1', name: 'Corte', duration: 30, providers: [MARINA] };
-const COMPOSED: ServiceRecord = {
-  _id: 's2',
-  name: 'Tinte y corte',
-  duration: 60,
-  blocks: [
-    { id: 0, duration: 30, main: true },
-    { id: 1, duration: 10 },
-    { id: 2, duration: 20 },
-  ],
-  providers: [MARINA],
-};
-const RANDOM: ServiceRecord = { ...COMPOSED, _id: 's3', random: true };
-const CLASS: ServiceRecord = { _id: 's4', name: 'Taller', duration: 90, isClass: true };
 
 function setup(service: ServiceRecord, more: Partial<ConfirmedBooking> = {}, stored: Record<string, unknown> = {}) {
   const http = apiTestBed({ stored });

@@ -2,6 +2,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { answer as answerAt, apiTestBed } from '../../testing/api-test-bed';
+import { CLASS, COMPOSED, DATE, JORDI, LUCIA, MARINA, RANDOM, SIMPLE } from '../../testing/booking-fixtures';
 import { FakeDialogs, fakeDialogsProvider } from '../../testing/fake-dialogs';
 import { settle } from '../../testing/fake-storage';
 import { Dialogs } from '../core/dialogs';
@@ -14,37 +15,7 @@ import { timeOfDayKey } from './time-rows';
 import { WizardScreen } from './wizard-screen';
 
 const API = 'https://tenant.example/api';
-const MARINA: Employee = { _id: 'e1', name: 'Marina', enabledForApp: true };
-const LUCIA: Employee = { _id: 'e2', name: 'Lucía', enabledForApp: true };
-const JORDI: Employee = { _id: 'e3', name: 'Jordi', enabledForApp: true };
-const DATE = '2027-03-05T10:00:00.000Z';
 const KEY = timeOfDayKey(DATE);
-
-const SIMPLE: ServiceRecord = { _id: 's1', name: 'Corte', duration: 30, price: 18, providers: [MARINA, LUCIA] };
-const COMPOSED: ServiceRecord = {
-  _id: 's2',
-  name: 'Tinte y corte',
-  duration: 60,
-  blocks: [
-    { id: 0, duration: 30, main: true },
-    { id: 1, duration: 10 },
-    { id: 2, duration: 20 },
-  ],
-  providers: [MARINA, LUCIA],
-};
-const RANDOM: ServiceRecord = {
-  _id: 's3',
-  name: 'Mechas',
-  duration: 80,
-  random: true,
-  blocks: [
-    { id: 0, duration: 15 },
-    { id: 1, duration: 20 },
-    { id: 2, duration: 45, main: true },
-  ],
-  providers: [MARINA, LUCIA, JORDI],
-};
-const CLASS: ServiceRecord = { _id: 's4', name: 'Taller', duration: 90, isClass: true, providers: [JORDI] };
 
 interface Options {
   service: ServiceRecord;
