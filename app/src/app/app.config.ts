@@ -15,12 +15,13 @@ import { preloadFirstScreen, routes } from './app.routes';
 import { AppFlags } from './core/app-flags';
 import { provideAppWorker } from './core/app-worker';
 import { ConfigurationStorage } from './core/configuration-storage';
+import { providePlatformServer } from './core/configured-platform-server';
 import { REQUEST_PIPELINE } from './core/request-pipeline';
-import { StartupBlock } from './core/startup-block';
 import { provideCatalogue } from './i18n/catalogue.providers';
 import { DeviceEvents } from './platform/device-events';
 import { insideDeviceShell } from './platform/device-shell';
 import { providePlatform } from './platform/platform.providers';
+import { StartupBlock } from './startup/startup-block';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -30,6 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ animated: false, hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...providePlatform(insideDeviceShell, sqlWasmUrl),
+    providePlatformServer(),
     // As soon as the code runs: the device-ready event sets the flag the configuration load waits for.
     provideAppInitializer(() => {
       inject(ConfigurationStorage).warmUp();

@@ -1,52 +1,20 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { routes } from './app.routes';
+import { Router } from '@angular/router';
+import { routedTestBed } from '../testing/routed-test-bed';
 import { ConfigurationStorage } from './core/configuration-storage';
 import { DateLanguage } from './core/date-language';
 import { AppNavigator } from './core/navigation';
-import { StartupStep } from './core/startup-step';
-import { SelectedAppointmentFactory } from './main-view/selected-appointment.factory';
-import { DeviceCalendar } from './platform/calendar';
-import { Clipboard } from './platform/clipboard';
-import { DeviceEvents } from './platform/device-events';
-import { InAppBrowser } from './platform/in-app-browser';
 import { ProfilePhoto } from './shared/profile-photo';
+import { StartupStep } from './startup/startup-step';
 
 describe('route table', () => {
   async function setup() {
     const loadConfiguration = vi.fn(async () => ({}));
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter(routes),
-        provideIonicAngular({ animated: false }),
-        // What the side-menu frame and the built screens need to be created.
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: InAppBrowser, useValue: {} },
-        { provide: ProfilePhoto, useValue: {} },
-        { provide: ConfigurationStorage, useValue: { loadConfiguration, getItem: () => null, setItem: vi.fn() } },
-        { provide: StartupStep, useValue: { run: vi.fn() } },
-        { provide: Clipboard, useValue: {} },
-        { provide: DeviceCalendar, useValue: {} },
-        { provide: DeviceEvents, useValue: {} },
-      ],
-    });
-    // The detail screen shows the appointment chosen on the list.
-    TestBed.inject(SelectedAppointmentFactory).setSelectedAppointment({
-      _id: 'a1',
-      date: '2030-01-01T10:00:00.000Z',
-      service: { _id: 's1', name: 'Corte', duration: 30 },
-      employee: { _id: 'e1', name: 'Marina' },
-      block: null,
-      composedId: null,
-    });
-    const harness = await RouterTestingHarness.create();
+    const harness = await routedTestBed([
+      { provide: ProfilePhoto, useValue: {} },
+      { provide: ConfigurationStorage, useValue: { loadConfiguration, getItem: () => null, setItem: vi.fn() } },
+      { provide: StartupStep, useValue: { run: vi.fn() } },
+    ]);
     return { harness, loadConfiguration, router: TestBed.inject(Router), navigator: TestBed.inject(AppNavigator) };
   }
 

@@ -41,7 +41,7 @@ function screenRoute(screen: ScreenRoute): Route {
   return { path: screen.path, loadComponent: SCREENS[screen.name as ScreenName], data: screen };
 }
 
-const loadPrepare = () => import('./core/prepare.page').then((m) => m.PreparePage);
+const loadPrepare = () => import('./startup/prepare.page').then((m) => m.PreparePage);
 const loadFrame = () => import('./main-view/main-view.page').then((m) => m.MainViewCtrl);
 
 /**

@@ -1,6 +1,6 @@
 import { setDefaultOptions } from 'date-fns';
 import { enGB } from 'date-fns/locale';
-import type { ClientBonus } from '../client/client-records';
+import type { ClientBonus } from '../records/client-records';
 import { bonusLine } from './bonus-lines';
 
 // 10 June 2025, 20:00 in Madrid (18:00 UTC).

@@ -1,6 +1,6 @@
 import { expiryOf } from '../client/bonus-validity';
-import type { ClientBonus } from '../client/client-records';
 import { calendarDate } from '../main-view/appointment-list';
+import type { ClientBonus } from '../records/client-records';
 
 /** What the bonus list shows of one bonus. */
 export interface BonusLine {

@@ -9,9 +9,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { starOutline } from 'ionicons/icons';
 import { ClientService } from '../client/client.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
-import { TopBar } from '../main-view/top-bar';
 import { businessTimeZone } from '../shared/business-time-zone';
 import { type LoadState, loadForClient } from '../shared/load-state';
+import { TopBar } from '../shared/top-bar';
 import { type BonusLine, bonusLine } from './bonus-lines';
 
 /** The client's current bonuses (`app.bonus`): packs of sessions and subscriptions, with their expiry. */
@@ -34,7 +34,7 @@ export class BonusCtrl {
     const timeZone = businessTimeZone(this.storage);
     // Someone who has not signed up has bought nothing yet; on a failure the list stays empty.
     loadForClient(
-      this.storage.getItem<string>('clientID'),
+      this.storage.getItem('clientID'),
       this.state,
       (clientID) => this.clientService.getBonus(clientID),
       (bonuses) => {

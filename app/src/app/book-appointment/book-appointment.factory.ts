@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import type { Center } from '../config/center';
-import type { CatalogueEntry, Employee, FreeTime, ServiceRecord } from './booking-records';
+import type { CatalogueEntry, Employee, FreeTime, ServiceRecord } from '../records/booking-records';
+import type { Center } from '../records/center';
 
 /** Nothing chosen yet: the value of a choice before the first booking run passes its step. */
 export type Unset = '';

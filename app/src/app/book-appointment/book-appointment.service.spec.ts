@@ -1,11 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { fakeStorageProvider } from '../../testing/fake-storage';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
+import { apiTestBed } from '../../testing/api-test-bed';
 import { NO_SPINNER } from '../core/request-pipeline';
-import { BookAppointmentService } from './book-appointment.service';
-import type { UpdatedAppointment } from './booking-records';
+import type { UpdatedAppointment } from '../records/booking-records';
+import { type AppointmentSave, BookAppointmentService } from './book-appointment.service';
 
 const API = 'https://tenant.example/api';
 const SELECTED = 'https://tenant.example/centers/c1/api';
@@ -13,15 +10,8 @@ const GIVEN = 'https://tenant.example/centers/c2/api';
 const SERVICE = { _id: 's1', name: 'Corte', duration: 45 };
 
 function setup(stored: Record<string, unknown>) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      fakeStorageProvider(stored),
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
-    ],
-  });
-  return { service: TestBed.inject(BookAppointmentService), backend: TestBed.inject(HttpTestingController) };
+  const backend = apiTestBed({ stored });
+  return { service: TestBed.inject(BookAppointmentService), backend };
 }
 
 type Call = (s: BookAppointmentService, backend: string | null) => Promise<unknown>;
@@ -53,10 +43,11 @@ const OPERATIONS: [string, Call, 'stored' | 'argument' | 'default', string, stri
   ['getClass', (s, b) => s.getClass('cl1', b), 'argument', 'GET', '/classes/cl1', false],
   ['checkAppointment', (s) => s.checkAppointment('k1', 'e1', SERVICE, '2027-03-05T10:30:00+01:00'), 'stored', 'POST', '/checkAppointment', false],
   ['checkRandomAppointment', (s) => s.checkRandomAppointment({ client: 'k1' }), 'stored', 'POST', '/checkRandomAppointment', false],
-  ['saveAppointment', (s) => s.saveAppointment('k1', 'e1', SERVICE, 'd', null, null, undefined, null, null), 'stored', 'POST', '/appointments', false],
+  ['saveAppointment', (s) => s.saveAppointment({ clientId: 'k1', employeeId: 'e1', service: SERVICE, date: 'd', block: null, composedId: null, comments: undefined, bono: null, center: null }), 'stored', 'POST', '/appointments', false],
   ['addClientToClass', (s) => s.addClientToClass('k1', 'cl1'), 'stored', 'POST', '/classes/cl1', false],
   ['editAppointment', (s, b) => s.editAppointment({ _id: 'a1', start: 'd', employee: { _id: 'e1' }, service: SERVICE }, null, null, b), 'argument', 'PUT', '/appointments/a1', false],
   ['getAppComposedService', (s, b) => s.getAppComposedService('a1', b), 'argument', 'GET', '/composed/appointment/a1', false],
+  ['deleteAppointment', (s, b) => s.deleteAppointment({ _id: 'a1', date: 'd', service: { ...SERVICE, duration: 45 }, block: null }, null, b), 'argument', 'PUT', '/appointments/a1', false],
 ];
 
 /** The three situations: no backend anywhere; a selected one, not passed; a selected one and another passed. */
@@ -138,30 +129,29 @@ describe('BookAppointmentService', () => {
       expect(backend.expectOne(`${API}/classes/cl1`).request.body).toEqual({ clientID: 'k1' });
     });
 
-    type Save = Parameters<BookAppointmentService['saveAppointment']>;
-    const CENTER = { _id: 'c1', name: 'Centro', url: SELECTED };
-    it.each<[string, Record<string, unknown>, Save, string]>([
+        const CENTER = { _id: 'c1', name: 'Centro', url: SELECTED };
+    it.each<[string, Record<string, unknown>, AppointmentSave, string]>([
       [
         'a single booking: block and composedId null, no comments, no bonus',
         {},
-        ['k1', 'e1', SERVICE, '2027-03-05T10:30:00+01:00', null, null, undefined, null, CENTER],
+        { clientId: 'k1', employeeId: 'e1', service: SERVICE, date: '2027-03-05T10:30:00+01:00', block: null, composedId: null, comments: undefined, bono: null, center: CENTER },
         '{"client":"k1","employee":"e1","service":"s1","serviceDuration":45,"block":null,"composedId":null,"date":"2027-03-05T10:30:00+01:00","ventaBono":null}',
       ],
       [
         'a later part with trimmed comments, a bonus, a vehicle and the center in franchise mode',
         { esFranquicia: true },
-        ['k1', 'e2', SERVICE, '2027-03-05T10:00:00.000Z', 2, 'a1', '  ven pronto ', { _id: 'b1' }, CENTER, { _id: 'v1' }],
+        { clientId: 'k1', employeeId: 'e2', service: SERVICE, date: '2027-03-05T10:00:00.000Z', block: 2, composedId: 'a1', comments: '  ven pronto ', bono: { _id: 'b1' }, center: CENTER, vehicle: { _id: 'v1' } },
         '{"client":"k1","employee":"e2","service":"s1","serviceDuration":45,"block":2,"composedId":"a1","date":"2027-03-05T10:00:00.000Z","comments":"ven pronto","ventaBono":"b1","vehicle":"v1","center":"c1"}',
       ],
       [
         'comments typed and emptied stay; franchise mode without a center sends none',
         { esFranquicia: true },
-        ['k1', 'e1', SERVICE, 'd', null, null, '   ', null, ''],
+        { clientId: 'k1', employeeId: 'e1', service: SERVICE, date: 'd', block: null, composedId: null, comments: '   ', bono: null, center: '' },
         '{"client":"k1","employee":"e1","service":"s1","serviceDuration":45,"block":null,"composedId":null,"date":"d","comments":"","ventaBono":null}',
       ],
-    ])('saveAppointment: %s', async (_, stored, args, json) => {
+    ])('saveAppointment: %s', async (_, stored, appointment, json) => {
       const { service, backend } = setup(stored);
-      const answer = service.saveAppointment(...args);
+      const answer = service.saveAppointment(appointment);
       const request = backend.expectOne(`${API}/appointments`);
       expect(JSON.stringify(request.request.body)).toBe(json);
       request.flush({ appointmentId: 'a9' }, { status: 201, statusText: 'Created' });

@@ -1,24 +1,43 @@
 import { HttpClient, HttpContext, type HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, firstValueFrom } from 'rxjs';
-import type { VehicleRecord } from '../client/client-records';
-import type { Center } from '../config/center';
 import { CenterRouting } from '../config/center-routing';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { NO_SPINNER } from '../core/request-pipeline';
+import type { ClassRecord, ComposedAppointment } from '../records/appointment-records';
 import type {
   BusyDays,
   CatalogueEntry,
   CheckAnswer,
-  ClassRecord,
-  ComposedAppointment,
   FreeTime,
   KeyedTimes,
   SaveAnswer,
   ServiceRecord,
   UpdatedAppointment,
   UsedBonus,
-} from './booking-records';
+} from '../records/booking-records';
+import type { Center } from '../records/center';
+import type { VehicleRecord } from '../records/client-records';
+import { type CancelledRecord, cancellationBody } from './cancellation-body';
+
+/** One appointment, or one part of a composed booking, as `saveAppointment` books it. */
+export interface AppointmentSave {
+  clientId: string;
+  employeeId: string | null;
+  service: Pick<ServiceRecord, '_id' | 'duration'>;
+  /** The start: the chosen time, or a later part's own start. */
+  date: string;
+  /** The part's position in the service's "blocks"; null for a single appointment. */
+  block: number | null;
+  /** On every part after the first: the first part's id; else null. */
+  composedId: string | null;
+  /** The comments field's text; undefined when the customer never typed in it. */
+  comments: string | undefined;
+  bono: Pick<UsedBonus, '_id'> | null | undefined;
+  /** The chosen center, in franchise mode. */
+  center: Pick<Center, '_id'> | string | null | undefined;
+  vehicle?: Pick<VehicleRecord, '_id'> | null;
+}
 
 /** Where a request goes: the stored selected backend, or the `backend` argument. */
 type Base = { stored: true } | { backend: string | null | undefined };
@@ -143,22 +162,12 @@ export class BookAppointmentService {
   }
 
   /**
-   * Books one appointment, or one part of a composed booking (`block` its position, `composedId` the
-   * first part's id for later parts). `comments` is left out when the customer never typed in the
-   * field; "center" is sent only in franchise mode. Answers the whole response.
+   * Books one appointment, or one part of a composed booking. `comments` is left out when the
+   * customer never typed in the field; "center" is sent only in franchise mode. Answers the whole
+   * response.
    */
-  saveAppointment(
-    clientId: string,
-    employeeId: string | null,
-    service: Pick<ServiceRecord, '_id' | 'duration'>,
-    date: string,
-    block: number | null,
-    composedId: string | null,
-    comments: string | undefined,
-    bono: Pick<UsedBonus, '_id'> | null | undefined,
-    center: Pick<Center, '_id'> | string | null | undefined,
-    vehicle?: Pick<VehicleRecord, '_id'> | null,
-  ): Promise<HttpResponse<SaveAnswer>> {
+  saveAppointment(appointment: AppointmentSave): Promise<HttpResponse<SaveAnswer>> {
+    const { clientId, employeeId, service, date, block, composedId, comments, bono, center, vehicle } = appointment;
     const body: Record<string, unknown> = {
       client: clientId,
       employee: employeeId,
@@ -213,6 +222,12 @@ export class BookAppointmentService {
     return this.get(given(backend), `/composed/appointment/${appointmentId}`);
   }
 
+  /** Cancels one appointment record (a part, for composed ones); the platform marks it deleted. */
+  deleteAppointment(appointment: CancelledRecord, reason: string | null, backend?: string | null): Promise<unknown> {
+    const url = this.url(given(backend), `/appointments/${appointment._id}`);
+    return this.send(this.http.put(url, cancellationBody(appointment, reason)));
+  }
+
   private blockQuery(employeeId: string, date: string, serviceId: string, blockId: number): string {
     return pairs(['employeeId', employeeId], ['date', date], ['serviceId', serviceId], ['blockId', blockId]);
   }
@@ -223,7 +238,7 @@ export class BookAppointmentService {
 
   /** The API base of a request, read at the time of the call, followed by the path. */
   private url(base: Base, path: string): string {
-    const backend = 'stored' in base ? this.storage.getItem<string>('selectedBackend') : base.backend;
+    const backend = 'stored' in base ? this.storage.getItem('selectedBackend') : base.backend;
     return this.routing.apiBase(backend) + path;
   }
 

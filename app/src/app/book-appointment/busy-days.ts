@@ -1,6 +1,6 @@
 import { addDays, isSameDay, parseISO } from 'date-fns';
 import type { ConfigDocument } from '../config/documents';
-import type { BusyDays } from './booking-records';
+import type { BusyDays } from '../records/booking-records';
 
 /**
  * The days without free time of a busy-day answer: each key whose list is empty, parsed as a

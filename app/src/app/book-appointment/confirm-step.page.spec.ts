@@ -1,53 +1,21 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { answer as answerAt, apiTestBed } from '../../testing/api-test-bed';
+import { CLASS, COMPOSED, DATE, JORDI, LUCIA, MARINA, RANDOM, SIMPLE } from '../../testing/booking-fixtures';
 import { FakeDialogs, fakeDialogsProvider } from '../../testing/fake-dialogs';
-import { fakeStorageProvider, settle } from '../../testing/fake-storage';
+import { settle } from '../../testing/fake-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
-import { CatalogueLoader } from '../i18n/language';
-import { CalendarEvents } from '../notifications/calendar-events';
+import { CalendarEvents } from '../device-calendar/calendar-events';
+import type { Employee, ServiceRecord } from '../records/booking-records';
 import { BookAppointmentFactory } from './book-appointment.factory';
-import type { Employee, ServiceRecord } from './booking-records';
 import { ConfirmStepCtrl } from './confirm-step.page';
 import { timeOfDayKey } from './time-rows';
 import { WizardScreen } from './wizard-screen';
 
 const API = 'https://tenant.example/api';
-const MARINA: Employee = { _id: 'e1', name: 'Marina', enabledForApp: true };
-const LUCIA: Employee = { _id: 'e2', name: 'Lucía', enabledForApp: true };
-const JORDI: Employee = { _id: 'e3', name: 'Jordi', enabledForApp: true };
-const DATE = '2027-03-05T10:00:00.000Z';
 const KEY = timeOfDayKey(DATE);
-
-const SIMPLE: ServiceRecord = { _id: 's1', name: 'Corte', duration: 30, price: 18, providers: [MARINA, LUCIA] };
-const COMPOSED: ServiceRecord = {
-  _id: 's2',
-  name: 'Tinte y corte',
-  duration: 60,
-  blocks: [
-    { id: 0, duration: 30, main: true },
-    { id: 1, duration: 10 },
-    { id: 2, duration: 20 },
-  ],
-  providers: [MARINA, LUCIA],
-};
-const RANDOM: ServiceRecord = {
-  _id: 's3',
-  name: 'Mechas',
-  duration: 80,
-  random: true,
-  blocks: [
-    { id: 0, duration: 15 },
-    { id: 1, duration: 20 },
-    { id: 2, duration: 45, main: true },
-  ],
-  providers: [MARINA, LUCIA, JORDI],
-};
-const CLASS: ServiceRecord = { _id: 's4', name: 'Taller', duration: 90, isClass: true, providers: [JORDI] };
 
 interface Options {
   service: ServiceRecord;
@@ -67,15 +35,12 @@ function setup({ service, employee = MARINA, stored = {}, wizard = {} }: Options
     createEvent: vi.fn(async (_booked: unknown, _config: unknown, toast: (text: string) => void) => toast('Event created into the calendar')),
   };
   const questions: { header?: string; message?: string; buttons: { text: string; role: string }[]; close: (role?: string) => void }[] = [];
-  TestBed.configureTestingModule({
+  const http = apiTestBed({
+    stored: values,
+    english: true,
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ lang: 'en', loader: provideTranslateLoader(CatalogueLoader) }),
       fakeDialogsProvider(),
-      fakeStorageProvider(values),
       WizardScreen,
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
       { provide: AppNavigator, useValue: { go: record('go'), goRoot: record('goRoot'), back: async () => (navigation.push('back'), true) } },
       { provide: CalendarEvents, useValue: calendar },
       {
@@ -94,19 +59,11 @@ function setup({ service, employee = MARINA, stored = {}, wizard = {} }: Options
   const factory = TestBed.inject(BookAppointmentFactory);
   Object.assign(factory, { service, employee, date: DATE, sector: null, category: null, center: '', ...wizard });
   const ctrl = TestBed.runInInjectionContext(() => new ConfirmStepCtrl());
-  const http = TestBed.inject(HttpTestingController);
   return { ctrl, http, factory, values, navigation, calendar, questions, dialogs: TestBed.inject(Dialogs) as unknown as FakeDialogs };
 }
 
-/** Waits for the screen's next request and answers it; gives back the request. */
-async function answer(http: HttpTestingController, method: string, path: string, body: object, status = 200): Promise<TestRequest> {
-  await settle();
-  const request = http.expectOne((r) => r.method === method && r.url === API + path);
-  if (status >= 400) request.flush(body, { status, statusText: 'Refused' });
-  else request.flush(body, { status, statusText: 'OK' });
-  await settle();
-  return request;
-}
+/** Waits for the screen's next request to the API base and answers it; gives back the request. */
+const answer = (http: HttpTestingController, method: string, path: string, body: object, status = 200) => answerAt(http, method, API + path, body, status);
 
 /** Opens the screen and answers the configuration request. */
 async function open(http: HttpTestingController, ctrl: ConfirmStepCtrl, all: object = { config: { reminderMinutes: 30 }, main: {} }) {
@@ -274,78 +231,6 @@ describe('ConfirmStepCtrl refusals', () => {
     http.expectOne(`${API}/checkAppointment`).error(new ProgressEvent('error'), { status: 0 });
     await confirming;
     expect([navigation, dialogs.alerts, ctrl.canConfirm()]).toEqual([[], [], true]);
-  });
-
-  describe('a later part that fails after the first was saved', () => {
-    const five: ServiceRecord = {
-      ...COMPOSED,
-      duration: 80,
-      blocks: [...COMPOSED.blocks!, { id: 3, duration: 5 }, { id: 4, duration: 15 }],
-    };
-    const SECOND = '2027-03-05T10:40:00.000Z';
-    const THIRD = '2027-03-05T11:05:00.000Z';
-    const part = (_id: string, date: string, block: number) => ({ _id, date, block, composedId: block === 0 ? null : 'a1', service: five });
-    const OVERLAPPING = 'There is already other appointment at the selected time, please, select another one';
-    const LOST = new ProgressEvent('error');
-    type Outcome = { body: object | ProgressEvent; status: number };
-
-    it.each<[string, Outcome, { parts: object[] } | null, string[], string[], string[]]>([
-      [
-        'refused: the saved parts are cancelled and the refusal explained',
-        { body: { error: 'overlapping' }, status: 403 },
-        { parts: [part('a1', DATE, 0), part('a2', SECOND, 2)] },
-        ['a1', 'a2'],
-        [OVERLAPPING],
-        ['go app.dateStep'],
-      ],
-      [
-        'unanswered, yet taken by the platform: that part is cancelled too, and the customer stays',
-        { body: LOST, status: 0 },
-        { parts: [part('a1', DATE, 0), part('a2', SECOND, 2), part('a3', THIRD, 4)] },
-        ['a1', 'a2', 'a3'],
-        [],
-        [],
-      ],
-      [
-        'refused, with the list of parts unavailable: the parts known to be saved are cancelled',
-        { body: { error: 'overlapping' }, status: 403 },
-        null,
-        ['a1', 'a2'],
-        [OVERLAPPING],
-        ['go app.dateStep'],
-      ],
-    ])('%s', async (_case, third, listed, cancelled, alerts, next) => {
-      const { ctrl, http, navigation, dialogs, calendar } = setup({ service: five });
-      await open(http, ctrl);
-      const confirming = ctrl.confirmAppointment();
-      await answer(http, 'POST', '/checkAppointment', { message: 'OK' });
-      await answer(http, 'POST', '/appointments', { appointmentId: 'a1' }, 201);
-      await settle();
-      const [second, last] = http.match((r) => r.url === `${API}/appointments`);
-      second.flush({ appointmentId: 'a2' }, { status: 201, statusText: 'Created' });
-      if (third.body instanceof ProgressEvent) last.error(third.body, { status: third.status });
-      else last.flush(third.body, { status: third.status, statusText: 'Refused' });
-      await settle();
-      // The platform's list of the booking's parts is asked for before anything is cancelled.
-      expect(http.match((r) => r.method === 'PUT')).toEqual([]);
-      const lookup = http.expectOne(`${API}/composed/appointment/a1`);
-      if (listed) lookup.flush({ appointments: listed.parts });
-      else lookup.error(LOST, { status: 0 });
-      await settle();
-      const cancels = http.match((r) => r.method === 'PUT');
-      const bodies: Record<string, object> = {
-        a1: { deleted: true, date: DATE, duration: 30, ids: null },
-        a2: { deleted: true, date: SECOND, duration: 20, ids: null },
-        a3: { deleted: true, date: THIRD, duration: 15, ids: null },
-      };
-      expect(cancels.map((r) => [r.request.url, r.request.body])).toEqual(cancelled.map((id) => [`${API}/appointments/${id}`, bodies[id]]));
-      cancels.forEach((r) => r.flush({}));
-      await confirming;
-      expect(dialogs.alerts.map((alert) => alert.message)).toEqual(alerts);
-      expect(navigation).toEqual(next);
-      expect(calendar.createEvent).not.toHaveBeenCalled();
-      http.verify();
-    });
   });
 });
 

@@ -2,50 +2,34 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { VehicleRecord } from '../client/client-records';
 import { ClientService } from '../client/client.service';
 import { ConfigService } from '../config/config.service';
 import type { ConfigDocument } from '../config/documents';
+import { businessKind } from '../core/business-kind';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
-import type { CancelledRecord } from '../main-view/cancellation-body';
-import { myAppointmentsService } from '../main-view/my-appointments.service';
-import { TopBar } from '../main-view/top-bar';
-import { CalendarEvents } from '../notifications/calendar-events';
+import { CalendarEvents } from '../device-calendar/calendar-events';
+import type { ClassRecord } from '../records/appointment-records';
+import type { Employee, ServiceRecord } from '../records/booking-records';
+import type { VehicleRecord } from '../records/client-records';
 import { StepHeader } from '../shared/step-header/step-header.component';
-import { BookAppointmentFactory, type EmployeeAssignment, isHeld } from './book-appointment.factory';
+import { TopBar } from '../shared/top-bar';
+import { BookAppointmentFactory, isHeld } from './book-appointment.factory';
 import { BookAppointmentService } from './book-appointment.service';
-import type { ClassRecord, Employee, ServiceRecord, UsedBonus } from './booking-records';
-import {
-  bookableVehicles,
-  classIdOf,
-  enabledEmployee,
-  laterParts,
-  partEmployee,
-  refusalOf,
-  storedEmployeeId,
-  summaryLines,
-} from './confirm-step.rules';
-import { SummaryHead } from './summary-head.component';
+import { BookingSubmission, type ConfirmedBooking } from './booking-submission';
+import { BookingSummary } from './booking-summary.component';
+import { bookableVehicles, classIdOf, enabledEmployee, refusalOf, storedEmployeeId, summaryLines } from './confirm-step.rules';
 import { timeOfDayKey } from './time-rows';
 import { wizardEntry } from './wizard-entry';
 import { WizardScreen } from './wizard-screen';
-
-/** A bonus the booking is charged to, or none. */
-type Bonus = UsedBonus | null;
 
 /**
  * The last step of the booking wizard (`app.confirmStep`): who performs the service, the summary,
@@ -54,23 +38,7 @@ type Bonus = UsedBonus | null;
  */
 @Component({
   selector: 'app-confirm-step',
-  imports: [
-    TranslatePipe,
-    TopBar,
-    StepHeader,
-    SummaryHead,
-    IonHeader,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-  ],
+  imports: [TranslatePipe, TopBar, StepHeader, BookingSummary, IonHeader, IonContent, IonItem, IonInput, IonSelect, IonSelectOption],
   providers: [WizardScreen],
   templateUrl: './confirm-step.page.html',
   styleUrl: './confirm-step.page.scss',
@@ -78,6 +46,7 @@ type Bonus = UsedBonus | null;
 export class ConfirmStepCtrl {
   private readonly factory = inject(BookAppointmentFactory);
   private readonly booking = inject(BookAppointmentService);
+  private readonly submission = inject(BookingSubmission);
   private readonly clients = inject(ClientService);
   private readonly configService = inject(ConfigService);
   private readonly storage = inject(ConfigurationStorage);
@@ -85,7 +54,6 @@ export class ConfirmStepCtrl {
   private readonly dialogs = inject(Dialogs);
   private readonly alerts = inject(AlertController);
   private readonly calendar = inject(CalendarEvents);
-  private readonly appointments = inject(myAppointmentsService);
 
   protected readonly screen = inject(WizardScreen);
   readonly service = signal<ServiceRecord | null>(null);
@@ -95,7 +63,8 @@ export class ConfirmStepCtrl {
   readonly timeZone = signal<string | null>(null);
   readonly vehicles = signal<VehicleRecord[]>([]);
   readonly selectedVehicle = signal<VehicleRecord | null>(null);
-  readonly classDetails = signal<ClassRecord>({});
+  /** The class record, once it has arrived; nothing of it before. */
+  readonly classDetails = signal<Partial<ClassRecord>>({});
   /** The comments field's text; undefined until the customer types in it. */
   readonly comments = signal<string | undefined>(undefined);
   readonly configuration = signal<ConfigDocument>({});
@@ -119,11 +88,11 @@ export class ConfirmStepCtrl {
 
   ionViewWillEnter(): void {
     this.screen.setUp();
-    const businessType = this.storage.getItem<unknown>('businessType') ?? [];
+    const businessType = this.storage.getItem('businessType') ?? [];
     const service = isHeld(this.factory.service) ? this.factory.service : null;
     this.service.set(service);
     this.businessType.set(businessType);
-    this.timeZone.set(this.storage.getItem<string>('timeZone'));
+    this.timeZone.set(this.storage.getItem('timeZone'));
     this.vehicles.set([]);
     this.selectedVehicle.set(null);
     this.classDetails.set({});
@@ -132,9 +101,9 @@ export class ConfirmStepCtrl {
     this.question.set(undefined);
     this.sending.set(false);
     this.booked.set(false);
-    const backend = this.storage.getItem<string>('selectedBackend');
+    const backend = this.storage.getItem('selectedBackend');
 
-    if (Array.isArray(businessType) && businessType.includes('taller')) void this.loadVehicles();
+    if (businessKind(businessType).garage) void this.loadVehicles();
     this.resolveEmployee(service);
     this.date.set(this.factory.date);
     if (service?.isClass === true) {
@@ -171,124 +140,18 @@ export class ConfirmStepCtrl {
     void this.navigator.goRoot('app.myAppointments');
   }
 
-  /** Confirm: one flow, by the kind of service. */
+  /** Confirm: the booking is submitted; once booked, the calendar event and the follow-up question. */
   async confirmAppointment(): Promise<void> {
     const service = this.service();
     if (service === null || !this.canConfirm()) return;
-    const clientId = this.storage.getItem<string>('clientID') ?? '';
     this.sending.set(true);
     try {
-      if (service.random === true) await this.checkRandomAppointment(clientId);
-      else if (service.isClass === true) await this.addClientToClass(clientId);
-      else await this.checkAppointment(clientId);
+      const submitted = await this.submission.submit(this.confirmed(service));
+      if (submitted.status === 'booked') await this.afterBooking();
+      else if (submitted.status === 'refused') await this.catchFunction(submitted.failure);
     } finally {
       this.sending.set(false);
     }
-  }
-
-  /** The test of a simple or composed booking, then its save. */
-  async checkAppointment(clientId: string): Promise<void> {
-    const service = this.service()!;
-    let answer;
-    try {
-      answer = await this.booking.checkAppointment(clientId, this.employee()?._id ?? null, service, this.date());
-    } catch (failure) {
-      await this.catchFunction(failure);
-      return;
-    }
-    if (answer?.message !== 'OK') return;
-    const bonus = answer.usedBono ?? null;
-    if ((service.blocks ?? []).length > 0) await this.saveComposedAppointment(clientId, null, bonus);
-    else await this.saveAppointment(clientId, null, null, bonus);
-  }
-
-  /** The test of a random booking with the main employee, then the save of its parts. */
-  async checkRandomAppointment(clientId: string): Promise<void> {
-    const service = this.service()!;
-    let answer;
-    try {
-      answer = await this.booking.checkRandomAppointment({
-        client: clientId,
-        service: service._id,
-        employee: this.employee()?._id ?? null,
-        date: this.date(),
-      });
-    } catch (failure) {
-      await this.catchFunction(failure);
-      return;
-    }
-    if (answer?.message !== 'OK') return;
-    const assignment = this.factory.randomData[this.timeKey()];
-    if (assignment === undefined) return;
-    await this.saveComposedAppointment(clientId, assignment, answer.usedBono ?? null);
-  }
-
-  /** One appointment. */
-  async saveAppointment(clientId: string, block: number | null, composedId: string | null, bonus: Bonus): Promise<void> {
-    try {
-      await this.save(clientId, this.employee()?._id ?? null, this.date(), block, composedId, bonus);
-    } catch (failure) {
-      await this.catchFunction(failure);
-      return;
-    }
-    await this.afterBooking();
-  }
-
-  /**
-   * A composed or random booking: the first part, then every later part at its start. Should the
-   * platform refuse a later part, the parts already saved are cancelled and the refusal explained:
-   * the customer never holds half a service believing it whole.
-   */
-  async saveComposedAppointment(clientId: string, assignment: EmployeeAssignment | null, bonus: Bonus): Promise<void> {
-    const service = this.service()!;
-    const employeeId = this.employee()?._id ?? null;
-    let composedId: string;
-    try {
-      const first = await this.save(clientId, partEmployee(service, 0, assignment, employeeId), this.date(), 0, null, bonus);
-      composedId = first.body?.appointmentId ?? '';
-    } catch (failure) {
-      await this.catchFunction(failure);
-      return;
-    }
-    const parts = laterParts(service, this.date(), assignment, employeeId);
-    const answers = await Promise.allSettled(
-      parts.map((part) => this.save(clientId, part.employeeId, part.date, part.block, composedId, bonus)),
-    );
-    const refused = answers.find((answer) => answer.status === 'rejected');
-    if (refused) {
-      // No customer keeps half a service: the parts already saved are cancelled as the client would.
-      const booked = { ...service, duration: service.duration ?? 0 };
-      const saved: CancelledRecord[] = [{ _id: composedId, date: this.date(), service: booked, block: 0 }];
-      answers.forEach((answer, index) => {
-        const id = answer.status === 'fulfilled' ? answer.value.body?.appointmentId : undefined;
-        if (id) saved.push({ _id: id, date: parts[index].date, service: booked, block: parts[index].block });
-      });
-      const backend = this.storage.getItem<string>('selectedBackend');
-      // A part whose answer never came (no connection, the time limit) may have been taken all the
-      // same: the platform's list of the booking's parts, read while the first part still stands,
-      // names it, and it goes with the others.
-      const held = await this.appointments.getAppComposedService(composedId, backend).then(
-        (composed) => composed.appointments ?? [],
-        () => [],
-      );
-      saved.push(...held.filter((record) => !saved.some((part) => part._id === record._id)));
-      await Promise.allSettled(saved.map((part) => this.appointments.deleteAppointment(part, null, backend)));
-      await this.catchFunction(refused.reason);
-      return;
-    }
-    await this.afterBooking();
-  }
-
-  /** A place in a group class: no test, and nothing but the client id is sent. */
-  async addClientToClass(clientId: string): Promise<void> {
-    const classId = classIdOf(this.factory.classData[this.timeKey()]) ?? '';
-    try {
-      await this.booking.addClientToClass(clientId, classId);
-    } catch (failure) {
-      await this.catchFunction(failure);
-      return;
-    }
-    await this.afterBooking();
   }
 
   /**
@@ -384,7 +247,7 @@ export class ConfirmStepCtrl {
 
   private async loadVehicles(): Promise<void> {
     try {
-      const client = await this.clients.getClient(this.storage.getItem<string>('clientID') ?? '');
+      const client = await this.clients.getClient(this.storage.getItem('clientID') ?? '');
       const vehicles = bookableVehicles(client?.vehicles);
       this.vehicles.set(vehicles);
       if (vehicles.length === 1) this.selectedVehicle.set(vehicles[0]);
@@ -393,19 +256,21 @@ export class ConfirmStepCtrl {
     }
   }
 
-  private save(clientId: string, employeeId: string | null, date: string, block: number | null, composedId: string | null, bonus: Bonus) {
-    return this.booking.saveAppointment(
-      clientId,
-      employeeId,
-      this.service()!,
-      date,
-      block,
-      composedId,
-      this.comments(),
-      bonus,
-      this.factory.center,
-      this.selectedVehicle(),
-    );
+  /** The booking as the customer confirmed it, with what the free-time answer kept for its time. */
+  private confirmed(service: ServiceRecord): ConfirmedBooking {
+    const key = this.timeKey();
+    return {
+      clientId: this.storage.getItem('clientID') ?? '',
+      service,
+      employee: this.employee(),
+      date: this.date(),
+      comments: this.comments(),
+      vehicle: this.selectedVehicle(),
+      center: this.factory.center,
+      assignment: this.factory.randomData[key],
+      classReference: this.factory.classData[key],
+      backend: this.storage.getItem('selectedBackend'),
+    };
   }
 
   /** The chosen time's time-of-day key, in the device's time zone. */

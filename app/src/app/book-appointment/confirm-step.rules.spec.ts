@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import type { ServiceBlock, ServiceRecord } from './booking-records';
+import type { ServiceBlock, ServiceRecord } from '../records/booking-records';
 import {
   bookableVehicles,
   classIdOf,

@@ -1,7 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import type { VehicleRecord } from '../client/client-records';
+import { businessKind } from '../core/business-kind';
+import type { Employee, ServiceRecord } from '../records/booking-records';
+import type { VehicleRecord } from '../records/client-records';
 import type { ClassReference, EmployeeAssignment } from './book-appointment.factory';
-import type { Employee, ServiceRecord } from './booking-records';
 import { enabledEmployees, mainBlockId, serviceKind } from './service-kind';
 
 /**
@@ -97,17 +98,15 @@ export function summaryLines(
   service: ServiceRecord,
   config: { showServicesDuration?: unknown; showClassInfo?: unknown },
 ): SummaryLines {
-  const types = Array.isArray(businessType) ? businessType : [];
-  const dranvel = types.includes('dranvel');
-  const deportes = types.includes('deportes');
+  const kind = businessKind(businessType);
   return {
     duration: config.showServicesDuration === true,
-    employeeLabel: dranvel
+    employeeLabel: kind.establishments
       ? 'STEPS_VIEW_STEP_CONFIRM_CENTER'
-      : deportes
+      : kind.sports
         ? 'STEPS_VIEW_STEP_CONFIRM_PLACE'
         : 'STEPS_VIEW_STEP_CONFIRM_EMPLOYEE',
-    vehicle: types.includes('taller'),
+    vehicle: kind.garage,
     comments: service.isClass !== true,
     price: service.price !== undefined && service.price !== null && service.price !== 0,
     capacity: service.isClass === true && config.showClassInfo === true,

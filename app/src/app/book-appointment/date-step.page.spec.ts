@@ -2,7 +2,7 @@ import { addDays, format, formatISO, startOfDay } from 'date-fns';
 import { settle } from '../../testing/fake-storage';
 import { ctrl, wizardBed } from '../../testing/wizard-testing';
 import type { Answer } from '../../testing/wizard-testing';
-import type { ServiceRecord } from './booking-records';
+import type { ServiceRecord } from '../records/booking-records';
 import { DateStepCtrl } from './date-step.page';
 import { timeOfDayKey } from './time-rows';
 

@@ -1,7 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -10,16 +7,15 @@ import { ConfigService } from '../config/config.service';
 import type { ConfigDocument } from '../config/documents';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { AppNavigator } from '../core/navigation';
-import { TopBar } from '../main-view/top-bar';
+import type { BusyDays, Employee, FreeTime, ServiceRecord } from '../records/booking-records';
 import type { DatePickerSettings } from '../shared/date-picker/calendar-grid';
-import { DatePickerPopup } from '../shared/date-picker/date-picker-popup.component';
 import { LatestRequest } from '../shared/latest-request';
 import { StepHeader } from '../shared/step-header/step-header.component';
+import { TopBar } from '../shared/top-bar';
 import { BookAppointmentFactory, isHeld } from './book-appointment.factory';
 import { BookAppointmentService } from './book-appointment.service';
-import type { BusyDays, Employee, FreeTime, ServiceRecord } from './booking-records';
 import { disabledDays, lastSelectableDay } from './busy-days';
-import { FreeTimes } from './free-times.component';
+import { DayTimes } from './day-times.component';
 import { busyDayLookup, freeTimeLookup } from './slot-lookups';
 import { type TimeRows, directRows, keyedRows } from './time-rows';
 import { WizardScreen } from './wizard-screen';
@@ -42,10 +38,9 @@ const CONFIRM_TEXTS = [
  */
 @Component({
   selector: 'app-date-step',
-  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonCard, IonCardContent, IonButton, StepHeader, DatePickerPopup, FreeTimes],
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, StepHeader, DayTimes],
   providers: [WizardScreen],
   templateUrl: './date-step.page.html',
-  styleUrl: './date-step.page.scss',
 })
 export class DateStepCtrl {
   private readonly booking = inject(BookAppointmentService);
@@ -87,7 +82,7 @@ export class DateStepCtrl {
 
   async ionViewWillEnter(): Promise<void> {
     this.screen.setUp();
-    this.timeZone.set(this.storage.getItem<string>('timeZone'));
+    this.timeZone.set(this.storage.getItem('timeZone'));
     const now = new Date();
     this.today.set(now);
     this.pickedDate.set(formatISO(now));
@@ -108,10 +103,10 @@ export class DateStepCtrl {
   /** Looks up the free times of the day and shows them when they arrive. */
   async getTimeSlots(day: Date | string): Promise<void> {
     const service = this.wizard.service as ServiceRecord;
-    const backend = this.storage.getItem<string>('selectedBackend');
+    const backend = this.storage.getItem('selectedBackend');
     const employee = this.settleEmployee();
     const date = serverDay(typeof day === 'string' ? parseISO(day) : day);
-    const lookup = freeTimeLookup(service, employee, date, this.storage.getItem<string>('clientID') ?? '');
+    const lookup = freeTimeLookup(service, employee, date, this.storage.getItem('clientID') ?? '');
     const latest = this.lookups.begin();
     let answer: unknown;
     try {
@@ -176,7 +171,7 @@ export class DateStepCtrl {
 
   private async loadConfiguration(): Promise<void> {
     try {
-      this.configuration.set((await this.configService.getConfig(this.storage.getItem<string>('selectedBackend'))) ?? {});
+      this.configuration.set((await this.configService.getConfig(this.storage.getItem('selectedBackend'))) ?? {});
     } catch (error) {
       console.log('Configuration not loaded:', (error as { status?: number }).status ?? error);
     }
@@ -185,9 +180,9 @@ export class DateStepCtrl {
   private async getBusyDays(today: Date): Promise<void> {
     const service = this.wizard.service as ServiceRecord;
     const employee = isHeld(this.wizard.employee) ? this.wizard.employee : null;
-    const lookup = busyDayLookup(service, employee, serverDay(today), this.storage.getItem<string>('clientID') ?? '');
+    const lookup = busyDayLookup(service, employee, serverDay(today), this.storage.getItem('clientID') ?? '');
     try {
-      this.disableDays((await this.call(lookup.operation, [...lookup.args, this.storage.getItem<string>('selectedBackend')])) as BusyDays);
+      this.disableDays((await this.call(lookup.operation, [...lookup.args, this.storage.getItem('selectedBackend')])) as BusyDays);
     } catch (error) {
       console.log('Busy days not loaded:', (error as { status?: number }).status ?? error);
     }

@@ -1,4 +1,4 @@
-import type { PaymentMethod, StripeCustomerAnswer } from '../client/client-records';
+import type { PaymentMethod, StripeCustomerAnswer } from '../records/client-records';
 
 /**
  * The customer's default card: the entry of "paymentMethods"."data" whose "id" is the

@@ -2,7 +2,7 @@ import { Component, computed, input, output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { FreeTime } from './booking-records';
+import type { FreeTime } from '../records/booking-records';
 import { type TimeRows, timeLabel } from './time-rows';
 
 /**

@@ -3,11 +3,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppNavigator } from '../core/navigation';
-import { TopBar } from '../main-view/top-bar';
+import type { CatalogueEntry } from '../records/booking-records';
 import { StepHeader } from '../shared/step-header/step-header.component';
+import { TopBar } from '../shared/top-bar';
 import { BookAppointmentFactory } from './book-appointment.factory';
 import { BookAppointmentService } from './book-appointment.service';
-import type { CatalogueEntry } from './booking-records';
 import { CatalogueList } from './catalogue-list.component';
 import { WizardScreen } from './wizard-screen';
 

@@ -1,4 +1,4 @@
-import type { ServiceRecord } from './booking-records';
+import type { ServiceRecord } from '../records/booking-records';
 import { bookability, enabledEmployees, mainBlockId, serviceKind } from './service-kind';
 
 const BLOCKS = [

@@ -1,4 +1,4 @@
-import type { Employee, ServiceRecord } from './booking-records';
+import type { Employee, ServiceRecord } from '../records/booking-records';
 
 /** The kinds of service the date step and later steps tell apart. */
 export type ServiceKind = 'random' | 'composed' | 'class' | 'simple';

@@ -1,7 +1,7 @@
 import type { AllConfig } from '../config/documents';
 import { settle } from '../../testing/fake-storage';
 import { ctrl, wizardBed } from '../../testing/wizard-testing';
-import type { ServiceRecord } from './booking-records';
+import type { ServiceRecord } from '../records/booking-records';
 import { ServiceStepCtrl } from './service-step.page';
 
 const MARINA = { _id: 'e1', name: 'Marina', enabledForApp: true };

@@ -9,19 +9,19 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircle, people } from 'ionicons/icons';
 import { ClientService } from '../client/client.service';
-import type { PaymentMethod } from '../client/client-records';
 import { ConfigService } from '../config/config.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { TENANT_SETTINGS } from '../core/tenant-settings';
-import { TopBar } from '../main-view/top-bar';
 import { Dialler } from '../platform/dialler';
+import type { ServiceRecord } from '../records/booking-records';
+import type { PaymentMethod } from '../records/client-records';
 import { CatalogueIcon } from '../shared/catalogue-icon';
 import { StepHeader } from '../shared/step-header/step-header.component';
+import { TopBar } from '../shared/top-bar';
 import { BookAppointmentFactory, isHeld } from './book-appointment.factory';
 import { BookAppointmentService } from './book-appointment.service';
-import type { ServiceRecord } from './booking-records';
 import { defaultCard } from './default-card';
 import { bookability, enabledEmployees } from './service-kind';
 import { WizardScreen } from './wizard-screen';
@@ -90,7 +90,7 @@ export class ServiceStepCtrl {
 
   private async loadConfiguration(): Promise<void> {
     try {
-      const all = await this.configService.getAllConfig(this.storage.getItem<string>('selectedBackend'));
+      const all = await this.configService.getAllConfig(this.storage.getItem('selectedBackend'));
       this.hideEmployeeChoice.set(all.main?.hideSelectEmployee ?? false);
       this.showDurations.set(all.config?.showServicesDuration === true);
       this.cardRequired.set(all.config?.requiredCard === true);
@@ -98,7 +98,7 @@ export class ServiceStepCtrl {
       console.log('Configuration not loaded:', (error as { status?: number }).status ?? error);
       return;
     }
-    const clientId = this.storage.getItem<string>('clientID');
+    const clientId = this.storage.getItem('clientID');
     if (!isHeld(clientId) || !this.cardRequired()) return;
     try {
       this.storedCard.set(defaultCard(await this.clientService.getStripeCustomer(clientId)));
@@ -137,7 +137,7 @@ export class ServiceStepCtrl {
 
   private async goOn(service: ServiceRecord): Promise<void> {
     const decision = serviceDecision({
-      registered: isHeld(this.storage.getItem<string>('clientID')),
+      registered: isHeld(this.storage.getItem('clientID')),
       cardRequired: this.cardRequired(),
       hasCard: this.storedCard() !== null,
       hideEmployeeChoice: this.hideEmployeeChoice(),

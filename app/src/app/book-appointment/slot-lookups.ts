@@ -1,5 +1,5 @@
+import type { Employee, ServiceRecord } from '../records/booking-records';
 import type { BookAppointmentService } from './book-appointment.service';
-import type { Employee, ServiceRecord } from './booking-records';
 import { mainBlockId, serviceKind } from './service-kind';
 
 /** How a free-time answer becomes rows: the times as they are, or keyed with assignments or classes. */

@@ -1,6 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { format, parseISO } from 'date-fns';
-import type { FreeTime, KeyedTimes } from './booking-records';
+import type { FreeTime, KeyedTimes } from '../records/booking-records';
 
 /** Free times in rows of three, in the order received; the last row holds what remains. */
 export type TimeRows = FreeTime[][];

@@ -1,60 +1,10 @@
+import { businessKind } from '../core/business-kind';
 import type { RouteName } from '../core/route-table';
-import type { Employee } from './booking-records';
+import type { Employee } from '../records/booking-records';
 
 /** The title of every wizard screen: the class title for a sports business, else the appointment title. */
 export function wizardTitle(businessType: unknown): 'BOOKCLASS_BAR_TITLE' | 'BOOKAPPOINTMENT_BAR_TITLE' {
-  return Array.isArray(businessType) && businessType.includes('deportes') ? 'BOOKCLASS_BAR_TITLE' : 'BOOKAPPOINTMENT_BAR_TITLE';
-}
-
-/** The screens that show the step header: the wizard's, and the two of rescheduling. */
-export type WizardScreen = 'center' | 'sector' | 'category' | 'service' | 'employee' | 'date' | 'confirm' | 'rescheduleDate' | 'rescheduleConfirm';
-
-export type StepPosition = 'sector' | 'category' | 'service' | 'employee' | 'date' | 'confirm';
-export type StepMark = 'done' | 'current' | 'open';
-
-export interface StepHeaderEntry {
-  position: StepPosition;
-  mark: StepMark;
-}
-
-export interface StepHeader {
-  entries: StepHeaderEntry[];
-  /** The current step's number; null when none is shown. */
-  number: number | null;
-}
-
-const POSITIONS: readonly StepPosition[] = ['sector', 'category', 'service', 'employee', 'date', 'confirm'];
-
-/**
- * The step header of a wizard screen. On the center screen every position is open and the sector
- * position shows only when the stored "showSectors" is true; on the sector screen both catalogue
- * positions show; later, each shows only when its choice is held. The step number counts the
- * positions up to the current one; with a sector held but no category it is not shown.
- * Rescheduling shows the date and confirmation positions only, numbered 1 and 2.
- */
-export function stepHeader(screen: WizardScreen, held: { sector: boolean; category: boolean }, storedShowSectors: boolean): StepHeader {
-  if (screen === 'rescheduleDate') return { entries: [{ position: 'date', mark: 'current' }, { position: 'confirm', mark: 'open' }], number: 1 };
-  if (screen === 'rescheduleConfirm') return { entries: [{ position: 'date', mark: 'done' }, { position: 'confirm', mark: 'current' }], number: 2 };
-  if (screen === 'center') {
-    const shown = POSITIONS.filter((position) => position !== 'sector' || storedShowSectors);
-    return { entries: shown.map((position) => ({ position, mark: 'open' })), number: null };
-  }
-  const current = screen as StepPosition;
-  const currentIndex = POSITIONS.indexOf(current);
-  const shown = POSITIONS.filter((position) => {
-    if (screen === 'sector') return true;
-    if (position === 'sector') return held.sector;
-    if (position === 'category') return screen === 'category' || held.category;
-    return true;
-  });
-  const entries = shown.map((position) => {
-    const index = POSITIONS.indexOf(position);
-    const mark: StepMark = index < currentIndex ? 'done' : index === currentIndex ? 'current' : 'open';
-    return { position, mark };
-  });
-  const skipsCategory = currentIndex > POSITIONS.indexOf('category') && held.sector && !held.category;
-  const number = skipsCategory ? null : entries.findIndex((entry) => entry.mark === 'current') + 1;
-  return { entries, number };
+  return businessKind(businessType).sports ? 'BOOKCLASS_BAR_TITLE' : 'BOOKAPPOINTMENT_BAR_TITLE';
 }
 
 /** Where the tap on a bookable service leads, and what it settles about the employee. */
@@ -95,15 +45,15 @@ export function employeeOrder(enabled: readonly Employee[]): Employee[] {
 
 /** The "Anyone" entry is offered with two or more employees, except to "dranvel" and "deportes" businesses. */
 export function offersAnyone(count: number, businessType: unknown): boolean {
-  const keys = Array.isArray(businessType) ? businessType : [];
-  return count > 1 && !keys.includes('dranvel') && !keys.includes('deportes');
+  const kind = businessKind(businessType);
+  return count > 1 && !kind.establishments && !kind.sports;
 }
 
 /** The employee screen's instructions by the business-type list. */
 export function employeeInstructions(businessType: unknown): string[] {
-  const keys = Array.isArray(businessType) ? businessType : [];
+  const kind = businessKind(businessType);
   const lines: string[] = [];
-  if (keys.includes('dranvel')) lines.push('STEPS_VIEW_STEP_CENTER_INSTRUCTION');
-  if (keys.includes('deportes')) lines.push('STEPS_VIEW_STEP_PLACE_INSTRUCTION');
+  if (kind.establishments) lines.push('STEPS_VIEW_STEP_CENTER_INSTRUCTION');
+  if (kind.sports) lines.push('STEPS_VIEW_STEP_PLACE_INSTRUCTION');
   return lines.length > 0 ? lines : ['STEPS_VIEW_STEP_EMPLOYEE_INSTRUCTION'];
 }

@@ -1,5 +1,5 @@
+import type { ClientBonus } from '../records/client-records';
 import { isCurrentBonus } from './bonus-validity';
-import type { ClientBonus } from './client-records';
 
 // A fixed clock, in the device's time zone: 10 June 2025, 12:00.
 const NOW = new Date(2025, 5, 10, 12, 0);

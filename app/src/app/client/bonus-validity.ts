@@ -1,5 +1,5 @@
 import { endOfDay } from 'date-fns';
-import type { ClientBonus } from './client-records';
+import type { ClientBonus } from '../records/client-records';
 
 /** A bonus's expiry: the sale's own, else the bonus type's; null with neither. */
 export function expiryOf(bonus: ClientBonus): string | null {

@@ -1,4 +1,4 @@
-import type { ClientRecord } from './client-records';
+import type { ClientRecord } from '../records/client-records';
 
 /** The parts of the body that only some updates send. */
 export interface BodyParts {

@@ -1,22 +1,21 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { apiTestBed } from '../../testing/api-test-bed';
 import { FakeDialogs } from '../../testing/fake-dialogs';
-import { fakeStorageProvider, settle } from '../../testing/fake-storage';
+import { settle } from '../../testing/fake-storage';
 import { ConfigService } from '../config/config.service';
 import type { AllConfig } from '../config/documents';
 import { DEVELOPER_SETTINGS } from '../core/developer-settings';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
 import type { PickedImage } from '../platform/camera';
 import { DeviceEvents } from '../platform/device-events';
+import type { ClientRecord } from '../records/client-records';
 import { AppConfigDocument } from '../shared/app-config-document';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { ProfilePhoto } from '../shared/profile-photo';
 import { ClientCtrl } from './client.page';
-import type { ClientRecord } from './client-records';
 import type { EditedTextField } from './settings-rules';
 
 const SERVER = 'https://demo-api.orvane.example';
@@ -51,12 +50,10 @@ function setUp({ stored = {}, all = { config: { requiredDNI: true } } }: Options
   const device = { exitApp: vi.fn() };
   const consent = { open: vi.fn(), store: vi.fn(), withdraw: vi.fn() };
   const photo = { choose: vi.fn(async (): Promise<PickedImage | null> => ({ address: 'blob:x/1', fileName: 'me.jpg' })), upload: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
+  const backend = apiTestBed({
+    stored: store,
+    serverUrl: SERVER,
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      fakeStorageProvider(store),
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: SERVER } },
       { provide: DEVELOPER_SETTINGS, useValue: { developerName: 'vexdrumblate', makerHostPrefixes: ['demo-api.'] } },
       { provide: ConfigService, useValue: { getAllConfig: vi.fn(async () => all) } },
       { provide: AppConfigDocument, useValue: { config: signal({ sendNotificationCancelAppointment: true }) } },
@@ -67,7 +64,6 @@ function setUp({ stored = {}, all = { config: { requiredDNI: true } } }: Options
       { provide: ProfilePhoto, useValue: photo },
     ],
   });
-  const backend = TestBed.inject(HttpTestingController);
   const ctrl = TestBed.runInInjectionContext(() => new ClientCtrl());
   return { ctrl, backend, store, dialogs, navigator, device, consent, photo };
 }

@@ -16,14 +16,14 @@ import { DEVELOPER_SETTINGS } from '../core/developer-settings';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { ORVANE_ENV_CONFIG, defaultApiBase } from '../core/orvane-config';
-import { TopBar } from '../main-view/top-bar';
 import { DeviceEvents } from '../platform/device-events';
+import type { ClientRecord, ClientUpdateAnswer } from '../records/client-records';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { AppConfigDocument } from '../shared/app-config-document';
 import { ProfilePhoto } from '../shared/profile-photo';
-import { type ProfileTexts, validateDNI } from '../sign-up/profile-rules';
-import type { ClientRecord, ClientUpdateAnswer } from './client-records';
+import { TopBar } from '../shared/top-bar';
 import { ClientService } from './client.service';
+import { type ProfileTexts, validateDNI } from './profile-rules';
 import {
   EMPTY_VALUE_TEXTS,
   type EditedTextField,
@@ -177,13 +177,13 @@ export class ClientCtrl {
     this.pickedImage.set(null);
     this.avatarMissing.set(false);
 
-    this.clientID = this.storage.getItem<string>('clientID') ?? '';
-    this.cobro.set(this.storage.getItem<boolean>('cobro') === true);
-    this.businessType.set(this.storage.getItem<string[]>('businessType') ?? []);
-    this.serverUrl.set(this.storage.getItem<string>('customURL') ?? '');
+    this.clientID = this.storage.getItem('clientID') ?? '';
+    this.cobro.set(this.storage.getItem('cobro') === true);
+    this.businessType.set(this.storage.getItem('businessType') ?? []);
+    this.serverUrl.set(this.storage.getItem('customURL') ?? '');
     this.avatarUrl.set(`${defaultApiBase(this.env)}/clients/${this.clientID}/avatar?t=${Date.now()}`);
     void this.readRecord();
-    this.configService.getAllConfig(this.storage.getItem<string>('selectedBackend')).then(
+    this.configService.getAllConfig(this.storage.getItem('selectedBackend')).then(
       (all) => {
         this.useStripe.set(all.config?.useStripe === true);
         this.requiredDNI.set(all.config?.requiredDNI === true);
@@ -252,7 +252,7 @@ export class ClientCtrl {
   async confirmServer(): Promise<void> {
     this.attempted.update((attempted) => new Set(attempted).add('server'));
     const url = this.serverUrl().trim();
-    const change = serverChange(url, this.storage.getItem<string>('customURL'));
+    const change = serverChange(url, this.storage.getItem('customURL'));
     if (change === 'invalid') return;
     if (change === 'close') {
       this.close('server');
@@ -360,7 +360,7 @@ export class ClientCtrl {
       case 'receiveNotificationIfCancel':
         return { entry, label, kind: 'toggle', value: '' };
       case 'server':
-        return { entry, label, kind: 'server', value: this.storage.getItem<string>('customURL') ?? '' };
+        return { entry, label, kind: 'server', value: this.storage.getItem('customURL') ?? '' };
       case 'legal':
       case 'payment':
         return { entry, label, kind: entry, value: '' };

@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { fakeStorageProvider, settle } from '../../testing/fake-storage';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
-import type { ClientProfile, ClientRecord } from './client-records';
+import { apiTestBed } from '../../testing/api-test-bed';
+import { settle } from '../../testing/fake-storage';
+import type { ClientProfile, ClientRecord } from '../records/client-records';
 import { ClientService } from './client.service';
 
 const API = 'https://tenant.example/api';
@@ -54,15 +52,8 @@ const PROFILE: ClientProfile = {
 };
 
 function setup(stored: Record<string, unknown> = {}) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      fakeStorageProvider({ centers: CENTERS, ...stored }),
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
-    ],
-  });
-  return { clients: TestBed.inject(ClientService), backend: TestBed.inject(HttpTestingController) };
+  const backend = apiTestBed({ stored: { centers: CENTERS, ...stored } });
+  return { clients: TestBed.inject(ClientService), backend };
 }
 
 /** Runs the call and answers the one request it sent with `answer`. */

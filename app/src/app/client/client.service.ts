@@ -2,7 +2,6 @@ import { HttpClient, type HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CenterRouting } from '../config/center-routing';
-import { isCurrentBonus } from './bonus-validity';
 import type {
   ClientBonus,
   ClientProfile,
@@ -13,7 +12,8 @@ import type {
   StripeCustomerAnswer,
   VehicleRecord,
   VehicleSaveFailure,
-} from './client-records';
+} from '../records/client-records';
+import { isCurrentBonus } from './bonus-validity';
 import { type BodyParts, clientUpdateBody } from './client-update-body';
 
 /** The fields that the single-field updaters change. */

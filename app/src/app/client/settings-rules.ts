@@ -1,6 +1,7 @@
+import { businessKind } from '../core/business-kind';
 import type { Developer } from '../core/developer-settings';
-import { type ProfileField, type ProfileTexts, profileMessages, validateDNI } from '../sign-up/profile-rules';
-import type { ClientRecord } from './client-records';
+import type { ClientRecord } from '../records/client-records';
+import { type ProfileField, type ProfileTexts, profileMessages, validateDNI } from './profile-rules';
 
 /** The text fields the settings screen edits, each with its own panel. */
 export type EditedTextField = ProfileField;
@@ -27,13 +28,13 @@ export type SettingsEntry = EditedTextField | 'receiveNotificationIfCancel' | 's
  * business takes card payments.
  */
 export function settingsEntries(state: SettingsState): SettingsEntry[] {
-  const vehicle = state.businessType.includes('taller');
+  const vehicle = businessKind(state.businessType).garage;
   const shown: Record<SettingsEntry, boolean> = {
     name: true,
     surname: true,
     dni: state.requiredDNI,
     email: true,
-    pets: state.businessType.includes('veterinario'),
+    pets: businessKind(state.businessType).vet,
     matricula: vehicle,
     marca: vehicle,
     modelo: vehicle,

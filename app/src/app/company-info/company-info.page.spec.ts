@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { fakeStorageProvider, settle } from '../../testing/fake-storage';
-import type { Center } from '../config/center';
 import { ConfigService } from '../config/config.service';
 import type { BusinessRecord } from '../config/documents';
 import { InAppBrowser } from '../platform/in-app-browser';
+import type { Center } from '../records/center';
 import { CompanyCtrl } from './company-info.page';
 
 const CENTERS: Center[] = [

@@ -7,14 +7,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Center } from '../config/center';
 import { ConfigService } from '../config/config.service';
 import type { BusinessRecord } from '../config/documents';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { TENANT_SETTINGS } from '../core/tenant-settings';
-import { TopBar } from '../main-view/top-bar';
 import { InAppBrowser } from '../platform/in-app-browser';
+import type { Center } from '../records/center';
 import type { LoadState } from '../shared/load-state';
+import { TopBar } from '../shared/top-bar';
 import { emailLink, mapFrame, telephoneLink } from './company-links';
 import { FrameAddress } from './frame-address';
 
@@ -51,7 +51,7 @@ export class CompanyCtrl {
   readonly map = computed(() => mapFrame(this.business().map, location.origin));
 
   ionViewWillEnter(): void {
-    const centers = this.storage.getItem<Center[]>('centers');
+    const centers = this.storage.getItem('centers');
     const franchise = this.storage.getItem('esFranquicia') === true && Array.isArray(centers) && centers.length > 0;
     this.centers.set(franchise ? centers : []);
     this.choose(0);

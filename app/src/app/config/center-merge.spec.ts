@@ -1,4 +1,4 @@
-import type { Center } from './center';
+import type { Center } from '../records/center';
 import { type DateOrder, mergeCenterAnswers, sortByDate } from './center-merge';
 
 const A: Center = { _id: 'a', name: 'Alfa', url: 'https://a.example/api' };

@@ -1,4 +1,4 @@
-import type { Center } from './center';
+import type { Center } from '../records/center';
 
 /** The fields with which merged items can be tagged: the center's "name" or its "url". */
 export type CenterTag = 'center' | 'url';

@@ -1,14 +1,13 @@
-import { type HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { type HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { fakeStorageProvider, settle } from '../../testing/fake-storage';
+import { apiTestBed } from '../../testing/api-test-bed';
+import { settle } from '../../testing/fake-storage';
 import { AppEvents } from '../core/app-events';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
 import { spinnerInterceptor } from '../core/request-pipeline';
 import { SpinnerService } from '../core/spinner.service';
-import type { Center } from './center';
+import type { Center } from '../records/center';
 import { CenterRouting, NoCentersError } from './center-routing';
 
 const API = 'https://tenant.example/api';
@@ -18,13 +17,11 @@ const CENTERS = [center('c1', 'Centro'), center('c2', 'Norte'), center('c3', 'Pl
 function setup(stored: Record<string, unknown>) {
   const values = { ...stored };
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
-  TestBed.configureTestingModule({
+  const backend = apiTestBed({
+    stored: values,
+    interceptors: [spinnerInterceptor],
     providers: [
-      provideHttpClient(withInterceptors([spinnerInterceptor])),
-      provideHttpClientTesting(),
       provideTranslateService(),
-      fakeStorageProvider(values),
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
       { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
     ],
   });
@@ -32,7 +29,7 @@ function setup(stored: Record<string, unknown>) {
   spinner.listenTo(TestBed.inject(AppEvents));
   return {
     routing: TestBed.inject(CenterRouting),
-    backend: TestBed.inject(HttpTestingController),
+    backend,
     spinner,
     loading,
     values,

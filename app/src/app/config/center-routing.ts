@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { ORVANE_ENV_CONFIG, defaultApiBase } from '../core/orvane-config';
-import type { Center } from './center';
+import type { Center } from '../records/center';
 import { type MergeOptions, mergeCenterAnswers } from './center-merge';
 
 /**
@@ -89,7 +89,7 @@ export class CenterRouting {
   }
 
   private storedCenters(): Center[] | null {
-    const centers = this.storage.getItem<Center[]>('centers');
+    const centers = this.storage.getItem('centers');
     return Array.isArray(centers) && centers.length > 0 ? centers : null;
   }
 

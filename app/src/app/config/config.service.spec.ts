@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { fakeStorageProvider, settle } from '../../testing/fake-storage';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
+import { apiTestBed } from '../../testing/api-test-bed';
+import { settle } from '../../testing/fake-storage';
 import { ConfigService } from './config.service';
 
 const API = 'https://tenant.example/api';
@@ -13,15 +11,8 @@ const CENTERS = [
 ];
 
 function setup(stored: Record<string, unknown> = {}) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      fakeStorageProvider({ ...stored }),
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
-    ],
-  });
-  return { config: TestBed.inject(ConfigService), backend: TestBed.inject(HttpTestingController) };
+  const backend = apiTestBed({ stored: { ...stored } });
+  return { config: TestBed.inject(ConfigService), backend };
 }
 
 type Call = (config: ConfigService) => Promise<unknown>;

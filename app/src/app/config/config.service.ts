@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import type { BonusDefinition } from '../records/client-records';
 import type { BusinessTypeDocument } from './business-type';
 import { CenterRouting } from './center-routing';
-import type { AllConfig, BonusDefinition, BusinessRecord, ConfigDocument, MainDocument } from './documents';
+import type { AllConfig, BusinessRecord, ConfigDocument, MainDocument } from './documents';
 
 /** Client of the business's configuration documents, its record and its bonus catalogue. */
 @Injectable({ providedIn: 'root' })

@@ -46,15 +46,3 @@ export interface BusinessRecord {
   /** Address of a map page to embed. */
   map?: string;
 }
-
-/** A bonus type: one definition of the business's bonus catalogue ("/bonos"). */
-export interface BonusDefinition {
-  _id?: string;
-  name?: string;
-  /** Number of sessions; absent or 0 means no limit. */
-  sessionsLimit?: number;
-  /** The type's expiry (date-time), used for a sale without its own. */
-  expiration?: string | null;
-  /** A subscription, always valid. */
-  subscriber?: boolean;
-}

@@ -10,6 +10,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import type { SwRegistrationOptions } from '@angular/service-worker';
+import { ServiceWorkerServices } from '../platform/platform-server';
 import type { WorkerServices } from './app-worker.services';
 
 /** The app's service worker: its script and how it is registered. */
@@ -29,7 +30,7 @@ const REGISTRATION_DELAY_MS = 30_000;
  * when the push service asks for it first), not with the start.
  */
 @Injectable({ providedIn: 'root' })
-export class AppWorker {
+export class AppWorker extends ServiceWorkerServices {
   private readonly settings = inject(APP_WORKER_SETTINGS);
   private readonly environment = inject(EnvironmentInjector);
   private readonly appRef = inject(ApplicationRef);
@@ -68,6 +69,7 @@ export function provideAppWorker(script: string, { enabled }: { readonly enabled
   const options: SwRegistrationOptions = { enabled, registrationStrategy: `registerWhenStable:${REGISTRATION_DELAY_MS}` };
   return makeEnvironmentProviders([
     { provide: APP_WORKER_SETTINGS, useValue: { script, options } },
+    { provide: ServiceWorkerServices, useExisting: AppWorker },
     provideAppInitializer(() => inject(AppWorker).start()),
   ]);
 }

@@ -150,7 +150,7 @@ describe('ConfigurationStorage', () => {
     await first.storage.loadConfiguration();
     first.storage.clear();
     first.storage.setItem('customURL', 'https://dev.example');
-    first.storage.removeItem('nothing');
+    first.storage.removeItem('notificationToken');
     await settle();
 
     const second = startApp(sql);
@@ -165,9 +165,11 @@ describe('ConfigurationStorage', () => {
     await settle();
     const before = sql.statements.length;
 
-    for (let i = 0; i < 10; i++) storage.setItem(`key${i}`, i);
+    // Any text as a key, as the stored row allows: ten keys of the same kind.
+    const row = storage as unknown as { setItem(key: string, value: unknown): void; getItem(key: string): unknown };
+    for (let i = 0; i < 10; i++) row.setItem(`key${i}`, i);
 
-    expect(Array.from({ length: 10 }, (_, i) => storage.getItem(`key${i}`))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(Array.from({ length: 10 }, (_, i) => row.getItem(`key${i}`))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     await settle();
     expect(sql.statements.slice(before)).toEqual(Array(10).fill('UPDATE config SET globalConfig = ? WHERE id = 1'));
     const [{ config }] = (await storedRow(sql)) as { config: Record<string, unknown> }[];
@@ -178,11 +180,11 @@ describe('ConfigurationStorage', () => {
     const { storage } = startApp(sql);
     expect(storage.getItem('token')).toBeNull();
 
-    storage.setItem('nothing', null);
+    storage.setItem('selectedBackend', null);
     await storage.loadConfiguration();
 
-    expect(storage.getItem('nothing')).toBeNull();
-    expect(storage.getItem('absent')).toBeNull();
+    expect(storage.getItem('selectedBackend')).toBeNull();
+    expect(storage.getItem('customURL')).toBeNull();
   });
 
   it('keeps a write made before the first load and applies it after the post-load resets', async () => {

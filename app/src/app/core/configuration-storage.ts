@@ -3,6 +3,7 @@ import { LegacyKeyValueStore } from '../platform/legacy-key-value-store';
 import { SqlDatabase, type SqlConnection } from '../platform/sql-database';
 import { WEB_STORAGE } from '../platform/web-storage';
 import { AppFlags } from './app-flags';
+import type { StoredConfiguration, StoredKey } from './stored-keys';
 
 /** The stored configuration: key to any JSON value. */
 export type Configuration = Record<string, unknown>;
@@ -95,15 +96,15 @@ export class ConfigurationStorage {
   }
 
   /** The stored value; null for an absent key and before the first load. */
-  getItem<T = unknown>(key: string): T | null {
-    return ((this.configuration?.[key] ?? null) as T | null);
+  getItem<K extends StoredKey>(key: K): StoredConfiguration[K] | null {
+    return (this.configuration?.[key] ?? null) as StoredConfiguration[K] | null;
   }
 
-  setItem(key: string, value: unknown): void {
+  setItem<K extends StoredKey>(key: K, value: StoredConfiguration[K]): void {
     this.change((configuration) => (configuration[key] = value));
   }
 
-  removeItem(key: string): void {
+  removeItem(key: StoredKey): void {
     this.change((configuration) => delete configuration[key]);
   }
 

@@ -1,5 +1,5 @@
 import { ApplicationRef, Injectable, Injector, type Type, inject } from '@angular/core';
-import { whenIdle } from '../shared/when-idle';
+import { whenIdle } from './when-idle';
 
 export const TOAST_DURATION_MS = 3500;
 

@@ -1,10 +1,9 @@
-import { HttpClient, HttpContext, type HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient, HttpContext, type HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
-import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { CatalogueLoader } from '../i18n/language';
+import { apiTestBed } from '../../testing/api-test-bed';
 import { DeviceEvents } from '../platform/device-events';
 import { FakeDialogs, fakeDialogsProvider } from '../../testing/fake-dialogs';
 import { AppEvents } from './app-events';
@@ -12,7 +11,6 @@ import { BlockAlert } from './block-alert';
 import { ConfigurationStorage } from './configuration-storage';
 import { Dialogs } from './dialogs';
 import { AppNavigator } from './navigation';
-import { ORVANE_ENV_CONFIG } from './orvane-config';
 import { NO_SPINNER, REQUEST_PIPELINE } from './request-pipeline';
 import { SpinnerService } from './spinner.service';
 
@@ -23,14 +21,13 @@ function setup(stored: Record<string, unknown> = {}) {
   const setItem = vi.fn();
   const exitApp = vi.fn();
   const go = vi.fn(async () => true);
-  TestBed.configureTestingModule({
+  const backend = apiTestBed({
+    interceptors: REQUEST_PIPELINE,
+    serverUrl: SERVER,
+    english: true,
     providers: [
-      provideHttpClient(withInterceptors(REQUEST_PIPELINE)),
-      provideHttpClientTesting(),
-      provideTranslateService({ lang: 'en', loader: provideTranslateLoader(CatalogueLoader) }),
       fakeDialogsProvider(),
       { provide: ConfigurationStorage, useValue: { getItem: (key: string) => stored[key] ?? null, setItem } },
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: SERVER } },
       { provide: DeviceEvents, useValue: { exitApp } },
       { provide: AppNavigator, useValue: { go } },
       { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
@@ -40,7 +37,7 @@ function setup(stored: Record<string, unknown> = {}) {
   spinner.listenTo(TestBed.inject(AppEvents));
   return {
     http: TestBed.inject(HttpClient),
-    backend: TestBed.inject(HttpTestingController),
+    backend,
     dialogs: TestBed.inject(Dialogs) as unknown as FakeDialogs,
     spinner,
     loading,

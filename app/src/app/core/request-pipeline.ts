@@ -42,7 +42,7 @@ export const httpRequestInterceptor: HttpInterceptorFn = (request, next) => {
   const storage = inject(ConfigurationStorage);
   const { serverUrl } = inject(ORVANE_ENV_CONFIG);
   const token = storage.getItem('token');
-  const customURL = storage.getItem<string>('customURL');
+  const customURL = storage.getItem('customURL');
   let url = request.url;
   if (customURL !== null && customURL !== '') {
     // Cut by length only: a center's own address is cut at the same position.

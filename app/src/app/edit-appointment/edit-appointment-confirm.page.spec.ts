@@ -1,17 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { answer, apiTestBed } from '../../testing/api-test-bed';
 import { FakeDialogs, fakeDialogsProvider } from '../../testing/fake-dialogs';
-import { fakeStorageProvider, settle } from '../../testing/fake-storage';
+import { settle } from '../../testing/fake-storage';
 import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { timeOfDayKey } from '../book-appointment/time-rows';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
-import { CatalogueLoader } from '../i18n/language';
-import type { AppointmentRecord } from '../main-view/appointment-records';
-import { CalendarEvents } from '../notifications/calendar-events';
+import { CalendarEvents } from '../device-calendar/calendar-events';
+import type { AppointmentRecord } from '../records/appointment-records';
 import { editAppointmentConfirmCtrl } from './edit-appointment-confirm.page';
 
 const CENTER = 'https://tenant.example/centers/c2/api';
@@ -29,32 +26,21 @@ function appointment(service: AppointmentRecord['service'], more: Partial<Appoin
 function setup(record: AppointmentRecord, newDate: string, wizard: Partial<BookAppointmentFactory> = {}, stored: Record<string, unknown> = {}) {
   const navigation: string[] = [];
   const calendar = { editEvent: vi.fn(async (_record: unknown, _start: unknown, _config: unknown, toast: (text: string) => void) => toast('Event edited into the calendar')) };
-  TestBed.configureTestingModule({
+  const http = apiTestBed({
+    stored: { businessType: ['peluqueria'], timeZone: 'Europe/Madrid', selectedBackend: 'https://tenant.example/centers/c9/api', ...stored },
+    english: true,
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ lang: 'en', loader: provideTranslateLoader(CatalogueLoader) }),
       fakeDialogsProvider(),
-      fakeStorageProvider({ businessType: ['peluqueria'], timeZone: 'Europe/Madrid', selectedBackend: 'https://tenant.example/centers/c9/api', ...stored }),
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
       { provide: AppNavigator, useValue: { go: async (name: string) => navigation.push(`go ${name}`), goRoot: async (name: string) => navigation.push(`goRoot ${name}`) } },
       { provide: CalendarEvents, useValue: calendar },
     ],
   });
   Object.assign(TestBed.inject(BookAppointmentFactory), { appointment: record, newDate, editEvent: 'Event edited into the calendar', ...wizard });
   const ctrl = TestBed.runInInjectionContext(() => new editAppointmentConfirmCtrl());
-  return { ctrl, http: TestBed.inject(HttpTestingController), navigation, calendar, dialogs: TestBed.inject(Dialogs) as unknown as FakeDialogs };
+  return { ctrl, http, navigation, calendar, dialogs: TestBed.inject(Dialogs) as unknown as FakeDialogs };
 }
 
-/** Waits for the screen's next request and answers it; gives back the request. */
-async function answer(http: HttpTestingController, method: string, url: string, body: unknown, status = 200): Promise<TestRequest> {
-  await settle();
-  const request = http.expectOne((r) => r.method === method && r.url === url);
-  request.flush(body as object | string, { status, statusText: status >= 400 ? 'Refused' : 'OK' });
-  await settle();
-  return request;
-}
-
+/** Opens the screen and answers the configuration request. */
 async function open(http: HttpTestingController, ctrl: editAppointmentConfirmCtrl, config: object = { reminderMinutes: 30, showServicesDuration: true }) {
   ctrl.ionViewWillEnter();
   await answer(http, 'GET', `${CENTER}/config/`, config);

@@ -1,30 +1,26 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { TZDate } from '@date-fns/tz';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
 import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { BookAppointmentService } from '../book-appointment/book-appointment.service';
-import type { UpdatedAppointment } from '../book-appointment/booking-records';
+import { BookingSummary } from '../book-appointment/booking-summary.component';
 import { summaryLines } from '../book-appointment/confirm-step.rules';
-import { SummaryHead } from '../book-appointment/summary-head.component';
 import { ConfigService } from '../config/config.service';
 import type { ConfigDocument } from '../config/documents';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
-import type { AppointmentRecord } from '../main-view/appointment-records';
-import { TopBar } from '../main-view/top-bar';
-import { CalendarEvents } from '../notifications/calendar-events';
+import { CalendarEvents } from '../device-calendar/calendar-events';
+import type { AppointmentRecord } from '../records/appointment-records';
+import type { UpdatedAppointment } from '../records/booking-records';
 import { StepHeader } from '../shared/step-header/step-header.component';
+import { TopBar } from '../shared/top-bar';
 import { assignmentFor, changeRefusal, isReschedulable, partIds, startShift } from './reschedule-rules';
 
 /**
@@ -34,9 +30,8 @@ import { assignmentFor, changeRefusal, isReschedulable, partIds, startShift } fr
  */
 @Component({
   selector: 'app-edit-appointment-confirm',
-  imports: [TranslatePipe, TopBar, StepHeader, SummaryHead, IonHeader, IonContent, IonCard, IonCardContent, IonList, IonItem, IonLabel, IonButton],
+  imports: [TranslatePipe, TopBar, StepHeader, BookingSummary, IonHeader, IonContent, IonItem, IonLabel],
   templateUrl: './edit-appointment-confirm.page.html',
-  styleUrl: '../book-appointment/confirm-step.page.scss',
 })
 export class editAppointmentConfirmCtrl {
   private readonly factory = inject(BookAppointmentFactory);
@@ -73,8 +68,8 @@ export class editAppointmentConfirmCtrl {
     const record = isReschedulable(this.factory.appointment) ? this.factory.appointment : null;
     this.record.set(record);
     this.newStart.set(this.factory.newDate ?? '');
-    this.businessType.set(this.storage.getItem<unknown>('businessType') ?? []);
-    this.timeZone.set(this.storage.getItem<string>('timeZone'));
+    this.businessType.set(this.storage.getItem('businessType') ?? []);
+    this.timeZone.set(this.storage.getItem('timeZone'));
     this.configuration.set({});
     this.sending.set(false);
     if (record === null) return;

@@ -2,9 +2,9 @@ import { TZDate } from '@date-fns/tz';
 import { addDays, format } from 'date-fns';
 import { settle } from '../../testing/fake-storage';
 import { type Answer, ctrl, wizardBed } from '../../testing/wizard-testing';
-import type { ServiceRecord } from '../book-appointment/booking-records';
 import { timeOfDayKey } from '../book-appointment/time-rows';
-import type { AppointmentRecord } from '../main-view/appointment-records';
+import type { AppointmentRecord } from '../records/appointment-records';
+import type { ServiceRecord } from '../records/booking-records';
 import { editAppointmentCtrl } from './edit-appointment.page';
 
 const CENTER = 'https://tenant.example/centers/c2/api';

@@ -1,8 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { TZDate } from '@date-fns/tz';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -10,9 +7,8 @@ import { format, formatISO, parseISO, setHours, startOfDay } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
 import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { BookAppointmentService } from '../book-appointment/book-appointment.service';
-import type { BusyDays, FreeTime } from '../book-appointment/booking-records';
 import { disabledDays, lastSelectableDay } from '../book-appointment/busy-days';
-import { FreeTimes } from '../book-appointment/free-times.component';
+import { DayTimes } from '../book-appointment/day-times.component';
 import { busyDayLookup, freeTimeLookup } from '../book-appointment/slot-lookups';
 import { type TimeRows, directRows, keyedRows } from '../book-appointment/time-rows';
 import { ConfigService } from '../config/config.service';
@@ -20,12 +16,12 @@ import type { ConfigDocument } from '../config/documents';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
-import type { AppointmentRecord, BookedEmployee } from '../main-view/appointment-records';
-import { TopBar } from '../main-view/top-bar';
+import type { AppointmentRecord, BookedEmployee } from '../records/appointment-records';
+import type { BusyDays, FreeTime } from '../records/booking-records';
 import type { DatePickerSettings } from '../shared/date-picker/calendar-grid';
-import { DatePickerPopup } from '../shared/date-picker/date-picker-popup.component';
 import { LatestRequest } from '../shared/latest-request';
 import { StepHeader } from '../shared/step-header/step-header.component';
+import { TopBar } from '../shared/top-bar';
 import { isReschedulable, lookupEmployee, mainBlockEmployee } from './reschedule-rules';
 
 /** A calendar day as the server reads it: "DD-MM-YYYY" in the device's time zone. */
@@ -40,9 +36,8 @@ const failureOf = (error: unknown) => (error as { status?: number }).status ?? e
  */
 @Component({
   selector: 'app-edit-appointment',
-  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonCard, IonCardContent, IonButton, StepHeader, DatePickerPopup, FreeTimes],
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, StepHeader, DayTimes],
   templateUrl: './edit-appointment.page.html',
-  styleUrl: '../book-appointment/date-step.page.scss',
 })
 export class editAppointmentCtrl {
   private readonly booking = inject(BookAppointmentService);
@@ -113,7 +108,7 @@ export class editAppointmentCtrl {
     this.wizard.appointment = record;
     this.record.set(record);
     this.pickedDate.set(record.date);
-    this.timeZone.set(this.storage.getItem<string>('timeZone'));
+    this.timeZone.set(this.storage.getItem('timeZone'));
 
     const config = this.loadConfiguration(record);
     this.employee = lookupEmployee(record) ?? (await this.findMainBlockEmployee(record));
@@ -232,7 +227,7 @@ export class editAppointmentCtrl {
     let employee: BookedEmployee | null = null;
     try {
       const answer = await this.booking.getAppComposedService(record._id, record.url ?? null);
-      employee = mainBlockEmployee(record, answer?.appointments as AppointmentRecord[] | undefined);
+      employee = mainBlockEmployee(record, answer?.appointments);
     } catch (error) {
       console.log('Parts not loaded:', failureOf(error));
     }

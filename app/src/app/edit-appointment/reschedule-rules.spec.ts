@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import type { AppointmentRecord } from '../main-view/appointment-records';
+import type { AppointmentRecord } from '../records/appointment-records';
 import { changeRefusal, isReschedulable, lookupEmployee, mainBlockEmployee, partIds } from './reschedule-rules';
 
 const MARINA = { _id: 'e1', name: 'Marina' };

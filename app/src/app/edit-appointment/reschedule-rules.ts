@@ -2,7 +2,7 @@ import type { EmployeeAssignment } from '../book-appointment/book-appointment.fa
 import { mainBlockId, serviceKind } from '../book-appointment/service-kind';
 import { timeOfDayKey } from '../book-appointment/time-rows';
 import { refusalText } from '../core/refusal-text';
-import type { AppointmentRecord, BookedEmployee } from '../main-view/appointment-records';
+import type { AppointmentRecord, BookedEmployee } from '../records/appointment-records';
 
 /** An appointment that can be moved: a record with its service, of any kind but a class. */
 export function isReschedulable(record: unknown): record is AppointmentRecord {

@@ -6,9 +6,9 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { TranslatePipe } from '@ngx-translate/core';
 import { calendarOutline } from 'ionicons/icons';
+import type { BookingRecord } from '../records/appointment-records';
 import { CalendarDatePipe, MonthLabelPipe } from './appointment-date.pipes';
 import { type ListEntry, vehicleLine } from './appointment-list';
-import type { BookingRecord } from './appointment-records';
 import { rowOffsets, rowWindow } from './row-window';
 
 /** Heights in pixels of the parts of a row, as the stylesheet draws them. */

@@ -1,5 +1,5 @@
 import { enGB, es } from 'date-fns/locale';
-import type { AppointmentRecord, BookedService, ClassRecord } from './appointment-records';
+import type { AppointmentRecord, BookedService, ClassRecord } from '../records/appointment-records';
 import { buildAppointmentLists, calendarDate, monthLabel, withMonthDividers } from './appointment-list';
 
 const MADRID = 'Europe/Madrid';

@@ -1,6 +1,7 @@
 import { TZDate, tz, tzOffset } from '@date-fns/tz';
 import { addMonths, format, formatRelative, startOfMonth, type Locale } from 'date-fns';
-import type { AppointmentRecord, BookingRecord, ClassRecord } from './appointment-records';
+import { businessKind } from '../core/business-kind';
+import type { AppointmentRecord, BookingRecord, ClassRecord } from '../records/appointment-records';
 
 const MINUTE_MS = 60_000;
 
@@ -141,7 +142,7 @@ export function calendarDate(date: string, reference: number, timeZone: string, 
 
 /** The lists' title: "My Classes" for a sports business, otherwise "My Appointments". */
 export function listTitle(businessType: readonly string[] | null): string {
-  return businessType?.includes('deportes') ? 'MYCLASSES_BAR_TITLE' : 'MYAPPOINTMENTS_BAR_TITLE';
+  return businessKind(businessType).sports ? 'MYCLASSES_BAR_TITLE' : 'MYAPPOINTMENTS_BAR_TITLE';
 }
 
 /** The business's web booking address: its app id under the platform's web-booking domain. */

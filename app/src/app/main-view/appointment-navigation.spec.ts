@@ -3,7 +3,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { fakeStorageProvider } from '../../testing/fake-storage';
 import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { AppNavigator } from '../core/navigation';
-import type { AppointmentRecord } from './appointment-records';
+import type { AppointmentRecord } from '../records/appointment-records';
 import { AppointmentNavigation } from './appointment-navigation';
 import { SelectedAppointmentFactory } from './selected-appointment.factory';
 

@@ -5,7 +5,7 @@ import { BookAppointmentFactory } from '../book-appointment/book-appointment.fac
 import { wizardEntry } from '../book-appointment/wizard-entry';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { AppNavigator } from '../core/navigation';
-import type { BookingRecord } from './appointment-records';
+import type { BookingRecord } from '../records/appointment-records';
 import { SelectedAppointmentFactory } from './selected-appointment.factory';
 
 /** Where the lists and the detail lead: the booking wizard, the detail, rescheduling. */

@@ -1,4 +1,4 @@
-import type { AppointmentRecord, BookedService, ClassRecord } from './appointment-records';
+import type { AppointmentRecord, BookedService, ClassRecord } from '../records/appointment-records';
 import { type SummaryContext, summaryRows } from './appointment-summary';
 
 const CUT: BookedService = { _id: 's1', name: 'Corte', duration: 30, price: 18 };

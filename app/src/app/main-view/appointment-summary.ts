@@ -1,8 +1,9 @@
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import type { ConfigDocument } from '../config/documents';
+import { businessKind } from '../core/business-kind';
+import type { BookingRecord } from '../records/appointment-records';
 import { vehicleLine } from './appointment-list';
-import type { BookingRecord } from './appointment-records';
 
 /** One line of the detail's card: its label (a catalogue key) and its value. */
 export interface SummaryRow {
@@ -37,7 +38,7 @@ export function summaryRows(record: BookingRecord, { config, businessType, timeZ
     { label: 'MYAPPOINTMENTS_POPUP_DATE', value: format(start, 'dd/MM/yyyy') },
     { label: 'MYAPPOINTMENTS_POPUP_TIME', value: format(start, 'HH:mm') },
     {
-      label: businessType.includes('dranvel') ? 'MYAPPOINTMENTS_POPUP_CENTER' : 'MYAPPOINTMENTS_POPUP_EMPLOYEE',
+      label: businessKind(businessType).establishments ? 'MYAPPOINTMENTS_POPUP_CENTER' : 'MYAPPOINTMENTS_POPUP_EMPLOYEE',
       value: shownEmployee(record)?.name ?? '',
     },
     !isClass && { label: 'MYAPPOINTMENTS_POPUP_COMMENTS', value: ('comments' in record && record.comments) || '' },

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addOutline } from 'ionicons/icons';
-import { TopBar } from './top-bar';
+import { TopBar } from '../shared/top-bar';
 
 /** The top bar of the Coming and Past tabs: the list's title and the plus button that starts a booking. */
 @Component({

@@ -1,10 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { wizardBed } from '../../testing/wizard-testing';
-import type { Employee, ServiceRecord } from '../book-appointment/booking-records';
-import type { StripeCustomerAnswer } from '../client/client-records';
-import type { Center } from '../config/center';
-import type { AppointmentRecord } from './appointment-records';
+import type { AppointmentRecord } from '../records/appointment-records';
+import type { Employee, ServiceRecord } from '../records/booking-records';
+import type { Center } from '../records/center';
+import type { StripeCustomerAnswer } from '../records/client-records';
 import { BookAgainLauncher } from './book-again.launcher';
 
 const MARINA: Employee = { _id: 'e1', name: 'Marina', enabledForApp: true };

@@ -1,16 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { BookAppointmentFactory, isHeld } from '../book-appointment/book-appointment.factory';
 import { BookAppointmentService } from '../book-appointment/book-appointment.service';
-import type { ServiceRecord } from '../book-appointment/booking-records';
 import { defaultCard } from '../book-appointment/default-card';
 import { ClientService } from '../client/client.service';
-import type { Center } from '../config/center';
 import { ConfigService } from '../config/config.service';
 import type { AllConfig } from '../config/documents';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { AppNavigator } from '../core/navigation';
+import type { BookingRecord } from '../records/appointment-records';
+import type { ServiceRecord } from '../records/booking-records';
+import type { Center } from '../records/center';
 import { AppointmentNavigation } from './appointment-navigation';
-import type { BookingRecord } from './appointment-records';
 import { bookAgain } from './book-again';
 
 /** "Book again" on the detail of a past appointment: the lookups at its center, then the wizard. */
@@ -71,7 +71,7 @@ export class BookAgainLauncher {
 
   /** The client has a default card on file; a failed lookup counts as none, as on the service step. */
   private async hasCard(): Promise<boolean> {
-    const clientId = this.storage.getItem<string>('clientID');
+    const clientId = this.storage.getItem('clientID');
     if (!isHeld(clientId)) return false;
     try {
       return defaultCard(await this.clientService.getStripeCustomer(clientId)) !== null;

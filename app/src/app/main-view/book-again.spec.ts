@@ -1,6 +1,6 @@
-import type { Employee, ServiceRecord } from '../book-appointment/booking-records';
-import type { Center } from '../config/center';
-import type { AppointmentRecord } from './appointment-records';
+import type { AppointmentRecord } from '../records/appointment-records';
+import type { Employee, ServiceRecord } from '../records/booking-records';
+import type { Center } from '../records/center';
 import { bookAgain, type BookAgainFacts } from './book-again';
 
 const MARINA: Employee = { _id: 'e1', name: 'Marina', order: 2, enabledForApp: true };

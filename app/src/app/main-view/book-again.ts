@@ -1,7 +1,7 @@
-import type { Employee, ServiceRecord } from '../book-appointment/booking-records';
 import { bookability, enabledEmployees } from '../book-appointment/service-kind';
-import type { Center } from '../config/center';
-import type { BookingRecord } from './appointment-records';
+import type { BookingRecord } from '../records/appointment-records';
+import type { Employee, ServiceRecord } from '../records/booking-records';
+import type { Center } from '../records/center';
 
 /** What "Book again" knows once the record's center has answered. */
 export interface BookAgainFacts {

@@ -1,24 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { fakeStorageProvider, settle } from '../../testing/fake-storage';
-import { routes } from '../app.routes';
+import { apiTestBed } from '../../testing/api-test-bed';
+import { settle } from '../../testing/fake-storage';
+import { routedTestBed } from '../../testing/routed-test-bed';
 import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { AppNavigator } from '../core/navigation';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
 import type { RouteName } from '../core/route-table';
-import { DeviceCalendar } from '../platform/calendar';
-import { Clipboard } from '../platform/clipboard';
-import { DeviceEvents } from '../platform/device-events';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { MainViewCtrl } from './main-view.page';
 import type { MenuAction } from './menu-entries';
-import { SelectedAppointmentFactory } from './selected-appointment.factory';
 
 const API = 'https://tenant.example/api';
 const CLIENT = `${API}/clients/k1`;
@@ -31,18 +21,14 @@ function setup(stored: Record<string, unknown>) {
   const values = { ...stored };
   const goRoot = vi.fn(async (_route: RouteName) => true);
   const open = vi.fn(async (_url: string) => undefined);
-  TestBed.configureTestingModule({
+  const backend = apiTestBed({
+    stored: values,
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      fakeStorageProvider(values),
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
       { provide: AppNavigator, useValue: { goRoot } },
       { provide: InAppBrowser, useValue: { open } },
     ],
   });
   const ctrl = TestBed.runInInjectionContext(() => new MainViewCtrl());
-  const backend = TestBed.inject(HttpTestingController);
 
   /** Enters the frame and answers its requests; a request without an answer given stays open. */
   async function enter(answers: Record<string, Answer> = {}) {
@@ -204,30 +190,7 @@ describe('MainViewCtrl', () => {
 
 describe('the side-menu frame', () => {
   it('lets the menu open on a history root only', async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter(routes),
-        provideIonicAngular({ animated: false }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        fakeStorageProvider({}),
-        { provide: InAppBrowser, useValue: {} },
-        { provide: Clipboard, useValue: {} },
-        { provide: DeviceCalendar, useValue: {} },
-        { provide: DeviceEvents, useValue: {} },
-      ],
-    });
-    // The detail screen shows the appointment chosen on the list.
-    TestBed.inject(SelectedAppointmentFactory).setSelectedAppointment({
-      _id: 'a1',
-      date: '2030-01-01T10:00:00.000Z',
-      service: { _id: 's1', name: 'Corte', duration: 30 },
-      employee: { _id: 'e1', name: 'Marina' },
-      block: null,
-      composedId: null,
-    });
-    const harness = await RouterTestingHarness.create();
+    const harness = await routedTestBed();
     const navigator = TestBed.inject(AppNavigator);
     const frame = () => harness.fixture.debugElement.query(By.directive(MainViewCtrl)).componentInstance as MainViewCtrl;
     const menuDisabled = () => (harness.fixture.nativeElement as HTMLElement).querySelector('ion-menu')?.disabled;

@@ -17,7 +17,7 @@ import { AppNavigator } from '../core/navigation';
 import type { RouteName } from '../core/route-table';
 import { TENANT_SETTINGS } from '../core/tenant-settings';
 import { InAppBrowser } from '../platform/in-app-browser';
-import { whenIdle } from '../shared/when-idle';
+import { whenIdle } from '../core/when-idle';
 import { type MenuAction, visibleMenuEntries } from './menu-entries';
 
 /** Logs a request the menu does without; the pipeline has already reacted to it app-wide. */
@@ -75,7 +75,7 @@ export class MainViewCtrl {
   }
 
   ionViewWillEnter(): void {
-    this.businessType.set(this.storage.getItem<string[]>('businessType') ?? []);
+    this.businessType.set(this.storage.getItem('businessType') ?? []);
     this.cobro.set(this.storage.getItem('cobro') === true);
     this.showWallet.set(false);
     this.showSectors.set(false);
@@ -167,6 +167,6 @@ export class MainViewCtrl {
   }
 
   private clientID(): string | null {
-    return this.storage.getItem<string>('clientID') || null;
+    return this.storage.getItem('clientID') || null;
   }
 }

@@ -10,6 +10,7 @@ import {
   timeOutline,
   walletOutline,
 } from 'ionicons/icons';
+import { businessKind } from '../core/business-kind';
 
 /** What the side menu's entries depend on. */
 export interface MenuState {
@@ -47,7 +48,7 @@ export interface MenuEntry {
   readonly shown: (state: MenuState) => boolean;
 }
 
-const sports = (state: MenuState) => state.businessType.includes('deportes');
+const sports = (state: MenuState) => businessKind(state.businessType).sports;
 const always = () => true;
 
 /** The entries, top to bottom. */
@@ -61,7 +62,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'MENU_LIST_ITEM_TIMETABLE', icon: timeOutline, action: 'goTimetable', shown: sports },
   { key: 'MENU_LIST_ITEM_BONUS', icon: ticketOutline, action: 'goBonus', shown: (state) => state.showBonos },
   { key: 'MENU_LIST_ITEM_PROFILE', icon: personCircleOutline, action: 'goProfile', shown: always },
-  { key: 'MENU_LIST_ITEM_VEHICLES', icon: carOutline, action: 'goVehicles', shown: (state) => state.businessType.includes('taller') },
+  { key: 'MENU_LIST_ITEM_VEHICLES', icon: carOutline, action: 'goVehicles', shown: (state) => businessKind(state.businessType).garage },
   { key: 'MENU_LIST_ITEM_WALLET', icon: walletOutline, action: 'goWallet', shown: (state) => state.cobro && state.showWallet },
   { key: 'MENU_LIST_ITEM_MORE', icon: globeOutline, action: 'goWeb', shown: (state) => Boolean(state.web) },
 ];

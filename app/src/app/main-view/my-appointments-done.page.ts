@@ -5,12 +5,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { ConfigService } from '../config/config.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
+import type { BookingRecord } from '../records/appointment-records';
 import { businessTimeZone } from '../shared/business-time-zone';
 import { AppointmentEntries } from './appointment-entries.component';
 import { AppointmentsBar } from './appointments-bar.component';
 import { type ListEntry, listTitle } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
-import type { BookingRecord } from './appointment-records';
 import { AppointmentTabs } from './appointment-tabs.component';
 
 /**
@@ -39,7 +39,7 @@ export class myAppointmentsDoneCtrl {
     this.reference.set(Date.now());
     this.past.set(this.wizard.showGetAppointmentsDone ? ((this.wizard.myAppointmentsDone ?? []) as ListEntry[]) : []);
     this.timeZone.set(businessTimeZone(this.storage));
-    this.title.set(listTitle(this.storage.getItem<string[]>('businessType')));
+    this.title.set(listTitle(this.storage.getItem('businessType')));
     this.showSectors.set(false);
     this.configService.getMainConfig().then(
       (main) => {

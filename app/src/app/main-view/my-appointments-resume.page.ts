@@ -16,16 +16,16 @@ import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { refusalText } from '../core/refusal-text';
-import { CalendarEvents } from '../notifications/calendar-events';
+import { CalendarEvents } from '../device-calendar/calendar-events';
+import type { AppointmentRecord, BookingRecord } from '../records/appointment-records';
 import { businessTimeZone } from '../shared/business-time-zone';
+import { TopBar } from '../shared/top-bar';
 import { isFinished } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
 import { BookAgainLauncher } from './book-again.launcher';
-import type { AppointmentRecord, BookingRecord } from './appointment-records';
 import { summaryRows } from './appointment-summary';
 import { myAppointmentsService } from './my-appointments.service';
 import { SelectedAppointmentFactory } from './selected-appointment.factory';
-import { TopBar } from './top-bar';
 
 /**
  * The detail of the appointment or class chosen on the lists (`app.showAppointment`), with the
@@ -72,7 +72,7 @@ export class myAppointmentsResumeCtrl {
     this.reason.set(null);
     this.centerConfig.set(null);
     this.deleteMode.set(this.navigator.param('deleteActive') === true);
-    this.businessType.set(this.storage.getItem<string[]>('businessType') ?? []);
+    this.businessType.set(this.storage.getItem('businessType') ?? []);
     this.timeZone.set(businessTimeZone(this.storage));
     if (!record) {
       // Nothing was chosen since the app started (a reload on this screen): the list instead.
@@ -124,7 +124,7 @@ export class myAppointmentsResumeCtrl {
       }
       await Promise.all(parts.map((part) => this.delete(part, base)));
     } else if (record.service.isClass === true) {
-      await this.deleteClientFromClass(this.storage.getItem<string>('clientID')!, record._id, base);
+      await this.deleteClientFromClass(this.storage.getItem('clientID')!, record._id, base);
     } else {
       await this.delete(record as AppointmentRecord, base);
     }

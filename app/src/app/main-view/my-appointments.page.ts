@@ -8,7 +8,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { ClientService } from '../client/client.service';
-import type { ClientRecord } from '../client/client-records';
 import { ConfigService } from '../config/config.service';
 import type { MainDocument } from '../config/documents';
 import { AppEvents } from '../core/app-events';
@@ -17,14 +16,15 @@ import { TENANT_SETTINGS } from '../core/tenant-settings';
 import { type ReportedError, Utils } from '../core/utils';
 import { Clipboard } from '../platform/clipboard';
 import { DeviceEvents } from '../platform/device-events';
+import type { BookingRecord } from '../records/appointment-records';
+import type { ClientRecord } from '../records/client-records';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { businessTimeZone } from '../shared/business-time-zone';
-import { whenIdle } from '../shared/when-idle';
+import { whenIdle } from '../core/when-idle';
 import { AppointmentEntries } from './appointment-entries.component';
 import { AppointmentsBar } from './appointments-bar.component';
 import { type ListEntry, buildAppointmentLists, listTitle, prepareTimeZone, webBookingAddress } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
-import type { BookingRecord } from './appointment-records';
 import { AppointmentTabs } from './appointment-tabs.component';
 import { myAppointmentsService } from './my-appointments.service';
 import { NewAppNotice } from './new-app-notice.component';
@@ -98,7 +98,7 @@ export class myAppointmentsCtrl {
     this.storage.setItem('selectedBackend', null);
     this.storage.setItem('questionCounter', 0);
     this.reference.set(Date.now());
-    this.title.set(listTitle(this.storage.getItem<string[]>('businessType')));
+    this.title.set(listTitle(this.storage.getItem('businessType')));
     this.timeZone.set(businessTimeZone(this.storage));
     this.coming.set([]);
     this.past.set([]);
@@ -207,7 +207,7 @@ export class myAppointmentsCtrl {
     if (this.storage.getItem('showingProfileAvatarReminder') === true) return;
     let client: ClientRecord;
     try {
-      client = await this.clientService.getClient(this.storage.getItem<string>('clientID')!);
+      client = await this.clientService.getClient(this.storage.getItem('clientID')!);
     } catch {
       return;
     }

@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { fakeStorageProvider, settle } from '../../testing/fake-storage';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
-import type { AppointmentRecord, BookedService } from './appointment-records';
+import { apiTestBed } from '../../testing/api-test-bed';
+import { settle } from '../../testing/fake-storage';
+import type { AppointmentRecord, BookedService } from '../records/appointment-records';
 import { myAppointmentsService } from './my-appointments.service';
 import { SelectedAppointmentFactory } from './selected-appointment.factory';
 
@@ -41,15 +39,8 @@ function appointment(fields: Partial<AppointmentRecord>): AppointmentRecord {
 }
 
 function setup(stored: Record<string, unknown> = {}) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      fakeStorageProvider({ centers: CENTERS, ...stored }),
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
-    ],
-  });
-  return { service: TestBed.inject(myAppointmentsService), backend: TestBed.inject(HttpTestingController) };
+  const backend = apiTestBed({ stored: { centers: CENTERS, ...stored } });
+  return { service: TestBed.inject(myAppointmentsService), backend };
 }
 
 /** Keeps a promise's outcome for inspection without letting a failure go unhandled. */

@@ -2,10 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { BookAppointmentService } from '../book-appointment/book-appointment.service';
-import { CenterRouting } from '../config/center-routing';
+import { type CancelledRecord, classGiveUpBody } from '../book-appointment/cancellation-body';
 import type { MergeOptions } from '../config/center-merge';
-import type { AppointmentRecord, ClassRecord, ComposedAppointment } from './appointment-records';
-import { type CancelledRecord, cancellationBody, classGiveUpBody } from './cancellation-body';
+import { CenterRouting } from '../config/center-routing';
+import type { AppointmentRecord, ClassRecord, ComposedAppointment } from '../records/appointment-records';
 
 /** Franchise records are tagged with their center and sorted by date across the centers. */
 const ACROSS_CENTERS: MergeOptions = { tags: ['center', 'url'], order: 'earliestFirst' };
@@ -38,13 +38,12 @@ export class myAppointmentsService {
 
   /** Every part of the composed appointment to which `appointmentId` belongs. */
   getAppComposedService(appointmentId: string, backend?: string | null): Promise<ComposedAppointment> {
-    return this.booking.getAppComposedService(appointmentId, backend) as Promise<unknown> as Promise<ComposedAppointment>;
+    return this.booking.getAppComposedService(appointmentId, backend);
   }
 
   /** Cancels one appointment record (a part, for composed ones); the platform marks it deleted. */
   deleteAppointment(appointment: CancelledRecord, appointmentReason: string | null, backend?: string | null): Promise<unknown> {
-    const url = `${this.routing.apiBase(backend)}/appointments/${appointment._id}`;
-    return firstValueFrom(this.http.put(url, cancellationBody(appointment, appointmentReason)));
+    return this.booking.deleteAppointment(appointment, appointmentReason, backend);
   }
 
   /** Gives up the client's place in the class `classID`. */

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { BookingRecord } from './appointment-records';
+import type { BookingRecord } from '../records/appointment-records';
 
 /** The appointment or class last chosen on the lists, for the detail screen; in memory only. */
 @Injectable({ providedIn: 'root' })

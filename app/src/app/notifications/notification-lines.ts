@@ -1,6 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
-import type { HistoryEntry } from '../client/client-records';
+import type { HistoryEntry } from '../records/client-records';
 
 /** What the history shows of one entry. */
 export interface NotificationLine {

@@ -9,9 +9,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { notificationsOutline } from 'ionicons/icons';
 import { ClientService } from '../client/client.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
-import { TopBar } from '../main-view/top-bar';
 import { businessTimeZone } from '../shared/business-time-zone';
 import { type LoadState, loadForClient } from '../shared/load-state';
+import { TopBar } from '../shared/top-bar';
 import { type NotificationLine, notificationLine } from './notification-lines';
 
 /**
@@ -37,7 +37,7 @@ export class NotificationCtrl {
     const timeZone = businessTimeZone(this.storage);
     // Nothing has been sent to someone who has not signed up.
     loadForClient(
-      this.storage.getItem<string>('clientID'),
+      this.storage.getItem('clientID'),
       this.state,
       (clientID) => this.clientService.getNotifications(clientID),
       (entries) => this.notifications.set((entries ?? []).map((entry) => notificationLine(entry, timeZone))),

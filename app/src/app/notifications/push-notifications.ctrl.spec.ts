@@ -1,18 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { apiTestBed } from '../../testing/api-test-bed';
 import { FakeDialogs } from '../../testing/fake-dialogs';
 import { settle } from '../../testing/fake-storage';
 import { AppEvents, type AppEventName } from '../core/app-events';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
+import { CalendarEvents } from '../device-calendar/calendar-events';
 import { AppBadge } from '../platform/badge';
 import { DeviceEvents } from '../platform/device-events';
 import { type PushMessage, PushMessages } from '../platform/push';
 import { AppConfigDocument } from '../shared/app-config-document';
-import { CalendarEvents } from './calendar-events';
 import { PushNotificationsCtrl } from './push-notifications.ctrl';
 
 const API = 'https://tenant.example/api';
@@ -50,11 +48,8 @@ function setup({ stored = {}, badge = async () => undefined }: { stored?: Record
   const dialogs = new FakeDialogs();
   const push = new FakePush();
   const load = vi.fn();
-  TestBed.configureTestingModule({
+  const backend = apiTestBed({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
       { provide: ConfigurationStorage, useValue: storage },
       { provide: CalendarEvents, useValue: calendar },
       { provide: Dialogs, useValue: dialogs },
@@ -68,7 +63,6 @@ function setup({ stored = {}, badge = async () => undefined }: { stored?: Record
   const events = TestBed.inject(AppEvents);
   for (const name of ['updateAppointments', 'updateNotifications'] as const) events.on(name).subscribe(() => broadcasts.push(name));
   const ctrl = TestBed.inject(PushNotificationsCtrl);
-  const backend = TestBed.inject(HttpTestingController);
   return { ctrl, values, markReady, calendar, dialogs, push, load, resume, broadcasts, backend };
 }
 

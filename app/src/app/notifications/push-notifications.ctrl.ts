@@ -1,19 +1,19 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { ClientRecord } from '../client/client-records';
 import type { ClientService } from '../client/client.service';
 import { AppEvents } from '../core/app-events';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
+import type { CalendarEvents } from '../device-calendar/calendar-events';
 import { AppBadge } from '../platform/badge';
 import { DeviceEvents } from '../platform/device-events';
 import { type PushMessage, PushMessages } from '../platform/push';
+import type { ClientRecord } from '../records/client-records';
 import { AppConfigDocument } from '../shared/app-config-document';
-import type { CalendarEvents } from './calendar-events';
 import { actionFor, type MessageCalendarOperation, withNotification } from './push-notifications.rules';
 
 /** What handles a token or a message loads with the first one, so that the start does not wait for it. */
 const clientServiceCode = () => import('../client/client.service');
-const calendarEventsCode = () => import('./calendar-events');
+const calendarEventsCode = () => import('../device-calendar/calendar-events');
 
 /**
  * The push-notification handler, started once with the root view: it holds the app-wide "config"
@@ -61,13 +61,13 @@ export class PushNotificationsCtrl {
    */
   async updateClientToken(): Promise<void> {
     await this.storage.isReady();
-    const token = this.storage.getItem<string>('notificationToken');
+    const token = this.storage.getItem('notificationToken');
     if (token !== null) await this.sendToken(token);
   }
 
   /** For a signed-up client: reads the client record and sends the token with it. */
   private async sendToken(token: string): Promise<void> {
-    const clientId = this.storage.getItem<string>('clientID');
+    const clientId = this.storage.getItem('clientID');
     if (clientId === null || this.storage.getItem('token') === null) return;
     const clientService = this.injector.get((await clientServiceCode()).ClientService);
     let client: ClientRecord;

@@ -3,12 +3,12 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeDialogs } from '../../testing/fake-dialogs';
 import { fakeStorageProvider, settle } from '../../testing/fake-storage';
-import type { StripeCustomerAnswer } from '../client/client-records';
 import { ClientService } from '../client/client.service';
 import { ConfigService } from '../config/config.service';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { type CardElement, CardPayment, type CardPaymentClient, type CardSetupResult } from '../platform/card-payment';
+import type { StripeCustomerAnswer } from '../records/client-records';
 import { PaymentMethodsCtrl } from './payment-methods.page';
 
 /** A promise the test settles by hand. */

@@ -9,15 +9,15 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { card as cardIcon, checkmarkCircle } from 'ionicons/icons';
-import type { PaymentMethod } from '../client/client-records';
 import { ClientService } from '../client/client.service';
 import { ConfigService } from '../config/config.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
-import { TopBar } from '../main-view/top-bar';
 import { type CardElement, CardPayment, type CardPaymentClient } from '../platform/card-payment';
 import { defaultCard } from '../book-appointment/default-card';
+import type { PaymentMethod } from '../records/client-records';
+import { TopBar } from '../shared/top-bar';
 
 /** What one visit of the screen has built: none of it outlives the visit. */
 interface Visit {
@@ -70,8 +70,8 @@ export class PaymentMethodsCtrl {
 
   /** The customer and the configuration together, then the card element, then the setup intent. */
   private async open(visit: Visit): Promise<void> {
-    this.clientID = this.storage.getItem<string>('clientID') ?? '';
-    const backend = this.storage.getItem<string>('selectedBackend');
+    this.clientID = this.storage.getItem('clientID') ?? '';
+    const backend = this.storage.getItem('selectedBackend');
     try {
       const [customer, config] = await Promise.all([
         this.clientService.getStripeCustomer(this.clientID),

@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { fakeStorageProvider } from '../../testing/fake-storage';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
+import { apiTestBed } from '../../testing/api-test-bed';
+import { providePlatformServer } from '../core/configured-platform-server';
 import { CardPaymentLibraries } from './card-payment.libraries';
 import { SimulatedCardElement } from './card-payment.simulated';
 
 const SECRET = 'seti_sim_0123456789abcdef01234567_secret_abc';
 
 function libraries(stored: Record<string, unknown> = {}) {
-  TestBed.configureTestingModule({
+  apiTestBed({
+    stored,
     providers: [
-      fakeStorageProvider(stored),
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
+      providePlatformServer(),
       CardPaymentLibraries,
     ],
   });

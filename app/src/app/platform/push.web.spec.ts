@@ -2,8 +2,7 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SwPush } from '@angular/service-worker';
 import { NEVER, of } from 'rxjs';
-import { AppWorker } from '../core/app-worker';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
+import { PlatformServer, ServiceWorkerServices } from './platform-server';
 import { WebPushMessages } from './push.web';
 
 describe('WebPushMessages', () => {
@@ -30,9 +29,9 @@ describe('WebPushMessages', () => {
     TestBed.configureTestingModule({
       providers: [
         WebPushMessages,
-        { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
+        { provide: PlatformServer, useValue: { serverUrl: 'https://tenant.example' } },
         {
-          provide: AppWorker,
+          provide: ServiceWorkerServices,
           useValue: { services: async () => (swPush ? Injector.create({ providers: [{ provide: SwPush, useValue: swPush }] }) : null) },
         },
       ],

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SwPush } from '@angular/service-worker';
-import { AppWorker } from '../core/app-worker';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
+import { PlatformServer, ServiceWorkerServices } from './platform-server';
 import { type PushMessage, PushMessages } from './push';
 
 /** What the platform server tells a browser about push messages (GET /push/settings). */
@@ -18,8 +17,8 @@ type Delivery = Pick<PushMessages, 'register' | 'onMessage'>;
  */
 @Injectable()
 export class WebPushMessages extends PushMessages {
-  private readonly serverUrl = inject(ORVANE_ENV_CONFIG).serverUrl;
-  private readonly worker = inject(AppWorker);
+  private readonly serverUrl = inject(PlatformServer).serverUrl;
+  private readonly worker = inject(ServiceWorkerServices);
   private delivery: Delivery | null = null;
   private listener: ((message: PushMessage) => void) | null = null;
 

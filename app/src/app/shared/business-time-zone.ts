@@ -5,5 +5,5 @@ import type { ConfigurationStorage } from '../core/configuration-storage';
  * own while the business's is not known.
  */
 export function businessTimeZone(storage: Pick<ConfigurationStorage, 'getItem'>): string {
-  return storage.getItem<string>('timeZone') || Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return storage.getItem('timeZone') || Intl.DateTimeFormat().resolvedOptions().timeZone;
 }

@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { apiTestBed } from '../../testing/api-test-bed';
 import { FakeDialogs, fakeDialogsProvider } from '../../testing/fake-dialogs';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
-import { CatalogueLoader } from '../i18n/language';
 import { Camera, type PickedImage } from '../platform/camera';
 import { DeviceEvents } from '../platform/device-events';
 import { FileUpload, FileUploadError } from '../platform/file-upload';
@@ -15,16 +13,15 @@ const PICTURE: PickedImage = { address: 'http://localhost/_capacitor_file_/tmp/I
 function setup(stored: Record<string, unknown> = { clientID: 'c-7', token: 'tok-7' }) {
   const camera = { takePicture: vi.fn(async () => PICTURE), pickFromLibrary: vi.fn(async (): Promise<PickedImage | null> => PICTURE) };
   const fileUpload = { upload: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
+  apiTestBed({
+    english: true,
     providers: [
-      provideTranslateService({ lang: 'en', loader: provideTranslateLoader(CatalogueLoader) }),
       fakeDialogsProvider(),
       { provide: Camera, useValue: camera },
       { provide: FileUpload, useValue: fileUpload },
       { provide: DeviceEvents, useValue: { platformReady: async () => undefined } },
       { provide: ConfigurationStorage, useValue: { getItem: (key: string) => stored[key] ?? null } },
-      // A developer server and franchise centers do not move the upload.
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
+      // A developer server and franchise centers do not move the upload.,
     ],
   });
   return {

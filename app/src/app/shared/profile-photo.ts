@@ -53,8 +53,8 @@ export class ProfilePhoto {
    * only with the client's bearer token. Answers false after showing the failure.
    */
   async upload(image: PickedImage): Promise<boolean> {
-    const clientID = this.storage.getItem<string>('clientID');
-    const token = this.storage.getItem<string>('token');
+    const clientID = this.storage.getItem('clientID');
+    const token = this.storage.getItem('token');
     const url = `${defaultApiBase(this.env)}/clients/${clientID}/avatar`;
     try {
       await this.fileUpload.upload(image.address, url, {

@@ -1,12 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { fakeStorageProvider, settle } from '../../testing/fake-storage';
+import { apiTestBed } from '../../testing/api-test-bed';
+import { settle } from '../../testing/fake-storage';
 import { ConfigService } from '../config/config.service';
 import type { AllConfig, ConfigDocument } from '../config/documents';
 import { AppNavigator } from '../core/navigation';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
 import type { PickedImage } from '../platform/camera';
 import { AppConfigDocument } from '../shared/app-config-document';
 import { ProfilePhoto } from '../shared/profile-photo';
@@ -30,12 +29,9 @@ async function open({ stored = {}, all = {}, appConfig = {} }: Options = {}) {
   });
   const photo = { choose: vi.fn(async (): Promise<PickedImage | null> => PICTURE), upload: vi.fn(async () => true) };
   const goRoot = vi.fn(async () => true);
-  TestBed.configureTestingModule({
+  const backend = apiTestBed({
+    stored: store,
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      fakeStorageProvider(store),
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
       { provide: ConfigService, useValue: { getAllConfig } },
       { provide: AppConfigDocument, useValue: { config: signal(appConfig) } },
       { provide: ProfilePhoto, useValue: photo },
@@ -45,7 +41,7 @@ async function open({ stored = {}, all = {}, appConfig = {} }: Options = {}) {
   const ctrl = TestBed.runInInjectionContext(() => new SignUpClientProfileCtrl());
   ctrl.ionViewWillEnter();
   await settle();
-  return { ctrl, store, getAllConfig, photo, goRoot, backend: TestBed.inject(HttpTestingController) };
+  return { ctrl, store, getAllConfig, photo, goRoot, backend };
 }
 
 function type(ctrl: SignUpClientProfileCtrl, values: Record<string, string>): void {

@@ -11,13 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ClientProfile } from '../client/client-records';
 import { ClientService } from '../client/client.service';
-import { ConfigService } from '../config/config.service';
-import { ConfigurationStorage } from '../core/configuration-storage';
-import { AppNavigator } from '../core/navigation';
-import { AppConfigDocument } from '../shared/app-config-document';
-import { ProfilePhoto } from '../shared/profile-photo';
 import {
   PROFILE_TEXT_FIELDS,
   type ProfileField,
@@ -25,7 +19,14 @@ import {
   isShown,
   profileMessages,
   validateDNI,
-} from './profile-rules';
+} from '../client/profile-rules';
+import { ConfigService } from '../config/config.service';
+import { businessKind } from '../core/business-kind';
+import { ConfigurationStorage } from '../core/configuration-storage';
+import { AppNavigator } from '../core/navigation';
+import type { ClientProfile } from '../records/client-records';
+import { AppConfigDocument } from '../shared/app-config-document';
+import { ProfilePhoto } from '../shared/profile-photo';
 import { signUpTarget } from './sign-up-origin';
 
 interface FieldView {
@@ -92,8 +93,8 @@ export class SignUpClientProfileCtrl {
 
   private readonly shown = computed(() => ({
     dni: this.requiredDNI(),
-    pets: this.businessType().includes('veterinario'),
-    vehicle: this.businessType().includes('taller'),
+    pets: businessKind(this.businessType()).vet,
+    vehicle: businessKind(this.businessType()).garage,
   }));
   readonly messages = computed(() => profileMessages(this.texts(), this.shown()));
   readonly fields = computed<FieldView[]>(() =>
@@ -117,8 +118,8 @@ export class SignUpClientProfileCtrl {
     this.image.set(null);
     this.requiredDNI.set(false);
     this.socio.set(false);
-    this.businessType.set(this.storage.getItem<string[]>('businessType') ?? []);
-    this.configService.getAllConfig(this.storage.getItem<string>('selectedBackend')).then(
+    this.businessType.set(this.storage.getItem('businessType') ?? []);
+    this.configService.getAllConfig(this.storage.getItem('selectedBackend')).then(
       (all) => {
         this.requiredDNI.set(all.config?.requiredDNI === true);
         this.socio.set(all.main?.socio === true);
@@ -164,7 +165,7 @@ export class SignUpClientProfileCtrl {
     if (Object.values(this.messages()).some((message) => message !== null)) return;
     this.validDNI.set(validateDNI(this.value('dni') ?? null, this.socio()));
     if (this.requiredDNI() && !this.validDNI()) return;
-    const clientID = this.storage.getItem<string>('clientID')!;
+    const clientID = this.storage.getItem('clientID')!;
     try {
       const record = await this.clientService.getClient(clientID);
       const profile: ClientProfile = {
@@ -174,7 +175,7 @@ export class SignUpClientProfileCtrl {
         dni: this.value('dni'),
         pets: this.value('pets'),
         receiveNotificationIfCancel: this.receiveNotificationIfCancel() ?? undefined,
-        acceptLegal: this.storage.getItem<boolean>('acceptLegal') ?? undefined,
+        acceptLegal: this.storage.getItem('acceptLegal') ?? undefined,
         quenmoraConditions: true,
         telvikConditions: true,
         matricula: this.value('matricula'),

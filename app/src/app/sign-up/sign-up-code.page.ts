@@ -102,8 +102,9 @@ export class SignUpCodeCtrl implements OnDestroy {
    * leads on: to the profile form, or where the sign-up began.
    */
   private async signIn(answer: CodeCheckAnswer): Promise<void> {
-    this.storage.setItem('token', answer.clientToken);
-    this.storage.setItem('clientID', answer.clientId);
+    // An accepted code's answer carries both.
+    this.storage.setItem('token', answer.clientToken!);
+    this.storage.setItem('clientID', answer.clientId!);
     const complete = answer.clientWithData === true;
     this.storage.setItem('clientDataFilled', complete);
     void this.pushHandler.updateClientToken();

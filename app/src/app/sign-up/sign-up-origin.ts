@@ -1,7 +1,5 @@
 import type { RouteName } from '../core/route-table';
-
-/** Where a sign-up was started from (the stored "signupFrom"). */
-export type SignUpOrigin = 'Appointment' | 'Profile' | 'Vehicles';
+import type { SignUpOrigin } from '../core/stored-keys';
 
 const TARGETS: Record<SignUpOrigin, RouteName> = {
   Appointment: 'app.myAppointments',

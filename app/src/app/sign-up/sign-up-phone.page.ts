@@ -14,9 +14,9 @@ import { ConfigurationStorage } from '../core/configuration-storage';
 import { refusalText } from '../core/refusal-text';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
-import { TopBar } from '../main-view/top-bar';
 import { DeviceEvents } from '../platform/device-events';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
+import { TopBar } from '../shared/top-bar';
 import { phoneRuleMessage } from './phone-rules';
 import { SignUpFactory } from './sign-up.factory';
 import { type CodeDelivery, SignUpService } from './sign-up.service';
@@ -67,7 +67,7 @@ export class SignUpPhoneCtrl {
     this.factory.phoneNumber = phoneNumber;
     this.requested.set(true);
     try {
-      await this.signUp.codeRequest(phoneNumber, type, this.storage.getItem<string>('notificationToken'));
+      await this.signUp.codeRequest(phoneNumber, type, this.storage.getItem('notificationToken'));
     } catch (error) {
       this.requested.set(false);
       await this.explainRefusal(error);

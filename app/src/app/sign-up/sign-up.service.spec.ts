@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { fakeStorageProvider, settle } from '../../testing/fake-storage';
-import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
+import { apiTestBed } from '../../testing/api-test-bed';
+import { settle } from '../../testing/fake-storage';
 import { SignUpService } from './sign-up.service';
 
 const CENTERS = [
@@ -12,15 +10,8 @@ const CENTERS = [
 ];
 
 function setup(stored: Record<string, unknown>) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      fakeStorageProvider(stored),
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
-    ],
-  });
-  return { signUp: TestBed.inject(SignUpService), backend: TestBed.inject(HttpTestingController) };
+  const backend = apiTestBed({ stored });
+  return { signUp: TestBed.inject(SignUpService), backend };
 }
 
 type Call = (signUp: SignUpService) => Promise<unknown>;

@@ -1,6 +1,6 @@
 import { addDays, startOfDay } from 'date-fns';
 import type { ConfigDocument } from '../config/documents';
-import type { ClassRecord } from '../main-view/appointment-records';
+import type { ClassRecord } from '../records/appointment-records';
 
 /** The booking horizon in days: "weeksAvailable" weeks when "weeksOrDaysAvailable" is "weeks", else days. */
 export function horizonDays(config: Pick<ConfigDocument, 'weeksOrDaysAvailable' | 'weeksAvailable'>): number {

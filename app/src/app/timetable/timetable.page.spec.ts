@@ -5,8 +5,8 @@ import { fakeStorageProvider } from '../../testing/fake-storage';
 import { ConfigService } from '../config/config.service';
 import type { ConfigDocument } from '../config/documents';
 import { Utils } from '../core/utils';
-import type { ClassRecord } from '../main-view/appointment-records';
 import { myAppointmentsService } from '../main-view/my-appointments.service';
+import type { ClassRecord } from '../records/appointment-records';
 import { TimetableCtrl } from './timetable.page';
 
 const yoga = (date: string, held: number, center?: string): ClassRecord => ({

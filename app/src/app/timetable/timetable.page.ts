@@ -14,11 +14,11 @@ import type { ConfigDocument } from '../config/documents';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { type ReportedError, Utils } from '../core/utils';
 import { calendarDate, monthLabel, withMonthDividers } from '../main-view/appointment-list';
-import type { ClassRecord } from '../main-view/appointment-records';
 import { myAppointmentsService } from '../main-view/my-appointments.service';
-import { TopBar } from '../main-view/top-bar';
+import type { ClassRecord } from '../records/appointment-records';
 import { businessTimeZone } from '../shared/business-time-zone';
 import type { LoadState } from '../shared/load-state';
+import { TopBar } from '../shared/top-bar';
 import { capacityText, horizonDays, timetableRange } from './timetable-rules';
 
 /** One class as the timetable shows it. */

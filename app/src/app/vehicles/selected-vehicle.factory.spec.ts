@@ -1,4 +1,4 @@
-import type { VehicleRecord } from '../client/client-records';
+import type { VehicleRecord } from '../records/client-records';
 import { SelectedVehicleFactory } from './selected-vehicle.factory';
 
 describe('SelectedVehicleFactory', () => {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { VehicleRecord } from '../client/client-records';
+import type { VehicleRecord } from '../records/client-records';
 
 /** The vehicle the vehicle screen creates or edits, handed over by the list; in memory only. */
 @Injectable({ providedIn: 'root' })

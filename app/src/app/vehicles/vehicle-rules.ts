@@ -1,4 +1,4 @@
-import type { VehicleRecord } from '../client/client-records';
+import type { VehicleRecord } from '../records/client-records';
 
 export type VehicleField = 'matricula' | 'marca' | 'modelo' | 'year';
 

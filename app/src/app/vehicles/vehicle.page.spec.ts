@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeDialogs } from '../../testing/fake-dialogs';
 import { fakeStorageProvider, settle } from '../../testing/fake-storage';
-import type { VehicleRecord } from '../client/client-records';
 import { ClientService } from '../client/client.service';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
+import type { VehicleRecord } from '../records/client-records';
 import { SelectedVehicleFactory } from './selected-vehicle.factory';
 import { VehicleCtrl } from './vehicle.page';
 

@@ -7,12 +7,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import type { VehicleRecord } from '../client/client-records';
 import { ClientService } from '../client/client.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
-import { TopBar } from '../main-view/top-bar';
+import type { VehicleRecord } from '../records/client-records';
+import { TopBar } from '../shared/top-bar';
 import { SelectedVehicleFactory } from './selected-vehicle.factory';
 import { VEHICLE_FIELDS, type VehicleField, canSaveVehicle, isValidField, platformMessage } from './vehicle-rules';
 
@@ -59,7 +59,7 @@ export class VehicleCtrl {
     const held = this.selectedVehicle.getSelectedVehicle();
     if (this.saving || !canSaveVehicle(held)) return;
     this.saving = true;
-    held.client = this.storage.getItem<string>('clientID') ?? undefined;
+    held.client = this.storage.getItem('clientID') ?? undefined;
     let answer: unknown;
     let failed = false;
     try {

@@ -8,12 +8,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, carOutline } from 'ionicons/icons';
-import type { VehicleRecord } from '../client/client-records';
 import { ClientService } from '../client/client.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { AppNavigator } from '../core/navigation';
-import { TopBar } from '../main-view/top-bar';
+import type { VehicleRecord } from '../records/client-records';
 import type { LoadState } from '../shared/load-state';
+import { TopBar } from '../shared/top-bar';
 import { SelectedVehicleFactory } from './selected-vehicle.factory';
 
 /** The client's vehicles (`app.vehicles`), from the client record; a tap edits one, the plus button adds one. */
@@ -37,7 +37,7 @@ export class VehiclesCtrl {
   ionViewWillEnter(): void {
     this.vehicles.set([]);
     this.state.set('loading');
-    const clientID = this.storage.getItem<string>('clientID');
+    const clientID = this.storage.getItem('clientID');
     if (!clientID) {
       this.state.set('loaded');
       return;

@@ -9,8 +9,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { trendingDownOutline, trendingUpOutline } from 'ionicons/icons';
 import { ClientService } from '../client/client.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
-import { TopBar } from '../main-view/top-bar';
 import { type LoadState, loadForClient } from '../shared/load-state';
+import { TopBar } from '../shared/top-bar';
 import { euros } from './wallet-amount';
 
 /** The client's gift-voucher balance and debt (`app.wallet`), from the client record. */
@@ -38,7 +38,7 @@ export class WalletCtrl {
     this.loyalty.set(0);
     this.debt.set(0);
     loadForClient(
-      this.storage.getItem<string>('clientID'),
+      this.storage.getItem('clientID'),
       this.state,
       (clientID) => this.clientService.getClient(clientID),
       (client) => {

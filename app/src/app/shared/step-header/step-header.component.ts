@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmark, calendar, checkmark, close, keypad, person, pieChart, thumbsUp } from 'ionicons/icons';
-import { type StepMark, type StepPosition, type WizardScreen, stepHeader } from '../../book-appointment/wizard-rules';
+import { type StepMark, type StepPosition, type WizardScreen, stepHeader } from './step-header.rules';
 
 addIcons({ bookmark, calendar, checkmark, close, keypad, person, 'pie-chart': pieChart, 'thumbs-up': thumbsUp });
 

@@ -1,4 +1,4 @@
-import type { RouteName } from './route-table';
+import type { RouteName } from '../core/route-table';
 
 /**
  * The first screen: the profile form for a client with a token whose profile is not known to be

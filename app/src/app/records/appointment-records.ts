@@ -1,5 +1,5 @@
-import type { ServiceRecord } from '../book-appointment/booking-records';
-import type { Center } from '../config/center';
+import type { ServiceRecord } from './booking-records';
+import type { Center } from './center';
 
 /** The service record embedded in an appointment or class record: the catalogue's, with its minutes. */
 export type BookedService = ServiceRecord & {

@@ -1,4 +1,4 @@
-import type { AppointmentRecord } from './appointment-records';
+import type { AppointmentRecord } from '../records/appointment-records';
 
 /** The body of a cancellation: the record marked deleted, with its date and its own duration. */
 export interface CancellationBody {

@@ -1,5 +1,3 @@
-import type { BonusDefinition } from '../config/documents';
-
 /** A vehicle of the client (garages), as listed in the client record and sent to "/vehicles/". */
 export interface VehicleRecord {
   /** Absent for a vehicle not saved yet. */
@@ -66,6 +64,18 @@ export type ClientProfile = Pick<
   | 'modelo'
   | 'year'
 >;
+
+/** A bonus type: one definition of the business's bonus catalogue ("/bonos"). */
+export interface BonusDefinition {
+  _id?: string;
+  name?: string;
+  /** Number of sessions; absent or 0 means no limit. */
+  sessionsLimit?: number;
+  /** The type's expiry (date-time), used for a sale without its own. */
+  expiration?: string | null;
+  /** A subscription, always valid. */
+  subscriber?: boolean;
+}
 
 /** A bonus sold to the client. */
 export interface ClientBonus {

@@ -1,4 +1,4 @@
-import type { ReportedError, Utils } from './utils';
+import type { ReportedError, Utils } from '../core/utils';
 
 /** The name given to faults of the start-up code when they are reported. */
 export const STARTUP_ERROR_LABEL = 'AppStartup';

@@ -1,19 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { businessTypeKeys } from '../config/business-type';
 import { ConfigService } from '../config/config.service';
+import { AppEvents } from '../core/app-events';
+import { AppFlags } from '../core/app-flags';
+import { BackButton } from '../core/back-button';
+import { DateLanguage, type DateLanguageName } from '../core/date-language';
+import { SpinnerService } from '../core/spinner.service';
+import { Theme } from '../core/theme';
+import { Utils } from '../core/utils';
 import { DeviceEvents } from '../platform/device-events';
 import { Keyboard } from '../platform/keyboard';
 import { NetworkStatus } from '../platform/network-status';
 import { PreferredLanguage } from '../platform/preferred-language';
 import { StatusBar } from '../platform/status-bar';
-import { AppEvents } from './app-events';
-import { AppFlags } from './app-flags';
-import { BackButton } from './back-button';
-import { DateLanguage, type DateLanguageName } from './date-language';
-import { SpinnerService } from './spinner.service';
 import { reportStartupFailure } from './startup-report';
-import { Theme } from './theme';
-import { Utils } from './utils';
 
 export const NETWORK_CHECK_DELAY_MS = 1000;
 

@@ -1,4 +1,4 @@
-import type { ClientBonus } from '../client/client-records';
+import type { ClientBonus } from './client-records';
 
 /** A sector or a category of the catalogue, as "/sectors" and "/categories" list them. */
 export interface CatalogueEntry {
@@ -62,20 +62,6 @@ export interface CheckAnswer {
 /** Body of a save: the new appointment's id. */
 export interface SaveAnswer {
   appointmentId?: string;
-}
-
-/** A group class ("/classes/<id>"). */
-export interface ClassRecord {
-  _id?: string;
-  clients?: unknown[];
-  service?: { capacity?: number } & Partial<ServiceRecord>;
-  [field: string]: unknown;
-}
-
-/** The parts of a composed booking ("/composed/appointment/<id>"). */
-export interface ComposedAppointment {
-  appointments?: { _id: string; [field: string]: unknown }[];
-  [field: string]: unknown;
 }
 
 /** An appointment being moved: what the change of its time reads. */

@@ -1,19 +1,19 @@
 import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { getDefaultOptions, setDefaultOptions } from 'date-fns';
 import { ConfigService } from '../config/config.service';
+import { AppEvents } from '../core/app-events';
+import { AppFlags } from '../core/app-flags';
+import { BackButton } from '../core/back-button';
+import { DateLanguage } from '../core/date-language';
+import { SpinnerService } from '../core/spinner.service';
+import { Theme } from '../core/theme';
 import { DeviceEvents } from '../platform/device-events';
 import { Keyboard } from '../platform/keyboard';
 import { NetworkStatus } from '../platform/network-status';
 import { PreferredLanguage } from '../platform/preferred-language';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { AppEvents } from './app-events';
-import { AppFlags } from './app-flags';
-import { BackButton } from './back-button';
-import { DateLanguage } from './date-language';
-import { SpinnerService } from './spinner.service';
 import { StartupBlock, dateLanguageFor } from './startup-block';
-import { Theme } from './theme';
 
 describe('dateLanguageFor', () => {
   it.each([

@@ -3,11 +3,11 @@ import { BookAppointmentService } from '../book-appointment/book-appointment.ser
 import { type BusinessTypeDocument, asFlag, businessTypeKeys } from '../config/business-type';
 import { CenterRouting } from '../config/center-routing';
 import { ConfigService } from '../config/config.service';
-import { ConfigurationStorage } from './configuration-storage';
+import { ConfigurationStorage } from '../core/configuration-storage';
+import { AppNavigator } from '../core/navigation';
+import { Utils } from '../core/utils';
 import { firstScreen } from './first-screen';
-import { AppNavigator } from './navigation';
 import { reportStartupFailure } from './startup-report';
-import { Utils } from './utils';
 
 /** The start-up step of the route `prepare`, run once the configuration has been loaded. */
 @Injectable({ providedIn: 'root' })

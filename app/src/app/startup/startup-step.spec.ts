@@ -1,25 +1,20 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { apiTestBed } from '../../testing/api-test-bed';
 import { FakeDialogs, fakeDialogsProvider } from '../../testing/fake-dialogs';
-import { ConfigurationStorage } from './configuration-storage';
-import { Dialogs } from './dialogs';
-import { AppNavigator } from './navigation';
-import { ORVANE_ENV_CONFIG } from './orvane-config';
+import { ConfigurationStorage } from '../core/configuration-storage';
+import { Dialogs } from '../core/dialogs';
+import { AppNavigator } from '../core/navigation';
+import { Theme } from '../core/theme';
 import { StartupStep } from './startup-step';
-import { Theme } from './theme';
 
 const API = 'https://tenant.example/api';
 
 function setup(stored: Record<string, unknown>) {
   const values: Record<string, unknown> = { ...stored };
   const goRoot = vi.fn(async () => true);
-  TestBed.configureTestingModule({
+  const backend = apiTestBed({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
       fakeDialogsProvider(),
-      { provide: ORVANE_ENV_CONFIG, useValue: { serverUrl: 'https://tenant.example' } },
       {
         provide: ConfigurationStorage,
         useValue: { getItem: (key: string) => values[key] ?? null, setItem: (key: string, value: unknown) => (values[key] = value) },
@@ -29,7 +24,7 @@ function setup(stored: Record<string, unknown>) {
   });
   TestBed.inject(StartupStep).run();
   return {
-    backend: TestBed.inject(HttpTestingController),
+    backend,
     dialogs: TestBed.inject(Dialogs) as unknown as FakeDialogs,
     values,
     goRoot,

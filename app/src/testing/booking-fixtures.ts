@@ -1,0 +1,33 @@
+import type { Employee, ServiceRecord } from '../app/records/booking-records';
+
+/** The employees, the chosen time and one service of each kind that the booking tests book. */
+export const MARINA: Employee = { _id: 'e1', name: 'Marina', enabledForApp: true };
+export const LUCIA: Employee = { _id: 'e2', name: 'Lucía', enabledForApp: true };
+export const JORDI: Employee = { _id: 'e3', name: 'Jordi', enabledForApp: true };
+export const DATE = '2027-03-05T10:00:00.000Z';
+
+export const SIMPLE: ServiceRecord = { _id: 's1', name: 'Corte', duration: 30, price: 18, providers: [MARINA, LUCIA] };
+export const COMPOSED: ServiceRecord = {
+  _id: 's2',
+  name: 'Tinte y corte',
+  duration: 60,
+  blocks: [
+    { id: 0, duration: 30, main: true },
+    { id: 1, duration: 10 },
+    { id: 2, duration: 20 },
+  ],
+  providers: [MARINA, LUCIA],
+};
+export const RANDOM: ServiceRecord = {
+  _id: 's3',
+  name: 'Mechas',
+  duration: 80,
+  random: true,
+  blocks: [
+    { id: 0, duration: 15 },
+    { id: 1, duration: 20 },
+    { id: 2, duration: 45, main: true },
+  ],
+  providers: [MARINA, LUCIA, JORDI],
+};
+export const CLASS: ServiceRecord = { _id: 's4', name: 'Taller', duration: 90, isClass: true, providers: [JORDI] };
