@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { bookedAppointment } from '../../testing/booking-fixtures';
 import { FakeDialogs } from '../../testing/fake-dialogs';
 import { fakeStorageProvider, settle } from '../../testing/fake-storage';
 import { Dialogs } from '../core/dialogs';
@@ -11,17 +12,7 @@ import { ReviewsService } from './reviews.service';
 
 const CENTER = 'https://tenant.example/centers/c2/api';
 
-function appointment(_id: string, url?: string): AppointmentRecord {
-  return {
-    _id,
-    date: '2027-01-05T09:30:00.000Z',
-    service: { _id: 's1', name: 'Corte de pelo', duration: 30 },
-    employee: { _id: 'e1', name: 'Marina' },
-    block: null,
-    composedId: null,
-    ...(url ? { url, center: 'Norte' } : {}),
-  };
-}
+const appointment = (_id: string, url?: string) => bookedAppointment(_id, url ? { url, center: 'Norte' } : {});
 
 function setup({ open = [appointment('a1')], params = {}, stored = { clientID: 'k1', timeZone: 'Europe/Madrid' } }: {
   open?: AppointmentRecord[] | Error;

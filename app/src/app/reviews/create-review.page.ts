@@ -21,7 +21,13 @@ import { RatingInput } from './rating-input.component';
 import { OPINION_MAX_LENGTH, appointmentLabel, firstChoice, reviewBody } from './review-rules';
 import { ReviewsService } from './reviews.service';
 
-type Opinion = 'serviceOpinion' | 'employeeOpinion';
+/** The two opinions of a review, each with its field's label. */
+const OPINIONS = [
+  { field: 'serviceOpinion', label: 'REVIEW_CREATE_OPINION_SERVICE' },
+  { field: 'employeeOpinion', label: 'REVIEW_CREATE_OPINION_EMPLOYEE' },
+] as const;
+
+type Opinion = (typeof OPINIONS)[number]['field'];
 
 /**
  * The review of a finished appointment (`app.createReview`): the appointment (picked among those
@@ -41,6 +47,7 @@ export class CreateReviewCtrl {
   private readonly dialogs = inject(Dialogs);
   private readonly translate = inject(TranslateService);
   protected readonly maxLength = OPINION_MAX_LENGTH;
+  protected readonly opinions = OPINIONS;
 
   readonly choices = signal<readonly AppointmentRecord[]>([]);
   readonly appointment = signal<AppointmentRecord | null>(null);
@@ -88,6 +95,10 @@ export class CreateReviewCtrl {
 
   protected choose(id: string): void {
     this.appointment.set(this.choices().find((record) => record._id === id) ?? null);
+  }
+
+  protected opinionText(opinion: Opinion): string {
+    return this[opinion]();
   }
 
   protected onOpinion(opinion: Opinion, value: string | null | undefined): void {

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { bookedAppointment } from '../../testing/booking-fixtures';
 import { fakeStorageProvider, settle } from '../../testing/fake-storage';
 import { AppNavigator } from '../core/navigation';
 import type { AppointmentRecord } from '../records/appointment-records';
 import { ReviewOffer } from './review-offer.component';
 import { ReviewsService } from './reviews.service';
 
-const appointment = (_id: string) =>
-  ({ _id, date: '2027-01-05T09:30:00.000Z', service: { _id: 's1', name: 'Corte', duration: 30 }, employee: { _id: 'e1', name: 'Marina' }, block: null, composedId: null }) as AppointmentRecord;
+const appointment = (_id: string) => bookedAppointment(_id);
 
 async function offer(open: AppointmentRecord[] | Error, record: AppointmentRecord | null, stored: Record<string, unknown> = { clientID: 'k1' }) {
   const getOpenAppointments = vi.fn(async () => {

@@ -1,18 +1,10 @@
+import { bookedAppointment } from '../../testing/booking-fixtures';
 import type { AppointmentRecord } from '../records/appointment-records';
 import { appointmentLabel, firstChoice, hasMore, reviewBody, reviewDate, scoreText, stars } from './review-rules';
 
-function appointment(_id: string, fields: Partial<AppointmentRecord> = {}): AppointmentRecord {
-  return {
-    _id,
-    // 23:30 in Madrid on 31 December, already the 1st of January in UTC.
-    date: '2026-12-31T22:30:00.000Z',
-    service: { _id: 's1', name: 'Corte de pelo', duration: 30 },
-    employee: { _id: 'e1', name: 'Marina' },
-    block: null,
-    composedId: null,
-    ...fields,
-  };
-}
+/** An appointment at 23:30 in Madrid on 31 December: already 1 January in UTC. */
+const appointment = (_id: string, fields: Partial<AppointmentRecord> = {}) =>
+  bookedAppointment(_id, { date: '2026-12-31T22:30:00.000Z', ...fields });
 
 describe('review rules', () => {
   it.each([

@@ -14,6 +14,7 @@ import { AppNavigator } from '../core/navigation';
 import type { Center } from '../records/center';
 import type { ReviewPage, ReviewRecord, ReviewedItem } from '../records/review-records';
 import { businessTimeZone } from '../shared/business-time-zone';
+import { CenterChoice, franchiseCenters } from '../shared/center-choice';
 import { LatestRequest } from '../shared/latest-request';
 import type { LoadState } from '../shared/load-state';
 import { TopBar } from '../shared/top-bar';
@@ -45,6 +46,7 @@ interface InfiniteScrollEvent {
     IonInfiniteScrollContent,
     TopBar,
     TranslatePipe,
+    CenterChoice,
     ReviewOffer,
   ],
   templateUrl: './reviews.page.html',
@@ -76,9 +78,7 @@ export class ReviewsCtrl {
 
   ionViewWillEnter(): void {
     this.timeZone = businessTimeZone(this.storage);
-    const centers = this.storage.getItem('centers');
-    const franchise = this.storage.getItem('esFranquicia') === true && Array.isArray(centers) && centers.length > 0;
-    this.centers.set(franchise ? centers : []);
+    this.centers.set(franchiseCenters(this.storage));
     const asked = this.navigator.param<string>('center');
     this.chosen.set(Math.max(0, this.centers().findIndex((center) => center.url === asked)));
     this.services.set([]);
