@@ -6,6 +6,7 @@ import { newId } from '../db/ids.js';
 import { ROOT_SCOPE } from '../db/scope.js';
 import { seedClientBookings } from './bookings.js';
 import { seedClients } from './clients.js';
+import { seedReviews } from './reviews.js';
 import { seedCatalogue } from './catalogue.js';
 import { demoTenant, type DemoTenant, type DemoTenantKey } from './tenants.js';
 
@@ -40,6 +41,7 @@ export function seedDemo(db: Db, key: DemoTenantKey, now = new Date()): DemoCont
     const clients = seedClients(context);
     seedCatalogue(context);
     seedClientBookings(context, clients);
+    seedReviews(context);
     return context;
   })();
 }
