@@ -1,7 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -52,7 +51,6 @@ export class ConfirmStepCtrl {
   private readonly storage = inject(ConfigurationStorage);
   private readonly navigator = inject(AppNavigator);
   private readonly dialogs = inject(Dialogs);
-  private readonly alerts = inject(AlertController);
   private readonly calendar = inject(CalendarEvents);
 
   protected readonly screen = inject(WizardScreen);
@@ -197,19 +195,17 @@ export class ConfirmStepCtrl {
     if (typeof question === 'string' && question !== '' && this.storage.getItem('questionCounter') === 0) {
       this.storage.setItem('questionCounter', 1);
       const [header, cancel, accept] = await Promise.all([this.text('WARNING'), this.text('CANCEL'), this.text('ACCEPT')]);
-      const alert = await this.alerts.create({
+      const answer = await this.dialogs.ask(
         header,
-        message: question,
-        backdropDismiss: false,
-        buttons: [
-          { text: cancel, role: 'cancel' },
-          { text: accept, role: ACCEPTED },
+        question,
+        [
+          { text: cancel, value: 'cancel' as const },
+          { text: accept, value: 'accept' as const },
         ],
-      });
-      await alert.present();
+        { backdropDismiss: false },
+      );
       // Closed any other way than by Accept (the back button too), the wizard is left for the list.
-      const { role } = await alert.onDidDismiss();
-      if (role === ACCEPTED) {
+      if (answer === 'accept') {
         this.goSectors();
         return;
       }
@@ -293,9 +289,6 @@ export class ConfirmStepCtrl {
     return this.screen.text(key);
   }
 }
-
-/** The role of the follow-up question's Accept button. */
-const ACCEPTED = 'accept';
 
 /** The catalogue texts of the refusals, for when the time's tap has not stored them yet. */
 const REFUSAL_KEYS = {
