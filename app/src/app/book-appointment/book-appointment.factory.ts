@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { CatalogueEntry, Employee, FreeTime, ServiceRecord } from '../records/booking-records';
+import type { ConfigDocument } from '../config/documents';
 import type { Center } from '../records/center';
 
 /** Nothing chosen yet: the value of a choice before the first booking run passes its step. */
@@ -64,6 +65,11 @@ export class BookAppointmentFactory {
   editEvent?: string;
   /** The appointment list and detail: the text of the toast after the calendar event was deleted. */
   deleteEvent?: string;
+  /**
+   * The appointment list and detail: the booking the wizard made last (its "_id" on the lists),
+   * marked as just booked, and the configuration its calendar event was made with.
+   */
+  justBooked?: { id: string; config: ConfigDocument };
   /** The appointment list: the past appointments, and whether that list has entries. */
   myAppointmentsDone?: unknown[];
   showGetAppointmentsDone?: boolean;

@@ -76,6 +76,8 @@ describe('ConfirmStepCtrl booking flows', () => {
     expect(calendar.createEvent.mock.calls[0].slice(0, 2)).toEqual([{ service: SIMPLE, employee: MARINA, start: DATE }, { reminderMinutes: 30 }]);
     expect(dialogs.toasts).toEqual(['Event created into the calendar']);
     expect(navigation).toEqual(['goRoot app.myAppointments']);
+    // The list marks it, and can add its event to the calendar with the same reminder.
+    expect(TestBed.inject(BookAppointmentFactory).justBooked).toEqual({ id: 'a1', config: { reminderMinutes: 30 } });
     http.verify();
   });
 
@@ -222,6 +224,17 @@ describe('ConfirmStepCtrl refusals', () => {
 });
 
 describe('ConfirmStepCtrl around the booking', () => {
+  const RIBERA = { _id: 'c1', name: 'Club Ribera Centro', url: 'https://tenant.example/centers/c1/api' };
+  it.each([
+    ['names the chosen center in franchise mode', { esFranquicia: true }, RIBERA, 'Club Ribera Centro'],
+    ['names none outside franchise mode', { esFranquicia: false }, RIBERA, undefined],
+    ['names none when the business lists no centers', { esFranquicia: true }, null, undefined],
+  ])('%s', async (_, stored, center, shown) => {
+    const { ctrl, http } = setup({ service: SIMPLE, stored, wizard: { center } });
+    await open(http, ctrl);
+    expect(ctrl.centerName()).toBe(shown);
+  });
+
   it.each([
     ['Accept starts another booking by the entry rule', 1, 'goRoot app.sectorStep'],
     ['Cancel opens the list', 0, 'goRoot app.myAppointments'],

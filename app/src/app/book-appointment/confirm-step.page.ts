@@ -76,6 +76,8 @@ export class ConfirmStepCtrl {
     const service = this.service();
     return service ? summaryLines(this.businessType(), service, this.configuration()) : null;
   });
+  /** The chosen center, named in franchise mode. */
+  readonly centerName = signal<string | undefined>(undefined);
   readonly shownDate = computed(() => this.inBusinessZone('dd-MM-yyyy'));
   readonly shownTime = computed(() => this.inBusinessZone('HH:mm'));
   /** A class place names only the class; every other booking needs the employee who performs it. */
@@ -91,6 +93,8 @@ export class ConfirmStepCtrl {
     this.service.set(service);
     this.businessType.set(businessType);
     this.timeZone.set(this.storage.getItem('timeZone'));
+    const center = this.factory.center;
+    this.centerName.set(this.storage.getItem('esFranquicia') === true && isHeld(center) ? center.name : undefined);
     this.vehicles.set([]);
     this.selectedVehicle.set(null);
     this.classDetails.set({});
@@ -145,7 +149,7 @@ export class ConfirmStepCtrl {
     this.sending.set(true);
     try {
       const submitted = await this.submission.submit(this.confirmed(service));
-      if (submitted.status === 'booked') await this.afterBooking();
+      if (submitted.status === 'booked') await this.afterBooking(submitted.id);
       else if (submitted.status === 'refused') await this.catchFunction(submitted.failure);
     } finally {
       this.sending.set(false);
@@ -187,9 +191,13 @@ export class ConfirmStepCtrl {
     void this.dialogs.toast(text);
   }
 
-  /** Once a booking was accepted: the calendar event, then the follow-up question or the list. */
-  private async afterBooking(): Promise<void> {
+  /**
+   * Once a booking was accepted: the calendar event, then the follow-up question or the list,
+   * which marks the new booking.
+   */
+  private async afterBooking(id: string): Promise<void> {
     this.booked.set(true);
+    this.factory.justBooked = { id, config: this.configuration() };
     this.createEvent();
     const question = this.question();
     if (typeof question === 'string' && question !== '' && this.storage.getItem('questionCounter') === 0) {
