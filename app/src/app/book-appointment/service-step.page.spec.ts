@@ -39,6 +39,20 @@ describe('service step', () => {
     expect(wizard.months?.[0]).toBe('January');
   });
 
+  it('offers a retry when the services fail, which asks for the services and the configuration again', async () => {
+    let answer: () => Promise<unknown> = () => Promise.reject({ status: 0 });
+    const getAllConfig = vi.fn(async () => ({}));
+    const { dialogs, calls } = wizardBed({}, { getServices: () => answer() }, { config: { getAllConfig } });
+    const step = ctrl(ServiceStepCtrl);
+    await step.ionViewWillEnter();
+    expect([step.services(), step.failed(), dialogs.alerts]).toEqual([[], true, []]);
+    answer = async () => [service(30)];
+    await step.load();
+    expect([step.services(), step.failed()]).toEqual([[service(30)], false]);
+    expect(calls).toEqual([['getServices', ''], ['getServices', '']]);
+    expect(getAllConfig).toHaveBeenCalledTimes(2);
+  });
+
   it('warns when the category has no service', async () => {
     const getAllConfig = vi.fn(async () => ({}));
     const { dialogs } = wizardBed({}, { getServices: [] }, { config: { getAllConfig } });
