@@ -73,7 +73,11 @@ describe('service step', () => {
     expect(getStripeCustomer).toHaveBeenCalledTimes(values['clientID'] && all.config?.requiredCard ? 1 : 0);
     await step.goToEmployeeStep(tapped);
     expect(wizard.service).toBe(tapped);
-    expect(navigator.go).toHaveBeenCalledWith(route);
+    // The card screen is told which service it is for; the detour is kept for the booking to go on.
+    if (route === 'app.paymentMethods') expect(navigator.go).toHaveBeenCalledWith(route, { forService: 'Corte' });
+    else expect(navigator.go).toHaveBeenCalledWith(route);
+    const awaiting = { 'app.signupPhone': 'signUp', 'app.paymentMethods': 'card' }[route as string];
+    expect(wizard.detour()).toEqual(awaiting ? { service: tapped, awaiting, backend: 'https://b.example/api' } : null);
     for (const [key, value] of Object.entries(written)) expect(values[key]).toBe(value);
     if (route === 'app.dateStep') {
       const hidden = all.main?.hideSelectEmployee === true;

@@ -24,9 +24,9 @@ import { TopBar } from '../shared/top-bar';
 import { BookAppointmentFactory, isHeld } from './book-appointment.factory';
 import { BookAppointmentService } from './book-appointment.service';
 import { defaultCard } from './default-card';
-import { bookability, enabledEmployees, serviceMark } from './service-kind';
+import { ServiceContinuation } from './service-continuation';
+import { bookability, serviceMark } from './service-kind';
 import { WizardScreen } from './wizard-screen';
-import { serviceDecision } from './wizard-rules';
 
 addIcons({ 'information-circle': informationCircle, people });
 
@@ -52,6 +52,7 @@ export class ServiceStepCtrl {
   private readonly dialogs = inject(Dialogs);
   private readonly dialler = inject(Dialler);
   private readonly tenant = inject(TENANT_SETTINGS);
+  private readonly continuation = inject(ServiceContinuation);
   protected readonly screen = inject(WizardScreen);
 
   readonly services = signal<ServiceRecord[]>([]);
@@ -147,20 +148,13 @@ export class ServiceStepCtrl {
     }
   }
 
+  /** The tap uses what has arrived of the configuration and the card lookup at this instant. */
   private async goOn(service: ServiceRecord): Promise<void> {
-    const decision = serviceDecision({
-      registered: isHeld(this.storage.getItem('clientID')),
+    await this.continuation.continueWith(service, {
       cardRequired: this.cardRequired(),
       hasCard: this.storedCard() !== null,
       hideEmployeeChoice: this.hideEmployeeChoice(),
-      enabled: enabledEmployees(service),
     });
-    if (decision.route === 'app.signupPhone') this.storage.setItem('signupFrom', 'Appointment');
-    if (decision.route === 'app.dateStep' || decision.route === 'app.employeeStep') {
-      this.wizard.indifferent = decision.indifferent;
-      this.wizard.employee = decision.employee;
-    }
-    await this.navigator.go(decision.route);
   }
 
   private async offerCall(): Promise<void> {

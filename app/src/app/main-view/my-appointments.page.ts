@@ -20,6 +20,7 @@ import type { BookingRecord } from '../records/appointment-records';
 import type { ClientRecord } from '../records/client-records';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { businessTimeZone } from '../shared/business-time-zone';
+import { ResumeBooking } from '../shared/resume-booking.component';
 import { whenIdle } from '../core/when-idle';
 import { AppointmentEntries } from './appointment-entries.component';
 import { AppointmentsBar } from './appointments-bar.component';
@@ -52,6 +53,7 @@ export type ListState = 'loading' | 'shown' | 'failed';
     IonRefresherContent,
     AppointmentEntries,
     AppointmentTabs,
+    ResumeBooking,
   ],
   templateUrl: './my-appointments.page.html',
   styleUrl: './my-appointments.page.scss',
