@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { browserEventsWhen, downloadedText, icsTime, madrid } from './bookings';
 import { openSignedUp, signUpClient } from './client-account';
 import { current, expect, expectAccessible, screen, startBooking, tapBack, test, withoutNewAppNotice } from './fixtures';
-import { SIGN_UP_TEXTS, enterCode } from './phone-sign-up';
+import { SIGN_UP_TEXTS, askForCodeHere, enterCode } from './phone-sign-up';
 import { calendarEvents, closeAlert, consentingClient, expectMessageAlert, freeHaircutSlots, registeredToken, spanishDateTime } from './push-helpers';
 import { settingsEntry } from './settings-screen';
 import { shownTimes, summary, tapCard, tapTime, timesOfFirstFreeDay, timesShownFor } from './wizard-helpers';
@@ -126,13 +126,7 @@ for (const locale of ['es-ES', 'en-GB'] as const) {
       await tapCard(page, 'app.serviceStep', 'Corte de pelo');
 
       // The sign-up: the conditions, the number, the code, the first profile.
-      await expect(screen(page, 'app.signupPhone')).toBeVisible();
-      const consent = page.locator('ion-modal');
-      await consent.locator('ion-checkbox').click();
-      await consent.getByRole('button', { name: texts.continue }).click();
-      await expect(consent).toHaveCount(0);
-      await page.locator('ion-input.phone input').fill(String(phone));
-      await page.getByRole('button', { name: texts.sms }).click();
+      await askForCodeHere(page, phone, texts);
       await enterCode(page, server, phone, texts);
       await expect(screen(page, 'signupClientProfile')).toBeVisible();
       for (const [field, value] of [['name', 'Laia'], ['surname', 'Vidal'], ['dni', '12345678Z']]) {
