@@ -155,7 +155,7 @@ export function classOccurrences(
   clientId: string,
 ): ClassOccurrence[] {
   const rows = statement(db, 
-      `SELECT c.id, c.employee_id, c.start_ms, c.places,
+      `SELECT c.id, c.employee_id, c.start_ms, c.end_ms, c.places,
          (SELECT COUNT(*) FROM class_places p WHERE p.class_id = c.id AND p.deleted = 0) AS taken,
          EXISTS (SELECT 1 FROM class_places p WHERE p.class_id = c.id AND p.client_id = ? AND p.deleted = 0) AS held
        FROM classes c
@@ -167,6 +167,7 @@ export function classOccurrences(
     id: string;
     employee_id: string;
     start_ms: number;
+    end_ms: number;
     places: number;
     taken: number;
     held: number;
@@ -175,6 +176,7 @@ export function classOccurrences(
     id: row.id,
     employee: row.employee_id,
     start: row.start_ms,
+    end: row.end_ms,
     places: row.places,
     taken: row.taken,
     held: row.held === 1,
