@@ -142,7 +142,8 @@ describe('development push channel', () => {
     }
     const stream = await openStream(body.token);
     expect(await stream.next()).toEqual(offer);
-  });
+    // Ten thousand requests take about a second alone, and several times that on a loaded machine.
+  }, 30_000);
 
   it('makes room by dropping the oldest registration that nobody listens to and no client names; refuses one more when there is none', async () => {
     const named = new Set<string>();
