@@ -453,4 +453,14 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX clients_notification_token ON clients (notification_token) WHERE notification_token IS NOT NULL;
     `,
   },
+  {
+    name: '404-client-token-ends',
+    sql: `
+      -- A client token ends when it is revoked (a sign-out, the account's deletion) or when it has
+      -- not been used for the token lifetime (a setting); its last use is noted now and then.
+      ALTER TABLE client_tokens ADD COLUMN last_used_at TEXT;
+      UPDATE client_tokens SET last_used_at = created_at;
+      ALTER TABLE client_tokens ADD COLUMN revoked_at TEXT;
+    `,
+  },
 ];
