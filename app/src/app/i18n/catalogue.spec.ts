@@ -119,6 +119,16 @@ const KEYS = [
   'SHOW_DESCRIPTION',
   // Texts for screen readers: the busy indicator, the top bar's menu and back buttons
   'BUSY_INDICATOR', 'MENU_BUTTON_LABEL', 'BACK_BUTTON_LABEL',
+  // Profile settings: the account, and the free-gap wish's state
+  'CONFIG_OPTION_DOWNLOAD_DATA', 'CONFIG_OPTION_SIGN_OUT', 'CONFIG_OPTION_DELETE_ACCOUNT',
+  'CONFIG_VALUE_ON', 'CONFIG_VALUE_OFF', 'DELETE_ACCOUNT_TITLE', 'DELETE_ACCOUNT_MESSAGE',
+  'DELETE_ACCOUNT_CONFIRM', 'ACCOUNT_DELETED', 'SIGNED_OUT', 'DATA_DOWNLOADED', 'ACCOUNT_ACTION_FAILED',
+  // The page a closed web app leaves
+  'APP_CLOSED', 'APP_CLOSED_REOPEN',
+  // The simulated card service's card element: its labels and messages
+  'CARD_ELEMENT_NUMBER', 'CARD_ELEMENT_EXPIRY', 'CARD_ELEMENT_EXPIRY_PLACEHOLDER', 'CARD_ELEMENT_CVC',
+  'CARD_NUMBER_INVALID', 'CARD_EXPIRY_MONTH_INVALID', 'CARD_EXPIRY_YEAR_INVALID', 'CARD_EXPIRED',
+  'CARD_CVC_INVALID', 'CARD_DECLINED', 'CARD_SERVICE_UNREACHABLE',
 ];
 
 // Texts that are fixed in English and Spanish: errors, toasts, alerts, dialog buttons, prompts.
