@@ -367,7 +367,6 @@ describe('ClientCtrl', () => {
       acceptLegal: true,
       legalDialogFilled: true,
       clientDataFilled: true,
-      questionCounter: 1,
       notifications: '["Hola"]',
       showingProfileAvatarReminder: true,
       timeZone: 'Europe/Madrid',

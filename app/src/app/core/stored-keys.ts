@@ -68,6 +68,5 @@ export const CLIENT_KEYS: readonly StoredKey[] = [
   'quenmoraConditions',
   'telvikConditions',
   'notifications',
-  'questionCounter',
   'showingProfileAvatarReminder',
 ];
