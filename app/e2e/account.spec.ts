@@ -1,11 +1,11 @@
 import type { Download, Page } from '@playwright/test';
 import { liveBookings } from './bookings';
 import { type SignedUpClient, openSignedUp, signUpClient, storedConfiguration } from './client-account';
-import { current, expect, expectAccessible, openMenuEntry, screen, startBooking, test } from './fixtures';
+import { current, expect, expectAccessible, openMenuEntry, screen, test } from './fixtures';
 import { SIGN_UP_TEXTS, askForCode, enterCode } from './phone-sign-up';
 import type { PlatformServer } from './platform-server';
 import { openSettings, settingsEntry } from './settings-screen';
-import { tapCard, tapTime, timesOfFirstFreeDay } from './wizard-helpers';
+import { bookHaircutWithMarina } from './wizard-helpers';
 
 /** What the platform answers to a request with the client's old token. */
 async function withToken(server: PlatformServer, client: SignedUpClient, path: string): Promise<number> {
@@ -47,17 +47,7 @@ test.describe('in Spanish', () => {
     const [signedUp] = await server.admin<{ _id: string }[]>('GET', `/admin/clients?phone=${phone}`);
     const client: SignedUpClient = { clientId: signedUp._id, clientToken: String((await storedConfiguration(page))['token']) };
 
-    await startBooking(page, 'Reservar cita');
-    await tapCard(page, 'app.sectorStep', 'Peluquería');
-    await tapCard(page, 'app.categoryStep', 'Cortes');
-    await tapCard(page, 'app.serviceStep', 'Corte de pelo');
-    await tapCard(page, 'app.employeeStep', 'Marina');
-    const [time] = await timesOfFirstFreeDay(page);
-    await tapTime(page, time);
-    await screen(page, 'app.confirmStep').locator('ion-button.confirm').click();
-    // The business's follow-up question, declined.
-    await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
-    await expect(screen(page, 'app.myAppointments')).toBeVisible();
+    const time = await bookHaircutWithMarina(page, 'Reservar cita', 'Cancelar');
     const [booked] = await liveBookings(server, client);
     expect(Date.parse(booked.date)).toBe(Date.parse(time));
 

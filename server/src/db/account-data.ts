@@ -62,6 +62,21 @@ export interface ClientDataCopy {
   bonuses: Array<ClientBonus & { center: string | null }>;
 }
 
+/** The columns a booking's and a class place's rows have alike. */
+interface CommonRow {
+  id: string;
+  scope: string;
+  /** Epoch ms. */
+  start: number;
+  serviceId: string;
+  serviceName: string;
+  employeeId: string;
+  employeeName: string;
+  bookedAt: string;
+  deleted: number;
+  reason: string | null;
+}
+
 /** The center name of each API base; the business's own base has none. */
 function centerNames(db: Db): (scope: string) => string | null {
   const names = new Map(listCenters(db).map((center) => [center.id, center.name]));
@@ -75,85 +90,55 @@ export function clientDataCopy(db: Db, clientId: string, now: Date): ClientDataC
   const { vehicles, appointments: _ids, loyalty, debt, notificationToken: _token, ...profile } = record;
   const centerOf = centerNames(db);
 
+  /** What a booking and a class place have alike, as the copy gives it. */
+  const common = (row: CommonRow) => ({
+    _id: row.id,
+    center: centerOf(row.scope),
+    date: new Date(row.start).toISOString(),
+    service: { _id: row.serviceId, name: row.serviceName },
+    employee: { _id: row.employeeId, name: row.employeeName },
+    bookedAt: row.bookedAt,
+    deleted: row.deleted === 1,
+    reason: row.reason,
+  });
+
   const appointments = (
     db
       .prepare(
-        `SELECT b.id, b.scope, b.start_ms, b.duration, b.service_id, s.name AS service_name, b.employee_id, e.name AS employee_name,
-                b.block, b.composed_id, b.comments, b.bonus_sale_id, v.matricula, b.created_at, b.deleted, b.deleted_reason
+        `SELECT b.id, b.scope, b.start_ms AS start, b.service_id AS serviceId, s.name AS serviceName,
+                b.employee_id AS employeeId, e.name AS employeeName, b.created_at AS bookedAt,
+                b.deleted, b.deleted_reason AS reason,
+                b.duration, b.block, b.composed_id AS composedId, b.comments, b.bonus_sale_id AS ventaBono, v.matricula AS vehicle
          FROM bookings b JOIN services s ON s.id = b.service_id JOIN employees e ON e.id = b.employee_id
            LEFT JOIN vehicles v ON v.id = b.vehicle_id
          WHERE b.client_id = ? ORDER BY b.start_ms, b.block, b.rowid`,
       )
-      .all(clientId) as Array<{
-      id: string;
-      scope: string;
-      start_ms: number;
-      duration: number;
-      service_id: string;
-      service_name: string;
-      employee_id: string;
-      employee_name: string;
-      block: number | null;
-      composed_id: string | null;
-      comments: string | null;
-      bonus_sale_id: string | null;
-      matricula: string | null;
-      created_at: string;
-      deleted: number;
-      deleted_reason: string | null;
-    }>
-  ).map((row) => ({
-    _id: row.id,
-    center: centerOf(row.scope),
-    date: new Date(row.start_ms).toISOString(),
-    duration: row.duration,
-    service: { _id: row.service_id, name: row.service_name },
-    employee: { _id: row.employee_id, name: row.employee_name },
-    block: row.block,
-    composedId: row.composed_id,
-    comments: row.comments ?? '',
-    ventaBono: row.bonus_sale_id,
-    vehicle: row.matricula,
-    bookedAt: row.created_at,
-    deleted: row.deleted === 1,
-    reason: row.deleted_reason,
+      .all(clientId) as Array<
+      CommonRow & { duration: number; block: number | null; composedId: string | null; comments: string | null; ventaBono: string | null; vehicle: string | null }
+    >
+  ).map(({ duration, block, composedId, comments, ventaBono, vehicle, ...row }) => ({
+    ...common(row),
+    duration,
+    block,
+    composedId,
+    comments: comments ?? '',
+    ventaBono,
+    vehicle,
   }));
 
   const classes = (
     db
       .prepare(
-        `SELECT p.id, c.scope, c.id AS class_id, c.start_ms, c.end_ms, c.service_id, s.name AS service_name,
-                c.employee_id, e.name AS employee_name, p.created_at, p.deleted, p.deleted_reason
+        `SELECT p.id, c.scope, c.start_ms AS start, c.service_id AS serviceId, s.name AS serviceName,
+                c.employee_id AS employeeId, e.name AS employeeName, p.created_at AS bookedAt,
+                p.deleted, p.deleted_reason AS reason,
+                c.id AS class, (c.end_ms - c.start_ms) / 60000 AS duration
          FROM class_places p JOIN classes c ON c.id = p.class_id
            JOIN services s ON s.id = c.service_id JOIN employees e ON e.id = c.employee_id
          WHERE p.client_id = ? ORDER BY c.start_ms, p.rowid`,
       )
-      .all(clientId) as Array<{
-      id: string;
-      scope: string;
-      class_id: string;
-      start_ms: number;
-      end_ms: number;
-      service_id: string;
-      service_name: string;
-      employee_id: string;
-      employee_name: string;
-      created_at: string;
-      deleted: number;
-      deleted_reason: string | null;
-    }>
-  ).map((row) => ({
-    _id: row.id,
-    center: centerOf(row.scope),
-    class: row.class_id,
-    date: new Date(row.start_ms).toISOString(),
-    duration: (row.end_ms - row.start_ms) / 60_000,
-    service: { _id: row.service_id, name: row.service_name },
-    employee: { _id: row.employee_id, name: row.employee_name },
-    bookedAt: row.created_at,
-    deleted: row.deleted === 1,
-    reason: row.deleted_reason,
-  }));
+      .all(clientId) as Array<CommonRow & { class: string; duration: number }>
+  ).map(({ class: classId, duration, ...row }) => ({ ...common(row), class: classId, duration }));
 
   const history = (
     db
