@@ -41,10 +41,8 @@ export interface ClientIdentityOptions {
   tokenLifetimeDays: number;
 }
 
-/** The 401 of a client token that has ended, which the app answers as it answers a blocked client. */
-export function endedTokenRefusal(): ApiError {
-  return new ApiError(401, 'This sign-in has ended: sign up again with your phone number.');
-}
+/** The "error" of the 401 of a client token that has ended, which the app answers as it answers a blocked client. */
+const ENDED_TOKEN = 'This sign-in has ended: sign up again with your phone number.';
 
 /**
  * Identifies the client of every API request by its bearer token. A blocked client's token
@@ -82,7 +80,7 @@ export function installClientIdentity(app: FastifyInstance, db: Db, { clock, tok
 /** The signed-in client's id; 401 for an ended token, 403 when the request carries no valid client token. */
 export function requireClient(request: FastifyRequest): string {
   if (request.clientId === null) {
-    if (request.tokenEnded) throw endedTokenRefusal();
+    if (request.tokenEnded) throw new ApiError(401, ENDED_TOKEN);
     throw forbidden('Sign in first: this needs a valid client token.');
   }
   return request.clientId;
