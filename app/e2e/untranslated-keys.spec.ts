@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { openSignedUp, signUpClient } from './client-account';
-import { current, expect, openMenu, openMenuEntry, screen, tapBack, test, withoutNewAppNotice } from './fixtures';
-import { repoRoot } from './platform-server';
+import { current, expect, openMenu, openMenuEntry, screen, test, withoutNewAppNotice } from './fixtures';
+import { type PlatformServer, repoRoot } from './platform-server';
 import { tapCard, tapTime, timesOfFirstFreeDay } from './wizard-helpers';
 
 type Catalogue = Record<string, string>;
@@ -50,30 +50,34 @@ async function expectNoKeys(page: Page, where: string): Promise<void> {
   expect([...new Set(keys)], `catalogue keys shown on ${where}`).toEqual([]);
 }
 
+/** The salon's demo client, signed up, on the coming appointments. */
+async function openDemoClient(page: Page, server: PlatformServer): Promise<void> {
+  await withoutNewAppNotice(page);
+  await openSignedUp(page, server, await signUpClient(server, 612345678));
+  await expect(screen(page, 'app.myAppointments').locator('app-appointment-entries .row .name').first()).toBeVisible();
+}
+
 for (const language of ['es', 'en', 'ca'] as const) {
   const t = catalogue(language);
   const locale = { es: 'es-ES', en: 'en-GB', ca: 'ca-ES' }[language];
 
-  test.describe(`in ${locale}`, () => {
+  test.describe(`in ${locale}, no catalogue key shows in place of its text`, () => {
     test.use({ locale });
 
-    test('no screen of the main walk shows a catalogue key in place of its text', async ({ page, server }) => {
-      await withoutNewAppNotice(page);
-      const client = await signUpClient(server, 612345678);
-      await openSignedUp(page, server, client);
-      const list = screen(page, 'app.myAppointments');
-      await expect(list.locator('app-appointment-entries .row .name').first()).toBeVisible();
+    test('on the lists and the detail', async ({ page, server }) => {
+      await openDemoClient(page, server);
       await expectNoKeys(page, 'the coming appointments');
-
       await current(page).locator('ion-tab-button').getByText(t['MYAPPOINTMENTS_TABS_DONE'], { exact: true }).click();
       await expect(screen(page, 'app.myAppointments2').locator('app-appointment-entries .row').first()).toBeVisible();
       await expectNoKeys(page, 'the past appointments');
       await current(page).locator('ion-tab-button').getByText(t['MYAPPOINTMENTS_TABS_NOT_DONE'], { exact: true }).click();
-      await list.locator('app-appointment-entries .row .name').first().click();
+      await screen(page, 'app.myAppointments').locator('app-appointment-entries .row .name').first().click();
       await expect(screen(page, 'app.showAppointment').locator('[data-row="MYAPPOINTMENTS_POPUP_SERVICE"]')).toBeVisible();
       await expectNoKeys(page, 'the appointment detail');
-      await tapBack(page);
+    });
 
+    test('on the menu and every step of the booking wizard', async ({ page, server }) => {
+      await openDemoClient(page, server);
       await openMenu(page);
       await expectNoKeys(page, 'the side menu');
       await page.locator('ion-menu ion-item').getByText(t['MENU_LIST_ITEM_BOOK_APPOINTMENT'], { exact: true }).click();
@@ -92,9 +96,10 @@ for (const language of ['es', 'en', 'ca'] as const) {
       await expectNoKeys(page, 'the date step');
       await tapTime(page, time);
       await expectNoKeys(page, 'the confirmation step');
-      // Back through the steps to the wizard's first, where the menu opens.
-      while (await screen(page, 'app.sectorStep').isHidden()) await tapBack(page);
+    });
 
+    test('on the settings, the deletion dialog and the extras', async ({ page, server }) => {
+      await openDemoClient(page, server);
       await openMenuEntry(page, t['MENU_LIST_ITEM_PROFILE']);
       await expect(screen(page, 'app.config').locator('ion-item.entry-name .value')).toBeVisible();
       await page.locator('ion-item.entry-receiveNotificationIfCancel').click();
@@ -103,6 +108,7 @@ for (const language of ['es', 'en', 'ca'] as const) {
       await expect(page.locator('ion-alert')).toBeVisible();
       await expectNoKeys(page, 'the deletion dialog');
       await page.locator('ion-alert').getByRole('button', { name: t['CANCEL'] }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
 
       for (const [entry, route] of [
         ['MENU_LIST_ITEM_NOTIFICATIONS', 'app.notifications'],
