@@ -18,6 +18,7 @@ import { adminClientRoutes } from './routes/admin-clients.js';
 import { adminPushRoutes } from './routes/admin-push.js';
 import { appointmentRoutes } from './routes/appointments.js';
 import { adminRoutes } from './routes/admin.js';
+import { accountRoutes } from './routes/account.js';
 import { avatarRoutes } from './routes/avatars.js';
 import { availabilityRoutes } from './routes/availability.js';
 import { bonusRoutes } from './routes/bonuses.js';
@@ -32,6 +33,7 @@ import { adminReviewRoutes, reviewRoutes } from './routes/reviews.js';
 import { signUpRoutes } from './routes/sign-up.js';
 import { vehicleRoutes } from './routes/vehicles.js';
 import { Bookings } from './services/bookings.js';
+import { ClientAccounts } from './services/client-accounts.js';
 import { outboxSender, type CodeSender } from './services/code-sender.js';
 import type { CardRelay } from './services/card-relay.js';
 import { DevelopmentPushChannel } from './services/development-push-channel.js';
@@ -122,7 +124,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
       throw new ApiError(503, 'The platform is in maintenance mode. Please try again later.');
     }
   });
-  installClientIdentity(app, db);
+  installClientIdentity(app, db, { clock, tokenLifetimeDays: settings.clientTokenLifetimeDays });
 
   const sender = codeSender ?? outboxSender(db, settings.logLevel === 'silent' ? undefined : (line) => console.log(line));
   const simulatedCards = settings.cardService === 'simulated' ? new SimulatedCardService(db) : null;
@@ -148,6 +150,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
       }
     },
   });
+  const accounts = new ClientAccounts({ db, bookings, cards: cardRelay, clock });
   const reminders = new Reminders({ db, push, clock, leadHours: settings.reminderHours, log: app.log });
   app.decorate('reminders', reminders);
   app.addHook('onClose', async () => reminders.stop());
@@ -156,8 +159,9 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
     async (api) => {
       await api.register(configRoutes, { db, publicUrl: settings.publicUrl });
       await api.register(bonusRoutes, { db });
-      await api.register(signUpRoutes, { db, settings, codeSender: sender });
+      await api.register(signUpRoutes, { db, settings, codeSender: sender, clock });
       await api.register(clientRoutes, { db });
+      await api.register(accountRoutes, { accounts });
       await api.register(vehicleRoutes, { db });
       await api.register(historyRoutes, { db });
       await api.register(paymentRoutes, { relay: cardRelay });
@@ -179,7 +183,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   });
   await app.register(adminClientRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
   await app.register(adminBookingRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, bookings, push });
-  await app.register(adminPushRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, push });
+  await app.register(adminPushRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, push, clock });
   await app.register(adminReviewRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
   await app.register(pushRoutes, {
     channel: developmentPush,

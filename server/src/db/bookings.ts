@@ -255,6 +255,14 @@ export function bookingParts(db: Db, scope: string, firstId: string): Booking[] 
   return bookings(db, 'scope = ? AND (id = ? OR composed_id = ?) AND deleted = 0', scope, firstId, firstId);
 }
 
+/**
+ * The client's live bookings to come on every API base of the tenant: the first part of each
+ * (a simple booking is its own first part) starting after `now`, by start.
+ */
+export function comingBookings(db: Db, clientId: string, now: number): Booking[] {
+  return bookings(db, 'client_id = ? AND deleted = 0 AND composed_id IS NULL AND start_ms > ?', clientId, now);
+}
+
 /** The ids of the client's live bookings on every API base of the tenant, by start. */
 export function clientBookingIds(db: Db, clientId: string): string[] {
   return statement(db, 'SELECT id FROM bookings WHERE client_id = ? AND deleted = 0 ORDER BY start_ms, rowid')

@@ -10,3 +10,7 @@ export function findProviderCustomer(db: Db, clientId: string): string | undefin
 export function saveProviderCustomer(db: Db, clientId: string, customerId: string): void {
   db.prepare('INSERT OR IGNORE INTO card_provider_customers (client_id, customer_id) VALUES (?, ?)').run(clientId, customerId);
 }
+
+export function deleteProviderCustomer(db: Db, clientId: string): void {
+  db.prepare('DELETE FROM card_provider_customers WHERE client_id = ?').run(clientId);
+}

@@ -132,6 +132,17 @@ export function heldPlace(db: Db, classId: string, clientId: string): string | u
     .get(classId, clientId) as string | undefined;
 }
 
+/** The ids of the client's live places in classes to come, on every API base of the tenant. */
+export function comingClassPlaces(db: Db, clientId: string, now: number): string[] {
+  return statement(
+    db,
+    `SELECT p.id FROM class_places p JOIN classes c ON c.id = p.class_id
+     WHERE p.client_id = ? AND p.deleted = 0 AND c.start_ms > ? ORDER BY c.start_ms, p.rowid`,
+  )
+    .pluck()
+    .all(clientId, now) as string[];
+}
+
 /** Marks a place given up; the record stays, with the reason. */
 export function givePlaceUp(db: Db, placeId: string, reason: string | null, now: Date): void {
   statement(db, 'UPDATE class_places SET deleted = 1, deleted_reason = ?, deleted_at = ? WHERE id = ?').run(

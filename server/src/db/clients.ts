@@ -107,8 +107,9 @@ function toClientRecord(row: ClientRow, vehicles: Vehicle[], appointments: strin
   };
 }
 
+/** A client's record; an erased one (a deleted account) is no longer anyone's. */
 export function findClient(db: Db, id: string): ClientRecord | undefined {
-  const row = db.prepare('SELECT * FROM clients WHERE id = ?').get(id) as ClientRow | undefined;
+  const row = db.prepare('SELECT * FROM clients WHERE id = ? AND deleted = 0').get(id) as ClientRow | undefined;
   return row ? toClientRecord(row, listVehicles(db, row.id), clientBookingIds(db, row.id)) : undefined;
 }
 
@@ -125,7 +126,7 @@ export function findClientByPhone(db: Db, phone: number): ClientRecord | undefin
 }
 
 export function listClients(db: Db): ClientRecord[] {
-  const ids = db.prepare('SELECT id FROM clients ORDER BY created_at, rowid').pluck().all() as string[];
+  const ids = db.prepare('SELECT id FROM clients WHERE deleted = 0 ORDER BY created_at, rowid').pluck().all() as string[];
   return ids.map((id) => getClient(db, id));
 }
 

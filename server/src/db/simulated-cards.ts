@@ -82,3 +82,12 @@ export function attachAsDefault(db: Db, clientId: string, methodId: string): voi
     ).run(clientId, methodId);
   })();
 }
+
+/** Drops every setup intent and card of the client, and its default card, in one transaction. */
+export function deleteClientCards(db: Db, clientId: string): void {
+  db.transaction(() => {
+    for (const table of ['card_setup_intents', 'card_payment_methods', 'card_customers']) {
+      db.prepare(`DELETE FROM ${table} WHERE client_id = ?`).run(clientId);
+    }
+  })();
+}

@@ -3,6 +3,7 @@ import {
   bookingParts,
   cancelBooking,
   clientTakenTimes,
+  comingBookings,
   findBooking,
   insertBooking,
   insertWholeBooking,
@@ -12,7 +13,7 @@ import {
 } from '../db/bookings.js';
 import { findService, isBonusOnly, type Service } from '../db/catalogue.js';
 import { dropExpiredHolds, insertPartHold, releasePartHolds } from '../db/part-holds.js';
-import { classOccupancy, givePlaceUp, heldPlace, insertClassPlace } from '../db/classes.js';
+import { classOccupancy, comingClassPlaces, givePlaceUp, heldPlace, insertClassPlace } from '../db/classes.js';
 import { bonusesForService, countSessions, type ClientBonus } from '../db/client-bonuses.js';
 import { findClient } from '../db/clients.js';
 import type { Db } from '../db/database.js';
@@ -275,6 +276,26 @@ export class Bookings {
       if (occurrence.start <= this.now()) throw forbidden('A class that has begun cannot be given up.');
       givePlaceUp(this.db, place, reason, this.options.clock());
     });
+  }
+
+  /**
+   * Cancels every booking and class place the client holds to come, on every API base (a bonus
+   * session given back, as with any cancellation), and runs `andThen` in the same transaction;
+   * the times freed are told once it is all stored. What has begun stays. Answers how many
+   * appointments and class places were cancelled.
+   */
+  withdrawClient(clientId: string, reason: string, andThen: () => void): { appointments: number; classes: number } {
+    const { freed, classes } = this.write(() => {
+      const now = this.now();
+      const firsts = comingBookings(this.db, clientId, now);
+      for (const first of firsts) this.cancelParts(bookingParts(this.db, first.scope, first.id), reason);
+      const places = comingClassPlaces(this.db, clientId, now);
+      for (const place of places) givePlaceUp(this.db, place, reason, this.options.clock());
+      andThen();
+      return { freed: firsts, classes: places.length };
+    });
+    for (const first of freed) this.tellFreed(first.scope, first);
+    return { appointments: freed.length, classes };
   }
 
   /** The appointment records of bookings, with their service, employee and vehicle. */

@@ -108,6 +108,13 @@ export class ConfigurationStorage {
     this.change((configuration) => delete configuration[key]);
   }
 
+  /** Removes the keys in one change. */
+  removeItems(keys: readonly StoredKey[]): void {
+    this.change((configuration) => {
+      for (const key of keys) delete configuration[key];
+    });
+  }
+
   clear(): void {
     this.change((configuration) => {
       for (const key of Object.keys(configuration)) delete configuration[key];

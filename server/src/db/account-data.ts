@@ -1,0 +1,182 @@
+import { listCenters } from './centers.js';
+import { listClientBonuses, type ClientBonus } from './client-bonuses.js';
+import { findClient, type ClientRecord } from './clients.js';
+import type { Db } from './database.js';
+import { ROOT_SCOPE } from './scope.js';
+import { revokeClientTokens } from './tokens.js';
+import type { Vehicle } from './vehicles.js';
+
+/** A booking (one appointment, or one part of a composed one) as the copy of a client's data gives it. */
+export interface CopiedAppointment {
+  _id: string;
+  /** The center's name in franchise mode; null for the business's own API base. */
+  center: string | null;
+  date: string;
+  /** Minutes of this appointment or part. */
+  duration: number;
+  service: { _id: string; name: string };
+  employee: { _id: string; name: string };
+  block: number | null;
+  composedId: string | null;
+  comments: string;
+  ventaBono: string | null;
+  vehicle: string | null;
+  bookedAt: string;
+  deleted: boolean;
+  reason: string | null;
+}
+
+export interface CopiedClassPlace {
+  _id: string;
+  center: string | null;
+  class: string;
+  date: string;
+  /** Minutes. */
+  duration: number;
+  service: { _id: string; name: string };
+  employee: { _id: string; name: string };
+  bookedAt: string;
+  deleted: boolean;
+  reason: string | null;
+}
+
+export interface CopiedHistoryEntry {
+  center: string | null;
+  message: string;
+  date: string;
+}
+
+/** Everything the platform keeps about one client, as the client may take it away. */
+export interface ClientDataCopy {
+  exportedAt: string;
+  /** The record's own fields; the push token, a device's address, is no data of the client's. */
+  profile: Omit<ClientRecord, 'vehicles' | 'appointments' | 'loyalty' | 'debt' | 'notificationToken'>;
+  wallet: { loyalty: number; debt: number };
+  /** Deleted ones included. */
+  vehicles: Vehicle[];
+  /** Past, coming and cancelled, by start. */
+  appointments: CopiedAppointment[];
+  classes: CopiedClassPlace[];
+  /** Newest first. */
+  history: CopiedHistoryEntry[];
+  bonuses: Array<ClientBonus & { center: string | null }>;
+}
+
+/** The columns a booking's and a class place's rows have alike. */
+interface CommonRow {
+  id: string;
+  scope: string;
+  /** Epoch ms. */
+  start: number;
+  serviceId: string;
+  serviceName: string;
+  employeeId: string;
+  employeeName: string;
+  bookedAt: string;
+  deleted: number;
+  reason: string | null;
+}
+
+/** The center name of each API base; the business's own base has none. */
+function centerNames(db: Db): (scope: string) => string | null {
+  const names = new Map(listCenters(db).map((center) => [center.id, center.name]));
+  return (scope) => (scope === ROOT_SCOPE ? null : (names.get(scope) ?? null));
+}
+
+/** The copy of a client's data, for a client known to exist. */
+export function clientDataCopy(db: Db, clientId: string, now: Date): ClientDataCopy {
+  const record = findClient(db, clientId);
+  if (!record) throw new Error(`Client ${clientId} does not exist.`);
+  const { vehicles, appointments: _ids, loyalty, debt, notificationToken: _token, ...profile } = record;
+  const centerOf = centerNames(db);
+
+  /** What a booking and a class place have alike, as the copy gives it. */
+  const common = (row: CommonRow) => ({
+    _id: row.id,
+    center: centerOf(row.scope),
+    date: new Date(row.start).toISOString(),
+    service: { _id: row.serviceId, name: row.serviceName },
+    employee: { _id: row.employeeId, name: row.employeeName },
+    bookedAt: row.bookedAt,
+    deleted: row.deleted === 1,
+    reason: row.reason,
+  });
+
+  const appointments = (
+    db
+      .prepare(
+        `SELECT b.id, b.scope, b.start_ms AS start, b.service_id AS serviceId, s.name AS serviceName,
+                b.employee_id AS employeeId, e.name AS employeeName, b.created_at AS bookedAt,
+                b.deleted, b.deleted_reason AS reason,
+                b.duration, b.block, b.composed_id AS composedId, b.comments, b.bonus_sale_id AS ventaBono, v.matricula AS vehicle
+         FROM bookings b JOIN services s ON s.id = b.service_id JOIN employees e ON e.id = b.employee_id
+           LEFT JOIN vehicles v ON v.id = b.vehicle_id
+         WHERE b.client_id = ? ORDER BY b.start_ms, b.block, b.rowid`,
+      )
+      .all(clientId) as Array<
+      CommonRow & { duration: number; block: number | null; composedId: string | null; comments: string | null; ventaBono: string | null; vehicle: string | null }
+    >
+  ).map(({ duration, block, composedId, comments, ventaBono, vehicle, ...row }) => ({
+    ...common(row),
+    duration,
+    block,
+    composedId,
+    comments: comments ?? '',
+    ventaBono,
+    vehicle,
+  }));
+
+  const classes = (
+    db
+      .prepare(
+        `SELECT p.id, c.scope, c.start_ms AS start, c.service_id AS serviceId, s.name AS serviceName,
+                c.employee_id AS employeeId, e.name AS employeeName, p.created_at AS bookedAt,
+                p.deleted, p.deleted_reason AS reason,
+                c.id AS class, (c.end_ms - c.start_ms) / 60000 AS duration
+         FROM class_places p JOIN classes c ON c.id = p.class_id
+           JOIN services s ON s.id = c.service_id JOIN employees e ON e.id = c.employee_id
+         WHERE p.client_id = ? ORDER BY c.start_ms, p.rowid`,
+      )
+      .all(clientId) as Array<CommonRow & { class: string; duration: number }>
+  ).map(({ class: classId, duration, ...row }) => ({ ...common(row), class: classId, duration }));
+
+  const history = (
+    db
+      .prepare('SELECT scope, message, date FROM history_entries WHERE client_id = ? ORDER BY date DESC, rowid DESC')
+      .all(clientId) as Array<{ scope: string; message: string; date: string }>
+  ).map((row) => ({ center: centerOf(row.scope), message: row.message, date: row.date }));
+
+  const scopes = [ROOT_SCOPE, ...listCenters(db).map((center) => center.id)];
+  const bonuses = scopes.flatMap((scope) => listClientBonuses(db, scope, clientId).map((bonus) => ({ ...bonus, center: centerOf(scope) })));
+
+  return { exportedAt: now.toISOString(), profile, wallet: { loyalty, debt }, vehicles, appointments, classes, history, bonuses };
+}
+
+/**
+ * Erases a client who deletes the account, inside the caller's transaction (the bookings to come
+ * are cancelled first). The record stays as an empty, deleted record under which the business keeps
+ * the past bookings, class places and bonus sales: its personal fields are emptied, its phone
+ * number freed for a new sign-up, and what the client wrote on bookings is dropped. The photo,
+ * vehicles, history, sign-up codes and tokens go; every token is ended.
+ */
+export function eraseClientData(db: Db, clientId: string, now: Date): void {
+  const phone = db.prepare('SELECT phone FROM clients WHERE id = ?').pluck().get(clientId) as number | undefined;
+  if (phone === undefined) return;
+  db.prepare('UPDATE bookings SET comments = NULL, vehicle_id = NULL WHERE client_id = ?').run(clientId);
+  for (const table of ['vehicles', 'avatars', 'history_entries', 'free_gap_notices']) {
+    db.prepare(`DELETE FROM ${table} WHERE client_id = ?`).run(clientId);
+  }
+  db.prepare('DELETE FROM sign_ups WHERE phone = ?').run(phone);
+  db.prepare('DELETE FROM outbox WHERE phone = ?').run(phone);
+  revokeClientTokens(db, clientId, now);
+  // The phone column is unique and required: an erased record takes a negative number of its
+  // own, which no phone number can be.
+  db.prepare(
+    `UPDATE clients SET
+       phone = (SELECT COALESCE(MIN(phone), 0) FROM clients WHERE phone < 0) - 1,
+       name = '', surname = '', email = '', dni = '', pets = '', matricula = '', marca = '', modelo = '', year = '',
+       receive_notification_if_cancel = 0, accept_legal = 0, quenmora_conditions = 0, telvik_conditions = 0,
+       is_register = 0, has_profile_photo = 0, notification_token = NULL, deleted = 1
+     WHERE id = ?`,
+  ).run(clientId);
+}
