@@ -8,6 +8,7 @@ import { insertClientBonus } from '../src/db/client-bonuses.js';
 import type { Db } from '../src/db/database.js';
 import { insertHistoryEntry } from '../src/db/history.js';
 import { newId } from '../src/db/ids.js';
+import { insertReview } from '../src/db/reviews.js';
 import { ROOT_SCOPE } from '../src/db/scope.js';
 import { issueClientToken } from '../src/db/tokens.js';
 import { insertVehicle } from '../src/db/vehicles.js';
@@ -36,7 +37,7 @@ async function dataOf(client: { id: string; token: string }) {
 /**
  * The shop's client with one of everything: a past booking with comments and a vehicle, a
  * coming one charged to a bonus, a coming composed one, a coming and a past class place, a
- * vehicle, a photo, a history entry, a stored card, a push token and a second device.
+ * vehicle, a photo, a history entry, a review, a stored card, a push token and a second device.
  */
 async function clientWithEverything(f: Fixture) {
   const { db } = server;
@@ -61,6 +62,9 @@ async function clientWithEverything(f: Fixture) {
   insertClassPlace(db, pastClass, c, NOW);
   saveAvatar(db, c, 'image/png', PNG, NOW);
   insertHistoryEntry(db, ROOT_SCOPE, c, 'Gracias por tu visita.', NOW);
+  insertReview(db, ROOT_SCOPE, {
+    bookingId: past, clientId: c, serviceId: f.cut, employeeId: f.bea, rating: 5, serviceOpinion: 'Muy bien', employeeOpinion: 'Encantadora',
+  }, NOW);
   db.prepare('UPDATE clients SET name = ?, surname = ?, email = ?, dni = ?, notification_token = ? WHERE id = ?').run(
     'Lucía', 'Soler', 'lucia@example.com', '12345678Z', 'device-push-token', c,
   );
@@ -118,7 +122,7 @@ describe('deleting one’s account', () => {
       receive_notification_if_cancel: 0, is_register: 0, deleted: 1,
     });
     expect(count(db, 'SELECT phone FROM clients WHERE id = ?', f.client.id)).toBeLessThan(0);
-    for (const table of ['vehicles', 'avatars', 'history_entries', 'card_setup_intents', 'card_payment_methods', 'card_customers']) {
+    for (const table of ['vehicles', 'avatars', 'history_entries', 'reviews', 'card_setup_intents', 'card_payment_methods', 'card_customers']) {
       expect(count(db, `SELECT COUNT(*) FROM ${table} WHERE client_id = ?`, f.client.id), table).toBe(0);
     }
     expect(count(db, 'SELECT COUNT(*) FROM outbox WHERE phone = 611000001')).toBe(0);
@@ -186,7 +190,7 @@ describe('the copy of one’s data', () => {
     const res = await call('GET', `/api/clients/${clientId}/data`, headers);
     expect(res.statusCode).toBe(200);
     const data = res.json();
-    expect(Object.keys(data).sort()).toEqual(['appointments', 'bonuses', 'classes', 'exportedAt', 'history', 'profile', 'vehicles', 'wallet']);
+    expect(Object.keys(data).sort()).toEqual(['appointments', 'bonuses', 'classes', 'exportedAt', 'history', 'profile', 'reviews', 'vehicles', 'wallet']);
     const record = (await call('GET', `/api/clients/${clientId}`, headers)).json();
     const { vehicles, appointments: _ids, loyalty, debt, notificationToken: _token, ...profile } = record;
     expect(data.profile).toEqual(profile);
@@ -204,6 +208,16 @@ describe('the copy of one’s data', () => {
       service: { _id: expect.any(String), name: expect.any(String) }, employee: { _id: expect.any(String), name: expect.any(String) },
       block: null, composedId: null, comments: '', ventaBono: null, vehicle: '1234 KLM', bookedAt: expect.any(String), deleted: false, reason: null,
     });
+  });
+
+  it('holds the reviews the client wrote', async () => {
+    server = await startTestServer('salon', {}, NOW);
+    const f = seedFixture(server.db);
+    const own = await clientWithEverything(f);
+    expect((await dataOf(f.client)).reviews).toEqual([{
+      _id: expect.any(String), center: null, appointment: own.past, service: { _id: f.cut, name: expect.any(String) }, rating: 5,
+      serviceOpinion: 'Muy bien', employeeOpinion: 'Encantadora', hidden: false, date: NOW.toISOString(),
+    }]);
   });
 
   it('names the center of each record in franchise mode, through any center’s API base', async () => {

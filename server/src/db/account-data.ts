@@ -40,6 +40,20 @@ export interface CopiedClassPlace {
   reason: string | null;
 }
 
+export interface CopiedReview {
+  _id: string;
+  center: string | null;
+  /** The reviewed appointment (its first part). */
+  appointment: string;
+  service: { _id: string; name: string };
+  rating: number;
+  serviceOpinion: string;
+  employeeOpinion: string;
+  /** Hidden from the published list by the business. */
+  hidden: boolean;
+  date: string;
+}
+
 export interface CopiedHistoryEntry {
   center: string | null;
   message: string;
@@ -60,6 +74,8 @@ export interface ClientDataCopy {
   /** Newest first. */
   history: CopiedHistoryEntry[];
   bonuses: Array<ClientBonus & { center: string | null }>;
+  /** Newest first. */
+  reviews: CopiedReview[];
 }
 
 /** The columns a booking's and a class place's rows have alike. */
@@ -149,7 +165,23 @@ export function clientDataCopy(db: Db, clientId: string, now: Date): ClientDataC
   const scopes = [ROOT_SCOPE, ...listCenters(db).map((center) => center.id)];
   const bonuses = scopes.flatMap((scope) => listClientBonuses(db, scope, clientId).map((bonus) => ({ ...bonus, center: centerOf(scope) })));
 
-  return { exportedAt: now.toISOString(), profile, wallet: { loyalty, debt }, vehicles, appointments, classes, history, bonuses };
+  const reviews = (
+    db
+      .prepare(
+        `SELECT r.id AS _id, r.scope, r.booking_id AS appointment, r.service_id AS serviceId, s.name AS serviceName, r.rating,
+                r.service_opinion AS serviceOpinion, r.employee_opinion AS employeeOpinion, r.hidden, r.created_at AS date
+         FROM reviews r JOIN services s ON s.id = r.service_id
+         WHERE r.client_id = ? ORDER BY r.created_at DESC, r.id DESC`,
+      )
+      .all(clientId) as Array<Omit<CopiedReview, 'center' | 'service' | 'hidden'> & { scope: string; serviceId: string; serviceName: string; hidden: number }>
+  ).map(({ scope, serviceId, serviceName, hidden, ...review }) => ({
+    ...review,
+    center: centerOf(scope),
+    service: { _id: serviceId, name: serviceName },
+    hidden: hidden === 1,
+  }));
+
+  return { exportedAt: now.toISOString(), profile, wallet: { loyalty, debt }, vehicles, appointments, classes, history, bonuses, reviews };
 }
 
 /**
@@ -157,13 +189,13 @@ export function clientDataCopy(db: Db, clientId: string, now: Date): ClientDataC
  * are cancelled first). The record stays as an empty, deleted record under which the business keeps
  * the past bookings, class places and bonus sales: its personal fields are emptied, its phone
  * number freed for a new sign-up, and what the client wrote on bookings is dropped. The photo,
- * vehicles, history, sign-up codes and tokens go; every token is ended.
+ * vehicles, history, reviews, sign-up codes and tokens go; every token is ended.
  */
 export function eraseClientData(db: Db, clientId: string, now: Date): void {
   const phone = db.prepare('SELECT phone FROM clients WHERE id = ?').pluck().get(clientId) as number | undefined;
   if (phone === undefined) return;
   db.prepare('UPDATE bookings SET comments = NULL, vehicle_id = NULL WHERE client_id = ?').run(clientId);
-  for (const table of ['vehicles', 'avatars', 'history_entries', 'free_gap_notices']) {
+  for (const table of ['vehicles', 'avatars', 'history_entries', 'free_gap_notices', 'reviews']) {
     db.prepare(`DELETE FROM ${table} WHERE client_id = ?`).run(clientId);
   }
   db.prepare('DELETE FROM sign_ups WHERE phone = ?').run(phone);
