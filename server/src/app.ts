@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Db } from './db/database.js';
 import { getFlag, MAINTENANCE_FLAG } from './db/settings-store.js';
 import { AppFiles, sendAppFile } from './http/app-files.js';
+import { installJsonCompression } from './http/compression.js';
 import { installClientIdentity } from './http/auth.js';
 import { ApiError, installErrorHandling, notFound } from './http/errors.js';
 import { serializeRequest } from './http/log.js';
@@ -87,6 +88,8 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   app.addHook('onRoute', ({ method, url, schema }) => void routeTable.push({ method, url, schema }));
 
   installErrorHandling(app);
+  // After the error answers' hook, which may turn a refusal into JSON.
+  installJsonCompression(app);
   // Before the refusals of the hooks below (unknown center, maintenance, blocked client), so
   // that those answers too carry the headers that let the phone app read them.
   await app.register(cors, { origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false });
