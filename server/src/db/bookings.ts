@@ -176,18 +176,40 @@ export interface Booking {
   deletedReason: string | null;
 }
 
-const BOOKING_COLUMNS = `id, scope, client_id AS clientId, employee_id AS employeeId, service_id AS serviceId,
-  start_ms AS start, end_ms AS "end", duration, block, composed_id AS composedId, comments,
-  vehicle_id AS vehicleId, bonus_sale_id AS bonusSaleId, deleted, deleted_reason AS deletedReason`;
+/** The columns of a booking, in the order of `BookingRow`. */
+const BOOKING_COLUMNS = `id, scope, client_id, employee_id, service_id, start_ms, end_ms, duration, block, composed_id, comments,
+  vehicle_id, bonus_sale_id, deleted, deleted_reason`;
 
-function toBooking(row: Omit<Booking, 'deleted'> & { deleted: number }): Booking {
-  return { ...row, deleted: row.deleted === 1 };
+type BookingRow = [
+  id: string,
+  scope: string,
+  clientId: string,
+  employeeId: string,
+  serviceId: string,
+  start: number,
+  end: number,
+  duration: number,
+  block: number | null,
+  composedId: string | null,
+  comments: string | null,
+  vehicleId: string | null,
+  bonusSaleId: string | null,
+  deleted: number,
+  deletedReason: string | null,
+];
+
+function toBooking([id, scope, clientId, employeeId, serviceId, start, end, duration, block, composedId, comments, vehicleId, bonusSaleId, deleted, deletedReason]: BookingRow): Booking {
+  return { id, scope, clientId, employeeId, serviceId, start, end, duration, block, composedId, comments, vehicleId, bonusSaleId, deleted: deleted === 1, deletedReason };
 }
 
+/**
+ * The bookings that match, by start. A client's list runs to thousands of them: their rows are
+ * read as arrays, which takes half the time of reading them as objects.
+ */
 function bookings(db: Db, where: string, ...params: unknown[]): Booking[] {
-  const rows = statement(db, `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE ${where} ORDER BY start_ms, block, rowid`).all(
-    ...params,
-  ) as Array<Omit<Booking, 'deleted'> & { deleted: number }>;
+  const rows = statement(db, `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE ${where} ORDER BY start_ms, block, rowid`)
+    .raw(true)
+    .all(...params) as BookingRow[];
   return rows.map(toBooking);
 }
 

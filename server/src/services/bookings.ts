@@ -278,22 +278,23 @@ export class Bookings {
     });
   }
 
-  /** The appointment records of bookings, with their service, employee and vehicle. */
+  /**
+   * The appointment records of bookings, with their service, employee and vehicle. A client's
+   * list runs to thousands of bookings on a few services and employees: each is read once.
+   */
   records(scope: string, bookings: readonly Booking[]): AppointmentRecord[] {
-    const services = new Map<string, Service>();
-    const serviceOf = (booking: Booking) => {
-      if (!services.has(booking.serviceId)) services.set(booking.serviceId, this.serviceOf(scope, booking));
-      return services.get(booking.serviceId)!;
-    };
+    const serviceOf = readOnce((id) => findService(this.db, scope, id)!);
+    const employeeOf = readOnce((id) => findEmployee(this.db, scope, id)!);
+    const vehicleOf = readOnce((id) => findVehicle(this.db, id));
     return bookings.map((b) => {
-      const vehicle = b.vehicleId === null ? undefined : findVehicle(this.db, b.vehicleId);
+      const vehicle = b.vehicleId === null ? undefined : vehicleOf(b.vehicleId);
       return {
         _id: b.id,
         client: b.clientId,
         date: new Date(b.start).toISOString(),
         duration: b.duration,
-        service: serviceOf(b),
-        employee: findEmployee(this.db, scope, b.employeeId)!,
+        service: serviceOf(b.serviceId),
+        employee: employeeOf(b.employeeId),
         block: b.block,
         composedId: b.composedId,
         comments: b.comments ?? '',
@@ -646,4 +647,13 @@ function instant(text: string): number {
 
 function sameSet(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && new Set(a).size === a.length && a.every((x) => b.includes(x));
+}
+
+/** `read`, asked at most once per id. */
+function readOnce<T>(read: (id: string) => T): (id: string) => T {
+  const kept = new Map<string, T>();
+  return (id) => {
+    if (!kept.has(id)) kept.set(id, read(id));
+    return kept.get(id) as T;
+  };
 }
