@@ -6,6 +6,7 @@ import type { Db } from './db/database.js';
 import { getFlag, MAINTENANCE_FLAG } from './db/settings-store.js';
 import { AppFiles, sendAppFile } from './http/app-files.js';
 import { installJsonCompression } from './http/compression.js';
+import { closeConnectionsOnStop } from './http/connections.js';
 import { installClientIdentity } from './http/auth.js';
 import { ApiError, installErrorHandling, notFound } from './http/errors.js';
 import { serializeRequest } from './http/log.js';
@@ -83,6 +84,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true } },
   };
   const app = Fastify(options);
+  closeConnectionsOnStop(app);
   const routeTable: RouteEntry[] = [];
   app.decorate('routeTable', routeTable);
   app.addHook('onRoute', ({ method, url, schema }) => void routeTable.push({ method, url, schema }));
