@@ -14,4 +14,12 @@ export abstract class SqlDatabase {
 
   /** Starts loading the engine and the database file, so that `open` finds them ready; nothing is opened yet. */
   warmUp(_name: string): void {}
+
+  /**
+   * Where the engine loads apart from the app (the browser's): the file of that name when it does
+   * not exist yet, opened without waiting for the engine, or null when it exists. Its statements
+   * that select nothing are answered once kept, where a reload finds them, and run when the engine
+   * has loaded; one that selects waits for the engine.
+   */
+  openIfNew?(name: string): Promise<SqlConnection | null>;
 }

@@ -18,6 +18,10 @@ export class WebSqlDatabase extends SqlDatabase {
     return this.engine.open(name);
   }
 
+  override openIfNew(name: string): Promise<SqlConnection | null> {
+    return this.engine.openIfNew(name);
+  }
+
   override warmUp(name: string): void {
     this.engine.warmUp(name);
   }

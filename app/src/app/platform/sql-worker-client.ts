@@ -10,7 +10,7 @@ export interface SqlWorkerPort {
 }
 
 interface Waiting {
-  resolve(value: number | SqlRow[]): void;
+  resolve(value: number | null | SqlRow[]): void;
   reject(error: Error): void;
 }
 
@@ -44,14 +44,23 @@ export class SqlWorkerClient {
   }
 
   async open(name: string): Promise<SqlConnection> {
-    const connection = (await this.request((id) => ({ kind: 'open', id, name }))) as number;
+    return this.connected((await this.request((id) => ({ kind: 'open', id, name }))) as number);
+  }
+
+  /** The file when it does not exist yet, opened without waiting for the engine; null when it exists. */
+  async openIfNew(name: string): Promise<SqlConnection | null> {
+    const connection = (await this.request((id) => ({ kind: 'openNew', id, name }))) as number | null;
+    return connection === null ? null : this.connected(connection);
+  }
+
+  private connected(connection: number): SqlConnection {
     return {
       execute: async (statement, params = []) =>
         (await this.request((id) => ({ kind: 'execute', id, connection, statement, params: [...params] }))) as SqlRow[],
     };
   }
 
-  private request(build: (id: number) => SqlWorkerRequest): Promise<number | SqlRow[]> {
+  private request(build: (id: number) => SqlWorkerRequest): Promise<number | null | SqlRow[]> {
     return new Promise((resolve, reject) => {
       const worker = this.currentWorker();
       if (!worker) return reject(new Error('SQLite worker: it could not be started'));
