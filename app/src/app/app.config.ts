@@ -16,6 +16,7 @@ import { AppFlags } from './core/app-flags';
 import { provideAppWorker } from './core/app-worker';
 import { ConfigurationStorage } from './core/configuration-storage';
 import { REQUEST_PIPELINE } from './core/request-pipeline';
+import { StartSettled } from './core/start-settled';
 import { StartupBlock } from './core/startup-block';
 import { provideCatalogue } from './i18n/catalogue.providers';
 import { DeviceEvents } from './platform/device-events';
@@ -30,8 +31,10 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ animated: false, hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...providePlatform(insideDeviceShell, sqlWasmUrl),
-    // As soon as the code runs: the device-ready event sets the flag the configuration load waits for.
+    // As soon as the code runs: the device-ready event sets the flag the configuration load waits
+    // for, and the app counts as busy until the start is over.
     provideAppInitializer(() => {
+      inject(StartSettled).begin();
       inject(ConfigurationStorage).warmUp();
       preloadFirstScreen();
       const flags = inject(AppFlags);
