@@ -12,9 +12,9 @@
 // 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, which Chromium applies to the page's
 // workers, the SQLite one among them, as well). It prints the medians and the ratios app/blank
 // and app/static, every file each target fetched before its first screen (module preloads and
-// the SQLite worker's files included) as the server sent it, then, from a few traced cold starts
-// of the app alone, where its start goes, and how long the server takes to send the files
-// index.html names. Run with `npm run bench` from the repository root.
+// the SQLite worker's files included) as the server sent it, then, from a few traced starts of
+// the app alone (cold and warm, both profiles), where its start goes, and how long the server
+// takes to send the files index.html names. Run with `npm run bench` from the repository root.
 import { execSync } from 'node:child_process';
 import http from 'node:http';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,7 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../app/scripts/chromium.mjs';
 import { startPlatformServer } from './platform-server.mjs';
-import { printSplit, tracedColdStart } from './startup-split.mjs';
+import { printSplit, tracedStart } from './startup-split.mjs';
 
 const RUNS = 9;
 const TRACED_RUNS = 5;
@@ -42,6 +42,7 @@ const TARGETS = [
   { name: 'static page', path: '/static/', start: '/static/', shown: '#first-screen' },
 ];
 const [APP, BLANK, STATIC] = TARGETS.map((target) => target.name);
+const APP_TARGET = TARGETS[0];
 
 /** Chromium's emulation: the page's thread slowed down, and the network's latency and throughput (bytes/s). */
 const PROFILES = [
@@ -208,14 +209,15 @@ async function fetchedBeforeFirstScreen(browser, target) {
 const MODES = PROFILES.flatMap((profile) => STARTS.map((kind) => ({ profile, kind, key: `${profile.name}/${kind}` })));
 const times = new Map(MODES.flatMap((mode) => TARGETS.map((target) => [`${mode.key}/${target.name}`, []])));
 const fetched = new Map();
-const splits = new Map(PROFILES.map((profile) => [profile.name, []]));
+const splits = new Map(MODES.map((mode) => [mode.key, []]));
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  for (const target of TARGETS) fetched.set(target.name, await fetchedBeforeFirstScreen(browser, target));
-  // Warm the server and the browser once per target, then interleave the measured runs: each
-  // round goes through every profile and kind of start, and the targets in a turned order, so
-  // that no target always follows the same one.
+  // Warm the server (which makes the files' compressed forms once) and the browser once per
+  // target, then interleave the measured runs: each round goes through every profile and kind of
+  // start, and the targets in a turned order, so that no target always follows the same one.
   for (const target of TARGETS) await measuredStart(browser, target, PROFILES[0], 'cold');
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  for (const target of TARGETS) fetched.set(target.name, await fetchedBeforeFirstScreen(browser, target));
   for (let run = 0; run < RUNS; run++) {
     for (const mode of MODES) {
       for (let index = 0; index < TARGETS.length; index++) {
@@ -226,9 +228,10 @@ try {
   }
   // Traced separately: tracing slows the page down, so these runs give the split, not the time.
   for (let run = 0; run < TRACED_RUNS; run++) {
-    for (const profile of PROFILES) {
-      const context = await freshContext(browser, TARGETS[0]);
-      splits.get(profile.name).push(await tracedColdStart(browser, context, `${origin}${TARGETS[0].start}`, (page) => emulate(page, profile)));
+    for (const mode of MODES) {
+      const context = await freshContext(browser, APP_TARGET);
+      if (mode.kind === 'warm') await firstVisit(context, APP_TARGET);
+      splits.get(mode.key).push(await tracedStart(browser, context, `${origin}${APP_TARGET.start}`, (page) => emulate(page, mode.profile)));
       await context.close();
     }
   }
@@ -262,4 +265,4 @@ for (const kind of STARTS) {
     console.log(`    ${profile.name.padEnd(14)} ${line}; ${ratios}`);
   }
 }
-for (const profile of PROFILES) printSplit(`${profile.name}, cold`, splits.get(profile.name));
+for (const mode of MODES) printSplit(`${mode.profile.name}, ${mode.kind}`, splits.get(mode.key));

@@ -1,4 +1,4 @@
-// Where a cold start of the app spends its time, read from a Chromium performance trace and the
+// Where a start of the app spends its time, read from a Chromium performance trace and the
 // page's resource and user timings: the bundle's download, script evaluation, the SQLite engine's
 // fetch and compile, the stored configuration's IndexedDB read, the start-up requests and the
 // first render. Used by the start-up benchmark; every figure is in ms after navigation start. The
@@ -23,7 +23,7 @@ const SCRIPT_EVENTS = new Set(['EvaluateScript', 'v8.evaluateModule', 'v8.compil
  * trace running, waits for `firstScreenAt` (set by the page's init script) and answers the split
  * of the start.
  */
-export async function tracedColdStart(browser, context, url, prepare = async () => {}) {
+export async function tracedStart(browser, context, url, prepare = async () => {}) {
   const page = await context.newPage();
   await prepare(page);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
