@@ -6,6 +6,7 @@ import { ConfigurationStorage } from './configuration-storage';
 import { Dialogs } from './dialogs';
 import { AppNavigator } from './navigation';
 import { ORVANE_ENV_CONFIG } from './orvane-config';
+import { StartSettled } from './start-settled';
 import { StartupStep } from './startup-step';
 import { Theme } from './theme';
 
@@ -72,6 +73,22 @@ describe('StartupStep', () => {
     expect(goRoot).not.toHaveBeenCalled();
     expect(values['centers']).toBe(earlier);
     expect(dialogs.alerts.map((alert) => alert.message).sort()).toEqual(['500 Internal Server Error ', '502 Bad Gateway ']);
+  });
+
+  it.each([
+    ['has opened its first screen', { businessType: 'peluqueria', showSectors: true, timeZone: 'Europe/Madrid' }, 200],
+    ['has failed', 'down', 500],
+  ] as const)('ends the start once it %s, not before', async (_, body, status) => {
+    const over = vi.spyOn(StartSettled.prototype, 'over');
+    const { backend, goRoot } = setup({});
+    await settle();
+    expect(over).not.toHaveBeenCalled();
+
+    backend.expectOne(`${API}/config/businessType/`).flush(body, { status, statusText: status === 200 ? 'OK' : 'Internal Server Error' });
+    await settle();
+    expect(goRoot).toHaveBeenCalledTimes(status === 200 ? 1 : 0);
+    expect(over).toHaveBeenCalledOnce();
+    over.mockRestore();
   });
 
   it('reports a document it cannot read under the start-up label', async () => {
