@@ -1,5 +1,4 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
-import { clientBookings } from '../db/bookings.js';
 import type { Db } from '../db/database.js';
 import { adminGuard } from '../http/auth.js';
 import { CLIENT_QUERY, ID, idParams, NO_QUERY } from '../http/schemas.js';
@@ -48,8 +47,8 @@ export const adminBookingRoutes: FastifyPluginAsync<AdminBookingRoutesOptions> =
     return change;
   }
 
-  app.get<{ Querystring: { client: string } }>('/appointments', { schema: { querystring: CLIENT_QUERY } }, async (request) =>
-    bookings.records(request.scope, clientBookings(db, request.scope, request.query.client)),
+  app.get<{ Querystring: { client: string } }>('/appointments', { schema: { querystring: CLIENT_QUERY } }, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(bookings.clientRecordsJson(request.scope, request.query.client)),
   );
 
   app.post<{ Body: { client: string; service: string; employee: string; date: string; comments?: string } }>(

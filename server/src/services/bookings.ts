@@ -1,11 +1,14 @@
 import Database from 'better-sqlite3';
 import {
   bookingParts,
+  bookingRecordsJson,
   cancelBooking,
+  CLIENT_LIVE_BOOKINGS,
   clientTakenTimes,
   findBooking,
   insertBooking,
   moveBooking,
+  namedByBookings,
   pendingBookings,
   type Booking,
 } from '../db/bookings.js';
@@ -278,32 +281,32 @@ export class Bookings {
     });
   }
 
-  /**
-   * The appointment records of bookings, with their service, employee and vehicle. A client's
-   * list runs to thousands of bookings on a few services and employees: each is read once.
-   */
+  /** The appointment records of bookings, with their service, employee and vehicle. */
   records(scope: string, bookings: readonly Booking[]): AppointmentRecord[] {
-    const serviceOf = readOnce((id) => findService(this.db, scope, id)!);
-    const employeeOf = readOnce((id) => findEmployee(this.db, scope, id)!);
-    const vehicleOf = readOnce((id) => findVehicle(this.db, id));
-    return bookings.map((b) => {
-      const vehicle = b.vehicleId === null ? undefined : vehicleOf(b.vehicleId);
-      return {
-        _id: b.id,
-        client: b.clientId,
-        date: new Date(b.start).toISOString(),
-        duration: b.duration,
-        service: serviceOf(b.serviceId),
-        employee: employeeOf(b.employeeId),
-        block: b.block,
-        composedId: b.composedId,
-        comments: b.comments ?? '',
-        ventaBono: b.bonusSaleId,
-        deleted: b.deleted,
-        ...(b.deletedReason !== null ? { reason: b.deletedReason } : {}),
-        ...(vehicle ? { vehicle } : {}),
-      };
-    });
+    if (bookings.length === 0) return [];
+    const ids = JSON.stringify(bookings.map((booking) => booking.id));
+    return JSON.parse(this.recordsJson(scope, 'id IN (SELECT value FROM json_each(?))', ids).toString()) as AppointmentRecord[];
+  }
+
+  /** The JSON text of the records of the client's list: its live bookings on the API base, by start. */
+  clientRecordsJson(scope: string, clientId: string): Buffer {
+    return this.recordsJson(scope, CLIENT_LIVE_BOOKINGS, scope, clientId);
+  }
+
+  /**
+   * The JSON text of the records of the matching bookings, by start. A client's list runs to
+   * thousands of bookings on a few services, employees and vehicles: each is read once.
+   */
+  private recordsJson(scope: string, where: string, ...params: unknown[]): Buffer {
+    const named = namedByBookings(this.db, where, ...params);
+    const byId = (ids: string[], read: (id: string) => unknown) =>
+      Object.fromEntries(ids.map((id) => [id, read(id)]).filter(([, record]) => record !== undefined));
+    const embedded = {
+      services: byId(named.services, (id) => findService(this.db, scope, id)),
+      employees: byId(named.employees, (id) => findEmployee(this.db, scope, id)),
+      vehicles: byId(named.vehicles, (id) => findVehicle(this.db, id)),
+    };
+    return bookingRecordsJson(this.db, embedded, where, ...params);
   }
 
   // Business side: changes the business makes for a client, each noted in the client's history.
@@ -647,13 +650,4 @@ function instant(text: string): number {
 
 function sameSet(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && new Set(a).size === a.length && a.every((x) => b.includes(x));
-}
-
-/** `read`, asked at most once per id. */
-function readOnce<T>(read: (id: string) => T): (id: string) => T {
-  const kept = new Map<string, T>();
-  return (id) => {
-    if (!kept.has(id)) kept.set(id, read(id));
-    return kept.get(id) as T;
-  };
 }
