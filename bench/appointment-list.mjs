@@ -96,7 +96,7 @@ async function answerTimes(address, connections, headers) {
 
 const listAddress = storeBookings(RECORDS);
 const ENCODINGS = [
-  ['plain JSON', {}],
+  ['plain JSON', { 'accept-encoding': 'identity' }],
   ['compressed', { 'accept-encoding': 'br, gzip' }],
 ];
 const serverFigures = [];

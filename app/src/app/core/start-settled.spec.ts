@@ -16,7 +16,7 @@ describe('StartSettled', () => {
     expect(await settledBy(start, 50)).toBe(false);
 
     start.over();
-    expect(await settledBy(start, 50)).toBe(true);
+    expect(await settledBy(start, 200)).toBe(true);
   });
 
   it('lets the waiting work run at once where no start runs, and after its limit where the start never ends', async () => {

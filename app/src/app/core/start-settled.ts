@@ -15,9 +15,11 @@ export class StartSettled {
   private readonly appRef = inject(ApplicationRef);
   private readonly pendingTasks = inject(PendingTasks);
   private endTask: (() => void) | null = null;
+  private began = false;
 
   /** The start begins: the app is not stable until `over`. */
   begin(): void {
+    this.began = true;
     this.endTask ??= this.pendingTasks.add();
   }
 
@@ -28,8 +30,25 @@ export class StartSettled {
     if (end) requestAnimationFrame(() => setTimeout(end));
   }
 
-  /** Completes once the app has settled after its start, and `SETTLED_LIMIT_MS` after this call at the latest. */
+  /**
+   * Completes once the app has settled after its start (its first screen's requests answered too)
+   * and the page's thread is idle, so that the waiting work does not hold up the drawing of what
+   * those answers show; at once where no start runs; `SETTLED_LIMIT_MS` after this call at the
+   * latest.
+   */
   settled(): Promise<void> {
-    return Promise.race([this.appRef.whenStable(), new Promise<void>((resolve) => setTimeout(resolve, SETTLED_LIMIT_MS))]);
+    const stable = this.appRef.whenStable();
+    return Promise.race([this.began ? stable.then(idle) : stable, new Promise<void>((resolve) => setTimeout(resolve, SETTLED_LIMIT_MS))]);
   }
+}
+
+/** At most this long the waiting work waits for an idle page's thread once the app has settled. */
+const IDLE_LIMIT_MS = 2000;
+
+/** Completes once the page's thread is idle (where the browser tells; after a short pause elsewhere). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_LIMIT_MS });
+    else setTimeout(resolve, 50);
+  });
 }
