@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertBonusType } from '../src/db/bonus-types.js';
-import { insertBooking } from '../src/db/bookings.js';
+import { insertBooking, type NewBooking } from '../src/db/bookings.js';
 import { findService, sellByBonus } from '../src/db/catalogue.js';
 import { insertClientBonus } from '../src/db/client-bonuses.js';
 import { newId } from '../src/db/ids.js';
@@ -8,7 +8,7 @@ import { ROOT_SCOPE } from '../src/db/scope.js';
 import { findEmployee } from '../src/db/staff.js';
 import { insertVehicle } from '../src/db/vehicles.js';
 import { centerBases, startTestServer, type TestServer } from './helpers.js';
-import { addClient, NOW, seedFixture, T, type Fixture } from './shop.js';
+import { addClient, newBooking, NOW, seedFixture, T, type Fixture } from './shop.js';
 
 /**
  * The shop of `shop.ts` with a one-hour slot step, and a limit of three bookings to come per
@@ -377,22 +377,8 @@ describe('lists', () => {
 
   it('lists each record whole: its own fields in order, the service, the employee and, when it names one, the vehicle', async () => {
     const vehicle = insertVehicle(server.db, f.client.id, { matricula: '1234 ABC', marca: 'Seat', modelo: 'Ibiza', year: '2019' }, NOW);
-    const book = (fields: Partial<Parameters<typeof insertBooking>[2]>) =>
-      insertBooking(server.db, ROOT_SCOPE, {
-        clientId: f.client.id,
-        employeeId: f.ana,
-        serviceId: f.cut,
-        start: T('29', '10:00', '+02:00'),
-        duration: 30,
-        serviceDuration: 30,
-        block: null,
-        composedId: null,
-        comments: null,
-        vehicleId: null,
-        bonusSaleId: null,
-        centerId: null,
-        ...fields,
-      });
+    const book = (fields: Partial<NewBooking>) =>
+      insertBooking(server.db, ROOT_SCOPE, newBooking({ clientId: f.client.id, employeeId: f.ana, serviceId: f.cut, start: T('29', '10:00', '+02:00'), ...fields }));
     const comments = 'Dice "hola" \\ y\nluego\t«ñ» 🙂\u0001';
     const simple = book({ comments, vehicleId: vehicle._id });
     const first = book({ serviceId: f.dye, employeeId: f.bea, start: T('30', '10:00', '+02:00'), serviceDuration: 90, block: 0 });

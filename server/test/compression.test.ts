@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertBooking } from '../src/db/bookings.js';
 import { ROOT_SCOPE } from '../src/db/scope.js';
 import { startTestServer, type TestServer } from './helpers.js';
-import { NOW, seedFixture, type Fixture } from './shop.js';
+import { newBooking, NOW, seedFixture, type Fixture } from './shop.js';
 
 let server: TestServer;
 let f: Fixture;
@@ -13,20 +13,8 @@ beforeAll(async () => {
   // A long list: 300 half-hour appointments in May, one after the other.
   const first = Date.parse('2027-05-03T07:00:00Z');
   for (let i = 0; i < 300; i++) {
-    insertBooking(server.db, ROOT_SCOPE, {
-      clientId: f.client.id,
-      employeeId: f.ana,
-      serviceId: f.cut,
-      start: new Date(first + i * 30 * 60_000).toISOString(),
-      duration: 30,
-      serviceDuration: 30,
-      block: null,
-      composedId: null,
-      comments: `Appointment ${i} «ñ»`,
-      vehicleId: null,
-      bonusSaleId: null,
-      centerId: null,
-    });
+    const start = new Date(first + i * 30 * 60_000).toISOString();
+    insertBooking(server.db, ROOT_SCOPE, newBooking({ clientId: f.client.id, employeeId: f.ana, serviceId: f.cut, start, comments: `Appointment ${i} «ñ»` }));
   }
 });
 afterAll(async () => server.app.close());
