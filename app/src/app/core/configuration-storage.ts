@@ -134,10 +134,10 @@ export class ConfigurationStorage {
    */
   private async openDatabase(): Promise<{ db: SqlConnection; isNew: boolean }> {
     try {
-      const created = (await this.sqlDatabase.openIfNew?.(DATABASE_NAME)) ?? null;
-      const db = created ?? (await this.sqlDatabase.open(DATABASE_NAME));
+      const early = await this.sqlDatabase.openEarly?.(DATABASE_NAME);
+      const db = early?.connection ?? (await this.sqlDatabase.open(DATABASE_NAME));
       await db.execute(CREATE_TABLE);
-      return { db, isNew: created !== null };
+      return { db, isNew: early?.isNew ?? false };
     } catch (error) {
       console.log('there was a problem opening db', error);
       throw error;

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { SqlConnection } from './sql-database';
+import type { EarlyConnection, SqlConnection } from './sql-database';
 import { SqlDatabase } from './sql-database';
 import { browserSqlEngine } from './sql-worker-client';
 
@@ -18,8 +18,8 @@ export class WebSqlDatabase extends SqlDatabase {
     return this.engine.open(name);
   }
 
-  override openIfNew(name: string): Promise<SqlConnection | null> {
-    return this.engine.openIfNew(name);
+  override openEarly(name: string): Promise<EarlyConnection> {
+    return this.engine.openEarly(name);
   }
 
   override warmUp(name: string): void {

@@ -24,7 +24,7 @@ function clientOn(files: ReturnType<typeof memoryFiles>, start?: () => FakeSqlWo
 /** The configuration store of one app run, on SQLite through that client (opening new files early, as the browser's does, when told). */
 function startApp(client: SqlWorkerClient, local: string | null = null, { early = false } = {}): ConfigurationStorage {
   const database: Partial<SqlDatabase> = { open: (name) => client.open(name), warmUp: (name) => client.warmUp(name) };
-  if (early) database.openIfNew = (name) => client.openIfNew(name);
+  if (early) database.openEarly = (name) => client.openEarly(name);
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [

@@ -1,5 +1,5 @@
-import type { SqlConnection, SqlRow } from './sql-database';
-import type { SqlWorkerMessage, SqlWorkerRequest } from './sql-worker-host';
+import type { EarlyConnection, SqlConnection, SqlRow } from './sql-database';
+import type { OpenedEarly, SqlAnswer, SqlWorkerMessage, SqlWorkerRequest } from './sql-worker-host';
 
 /** The part of a Web Worker the page uses. */
 export interface SqlWorkerPort {
@@ -10,7 +10,7 @@ export interface SqlWorkerPort {
 }
 
 interface Waiting {
-  resolve(value: number | null | SqlRow[]): void;
+  resolve(value: SqlAnswer): void;
   reject(error: Error): void;
 }
 
@@ -47,10 +47,10 @@ export class SqlWorkerClient {
     return this.connected((await this.request((id) => ({ kind: 'open', id, name }))) as number);
   }
 
-  /** The file when it does not exist yet, opened without waiting for the engine; null when it exists. */
-  async openIfNew(name: string): Promise<SqlConnection | null> {
-    const connection = (await this.request((id) => ({ kind: 'openNew', id, name }))) as number | null;
-    return connection === null ? null : this.connected(connection);
+  /** The file, opened without waiting for the engine when it does not exist yet. */
+  async openEarly(name: string): Promise<EarlyConnection> {
+    const { connection, isNew } = (await this.request((id) => ({ kind: 'openEarly', id, name }))) as OpenedEarly;
+    return { connection: this.connected(connection), isNew };
   }
 
   private connected(connection: number): SqlConnection {
@@ -60,7 +60,7 @@ export class SqlWorkerClient {
     };
   }
 
-  private request(build: (id: number) => SqlWorkerRequest): Promise<number | null | SqlRow[]> {
+  private request(build: (id: number) => SqlWorkerRequest): Promise<SqlAnswer> {
     return new Promise((resolve, reject) => {
       const worker = this.currentWorker();
       if (!worker) return reject(new Error('SQLite worker: it could not be started'));

@@ -112,7 +112,7 @@ describe('SqlWorkerHost, a file that does not exist yet', () => {
   it('is opened before the engine has loaded; its writes are kept, then run in their order and written once it has', async () => {
     const { files, ask, load } = heldEngine();
 
-    expect(await ask({ kind: 'openNew', id: 1, name: 'quenmora.db' })).toEqual({ kind: 'answer', id: 1, value: 1 });
+    expect(await ask({ kind: 'openEarly', id: 1, name: 'quenmora.db' })).toEqual({ kind: 'answer', id: 1, value: { connection: 1, isNew: true } });
     for (const [id, statement, params] of [[2, CREATE, []], [3, INSERT, ['{}']], [4, UPDATE, ['{"a":1}']]] as const) {
       expect(await ask({ kind: 'execute', id, connection: 1, statement, params: [...params] })).toEqual({ kind: 'answer', id, value: [] });
     }
@@ -133,34 +133,34 @@ describe('SqlWorkerHost, a file that does not exist yet', () => {
 
   it('is written as soon as the engine has loaded, without a statement asking for it', async () => {
     const { files, ask, load } = heldEngine();
-    await ask({ kind: 'openNew', id: 1, name: 'a.db' });
+    await ask({ kind: 'openEarly', id: 1, name: 'a.db' });
     await ask({ kind: 'execute', id: 2, connection: 1, statement: CREATE, params: [] });
     load();
     await vi.waitFor(() => expect(files.writes).toEqual(['a.db']));
     expect(files.kept.has('a.db')).toBe(false);
   });
 
-  it('is not opened so when it exists, when statements are kept for it, or once the engine has failed to load', async () => {
+  it('is opened as any other, on the engine, when it exists, when statements are kept for it, or once the engine has failed to load', async () => {
     const { ask } = worker();
     await ask({ kind: 'open', id: 1, name: 'stored.db' });
     await ask({ kind: 'execute', id: 2, connection: 1, statement: CREATE, params: [] });
-    expect(await ask({ kind: 'openNew', id: 3, name: 'stored.db' })).toEqual({ kind: 'answer', id: 3, value: null });
+    expect(await ask({ kind: 'openEarly', id: 3, name: 'stored.db' })).toEqual({ kind: 'answer', id: 3, value: { connection: 2, isNew: false } });
 
     const held = heldEngine();
-    await held.ask({ kind: 'openNew', id: 1, name: 'a.db' });
+    await held.ask({ kind: 'openEarly', id: 1, name: 'a.db' });
     await held.ask({ kind: 'execute', id: 2, connection: 1, statement: CREATE, params: [] });
-    expect(await held.ask({ kind: 'openNew', id: 3, name: 'a.db' })).toEqual({ kind: 'answer', id: 3, value: null });
+    const again = held.ask({ kind: 'openEarly', id: 3, name: 'a.db' });
+    held.load();
+    expect(await again).toEqual({ kind: 'answer', id: 3, value: { connection: 2, isNew: false } });
 
     const offline = worker(() => Promise.reject(new TypeError('Failed to fetch')));
-    await vi.waitFor(() => expect(offline.sent.some((message) => message.kind === 'running')).toBe(true));
     await new Promise((resolve) => setTimeout(resolve));
-    expect(await offline.ask({ kind: 'openNew', id: 1, name: 'a.db' })).toEqual({ kind: 'answer', id: 1, value: null });
-    expect(await offline.ask({ kind: 'open', id: 2, name: 'a.db' })).toMatchObject({ kind: 'failure', id: 2, message: 'Failed to fetch' });
+    expect(await offline.ask({ kind: 'openEarly', id: 1, name: 'a.db' })).toMatchObject({ kind: 'failure', id: 1, message: 'Failed to fetch' });
   });
 
   it('an opening after a reload runs the statements an earlier page kept before it answers', async () => {
     const earlier = heldEngine();
-    await earlier.ask({ kind: 'openNew', id: 1, name: 'quenmora.db' });
+    await earlier.ask({ kind: 'openEarly', id: 1, name: 'quenmora.db' });
     await earlier.ask({ kind: 'execute', id: 2, connection: 1, statement: CREATE, params: [] });
     await earlier.ask({ kind: 'execute', id: 3, connection: 1, statement: INSERT, params: ['{"signupFrom":"Profile"}'] });
 

@@ -14,19 +14,27 @@ export type SqlWorkerRequest =
   /** Read that database file, ahead of its opening. */
   | { kind: 'read'; name: string }
   | { kind: 'open'; id: number; name: string }
-  /** Open that file without waiting for the engine, if it does not exist yet. */
-  | { kind: 'openNew'; id: number; name: string }
+  /** Open that file, without waiting for the engine if it does not exist yet. */
+  | { kind: 'openEarly'; id: number; name: string }
   | { kind: 'execute'; id: number; connection: number; statement: string; params: unknown[] };
 
+/** The answer to "openEarly": the connection, and whether the file was new. */
+export interface OpenedEarly {
+  connection: number;
+  isNew: boolean;
+}
+
+/** What a request is answered with: a connection number for "open", {@link OpenedEarly} for "openEarly", the rows for "execute". */
+export type SqlAnswer = number | OpenedEarly | SqlRow[];
+
 /**
- * What the worker tells the page: that it runs (its first message), the answer of a request (a
- * connection number for "open", a connection number or null for "openNew", the rows for
- * "execute"), its failure, or a span of the worker's own work to show on the page's timeline
- * (times since the epoch, in ms, as the page and the worker have different time origins).
+ * What the worker tells the page: that it runs (its first message), the answer of a request, its
+ * failure, or a span of the worker's own work to show on the page's timeline (times since the
+ * epoch, in ms, as the page and the worker have different time origins).
  */
 export type SqlWorkerMessage =
   | { kind: 'running' }
-  | { kind: 'answer'; id: number; value: number | null | SqlRow[] }
+  | { kind: 'answer'; id: number; value: SqlAnswer }
   | { kind: 'failure'; id: number; name: string; message: string }
   | { kind: 'measure'; name: string; start: number; end: number };
 
@@ -72,7 +80,7 @@ interface Connection {
  * host tells the page that the worker runs, and the engine starts loading (and warms up) as soon
  * as the host exists, without waiting for any message; a file is read as soon as it is named, so
  * that "open" finds both ready. A file that does not exist yet can be opened before the engine
- * is there ("openNew"): see {@link NewDatabase}.
+ * is there ("openEarly"): see {@link NewDatabase}.
  */
 export class SqlWorkerHost {
   private engine: Promise<SqlJsStatic> | null = null;
@@ -99,8 +107,8 @@ export class SqlWorkerHost {
       case 'open':
         this.answer(request.id, () => this.open(request.name));
         return;
-      case 'openNew':
-        this.answer(request.id, () => this.openNew(request.name));
+      case 'openEarly':
+        this.answer(request.id, () => this.openEarly(request.name));
         return;
       case 'execute':
         this.answer(request.id, () => this.connection(request.connection).execute(request.statement, request.params));
@@ -108,9 +116,9 @@ export class SqlWorkerHost {
     }
   }
 
-  private answer(id: number, run: () => Promise<number | null | SqlRow[]>): void {
+  private answer(id: number, run: () => Promise<SqlAnswer>): void {
     // Nothing thrown here may go unanswered: the page waits for every answer.
-    let running: Promise<number | null | SqlRow[]>;
+    let running: Promise<SqlAnswer>;
     try {
       running = run();
     } catch (error) {
@@ -125,8 +133,8 @@ export class SqlWorkerHost {
     );
   }
 
-  private async open(name: string): Promise<number> {
-    const [sql, bytes, kept] = await Promise.all([this.startEngine(), this.readFile(name), this.files.kept(name)]);
+  private async open(name: string, stored = this.stored(name)): Promise<number> {
+    const [sql, [bytes, kept]] = await Promise.all([this.startEngine(), stored]);
     // A later opening reads the file again.
     this.reads.delete(name);
     const connection = SqlJsConnection.withFile(sql, name, bytes, this.files);
@@ -136,15 +144,21 @@ export class SqlWorkerHost {
   }
 
   /**
-   * A connection to the file when it does not exist yet (nor statements kept for it), answered
-   * without the engine; null otherwise, and when the engine has failed to load: "open" then tries
-   * it again and fails as it did.
+   * Opens the file; when it does not exist yet (nor statements kept for it), answers at once, with
+   * a connection that keeps its statements until the engine has loaded. Once the engine has failed
+   * to load it opens the file as "open" does, which tries the engine again and fails as it did.
    */
-  private async openNew(name: string): Promise<number | null> {
-    const [bytes, kept] = await Promise.all([this.readFile(name), this.files.kept(name)]);
-    if (bytes !== null || kept.length > 0 || this.engineFailed) return null;
+  private async openEarly(name: string): Promise<OpenedEarly> {
+    const stored = this.stored(name);
+    const [bytes, kept] = await stored;
+    if (bytes !== null || kept.length > 0 || this.engineFailed) return { connection: await this.open(name, stored), isNew: false };
     this.reads.delete(name);
-    return this.add(new NewDatabase(name, this.files, () => this.startEngine()));
+    return { connection: this.add(new NewDatabase(name, this.files, () => this.startEngine())), isNew: true };
+  }
+
+  /** The file's bytes (read once when it was named ahead) and the statements kept for it. */
+  private stored(name: string): Promise<[Uint8Array | null, KeptStatement[]]> {
+    return Promise.all([this.readFile(name), this.files.kept(name)]);
   }
 
   private add(connection: Connection): number {
