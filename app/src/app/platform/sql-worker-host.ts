@@ -206,7 +206,7 @@ export class SqlWorkerHost {
  * once the engine is there they run in their order and the file is written, and every statement
  * after runs on the engine. A statement that selects waits for the engine.
  */
-export class NewDatabase implements Connection {
+class NewDatabase implements Connection {
   private readonly kept: KeptStatement[] = [];
   private onEngine: SqlJsConnection | null = null;
   /** The statements one after the other, in the order the page sent them. */
