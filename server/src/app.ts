@@ -7,6 +7,8 @@ import type { Db } from './db/database.js';
 import { isNamedToken } from './db/notification-tokens.js';
 import { getFlag, MAINTENANCE_FLAG } from './db/settings-store.js';
 import { AppFiles, namesFile, sendAppFile } from './http/app-files.js';
+import { installJsonCompression } from './http/compression.js';
+import { closeConnectionsOnStop } from './http/connections.js';
 import { installClientIdentity } from './http/auth.js';
 import { ApiError, installErrorHandling, notFound } from './http/errors.js';
 import { frameworkRefusals } from './http/framework-refusals.js';
@@ -109,11 +111,14 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   const app = Fastify(options);
   // Beyond the cap new connections are closed at once, before they use up the open-file limit.
   app.server.maxConnections = settings.maxConnections;
+  closeConnectionsOnStop(app);
   const routeTable: RouteEntry[] = [];
   app.decorate('routeTable', routeTable);
   app.addHook('onRoute', ({ method, url, schema }) => void routeTable.push({ method, url, schema }));
 
   installErrorHandling(app);
+  // After the error answers' hook, which may turn a refusal into JSON.
+  installJsonCompression(app);
   // Before the refusals of the hooks below (unknown center, maintenance, blocked client), so
   // that those answers too carry the headers that let the phone app read them.
   await app.register(cors, { origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false, methods: API_METHODS });

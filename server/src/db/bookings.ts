@@ -245,9 +245,61 @@ export function findBooking(db: Db, scope: string, id: string): Booking | undefi
   return bookings(db, 'scope = ? AND id = ?', scope, id)[0];
 }
 
-/** The client's live bookings on the API base, every part of composed ones, by start. */
-export function clientBookings(db: Db, scope: string, clientId: string): Booking[] {
-  return bookings(db, 'scope = ? AND client_id = ? AND deleted = 0', scope, clientId);
+/** Which bookings a client's list holds: its live bookings on the API base, every part of composed ones. */
+export const CLIENT_LIVE_BOOKINGS = 'scope = ? AND client_id = ? AND deleted = 0';
+
+/** The records that appointment records embed, by id, as the caller reads them (one each). */
+export interface EmbeddedRecords {
+  services: Record<string, unknown>;
+  employees: Record<string, unknown>;
+  vehicles: Record<string, unknown>;
+}
+
+/** The ids of the services, employees and vehicles that the matching bookings name, each once. */
+export function namedByBookings(db: Db, where: string, ...params: unknown[]): { [K in keyof EmbeddedRecords]: string[] } {
+  const [services, employees, vehicles] = statement(
+    db,
+    `SELECT json_group_array(DISTINCT service_id), json_group_array(DISTINCT employee_id), json_group_array(DISTINCT vehicle_id)
+     FROM bookings WHERE ${where}`,
+  )
+    .raw(true)
+    .get(...params) as [string, string, string];
+  const ids = (text: string) => (JSON.parse(text) as (string | null)[]).filter((id): id is string => id !== null);
+  return { services: ids(services), employees: ids(employees), vehicles: ids(vehicles) };
+}
+
+/**
+ * A booking row's appointment record, written by SQLite: "_id", "client", "date" (ISO-8601 in
+ * UTC, to the millisecond), "duration", "service", "employee", "block", "composedId",
+ * "comments", "ventaBono", "deleted"; then "reason" for a cancelled booking that has one, and
+ * "vehicle" for one that names a vehicle. The embedded records come from the statement's
+ * parameters.
+ */
+const RECORD = `json_object('_id', id, 'client', client_id,
+    'date', strftime('%Y-%m-%dT%H:%M:%fZ', start_ms / 1000.0, 'unixepoch'),
+    'duration', duration, 'service', @services -> service_id, 'employee', @employees -> employee_id,
+    'block', block, 'composedId', composed_id, 'comments', coalesce(comments, ''), 'ventaBono', bonus_sale_id,
+    'deleted', iif(deleted, json('true'), json('false')))`;
+const WITH_REASON = `CASE WHEN deleted_reason IS NULL THEN ${RECORD} ELSE json_set(${RECORD}, '$.reason', deleted_reason) END`;
+const WITH_VEHICLE = `CASE WHEN vehicle_id IS NULL OR (@vehicles -> vehicle_id) IS NULL THEN ${WITH_REASON}
+    ELSE json_set(${WITH_REASON}, '$.vehicle', @vehicles -> vehicle_id) END`;
+
+/**
+ * The JSON text (as UTF-8 bytes) of the appointment records of the matching bookings, by start.
+ * SQLite writes it whole: a client's list runs to thousands of records, which it writes several
+ * times faster than they are built and serialized here, and the bytes go out as they are.
+ */
+export function bookingRecordsJson(db: Db, embedded: EmbeddedRecords, where: string, ...params: unknown[]): Buffer {
+  return statement(db, `SELECT CAST(json_group_array(${WITH_VEHICLE} ORDER BY start_ms, block, rowid) AS BLOB) FROM bookings WHERE ${where}`)
+    .pluck()
+    .get(
+      {
+        services: JSON.stringify(embedded.services),
+        employees: JSON.stringify(embedded.employees),
+        vehicles: JSON.stringify(embedded.vehicles),
+      },
+      ...params,
+    ) as Buffer;
 }
 
 /** The live parts of the booking whose first part is `firstId` (a simple booking is its own only part). */

@@ -1,13 +1,16 @@
 import Database from 'better-sqlite3';
 import {
   bookingParts,
+  bookingRecordsJson,
   cancelBooking,
+  CLIENT_LIVE_BOOKINGS,
   clientTakenTimes,
   comingBookings,
   findBooking,
   insertBooking,
   insertWholeBooking,
   moveBooking,
+  namedByBookings,
   pendingBookings,
   type Booking,
 } from '../db/bookings.js';
@@ -298,31 +301,35 @@ export class Bookings {
     return { appointments: freed.length, classes };
   }
 
-  /** The appointment records of bookings, with their service, employee and vehicle. */
+  /** The appointment records of the bookings, with their service, employee and vehicle, in the bookings' order. */
   records(scope: string, bookings: readonly Booking[]): AppointmentRecord[] {
-    const services = new Map<string, Service>();
-    const serviceOf = (booking: Booking) => {
-      if (!services.has(booking.serviceId)) services.set(booking.serviceId, this.serviceOf(scope, booking));
-      return services.get(booking.serviceId)!;
+    if (bookings.length === 0) return [];
+    const ids = JSON.stringify(bookings.map((booking) => booking.id));
+    const records = JSON.parse(this.recordsJson(scope, 'id IN (SELECT value FROM json_each(?))', ids).toString()) as AppointmentRecord[];
+    // The database writes them by start; the caller's order is kept.
+    const byId = new Map(records.map((record) => [record._id, record]));
+    return bookings.map((booking) => byId.get(booking.id)!);
+  }
+
+  /** The JSON text of the records of the client's list: its live bookings on the API base, by start. */
+  clientRecordsJson(scope: string, clientId: string): Buffer {
+    return this.recordsJson(scope, CLIENT_LIVE_BOOKINGS, scope, clientId);
+  }
+
+  /**
+   * The JSON text of the records of the matching bookings, by start. A client's list runs to
+   * thousands of bookings on a few services, employees and vehicles: each is read once.
+   */
+  private recordsJson(scope: string, where: string, ...params: unknown[]): Buffer {
+    const named = namedByBookings(this.db, where, ...params);
+    const byId = (ids: string[], read: (id: string) => unknown) =>
+      Object.fromEntries(ids.map((id) => [id, read(id)]).filter(([, record]) => record !== undefined));
+    const embedded = {
+      services: byId(named.services, (id) => findService(this.db, scope, id)),
+      employees: byId(named.employees, (id) => findEmployee(this.db, scope, id)),
+      vehicles: byId(named.vehicles, (id) => findVehicle(this.db, id)),
     };
-    return bookings.map((b) => {
-      const vehicle = b.vehicleId === null ? undefined : findVehicle(this.db, b.vehicleId);
-      return {
-        _id: b.id,
-        client: b.clientId,
-        date: new Date(b.start).toISOString(),
-        duration: b.duration,
-        service: serviceOf(b),
-        employee: findEmployee(this.db, scope, b.employeeId)!,
-        block: b.block,
-        composedId: b.composedId,
-        comments: b.comments ?? '',
-        ventaBono: b.bonusSaleId,
-        deleted: b.deleted,
-        ...(b.deletedReason !== null ? { reason: b.deletedReason } : {}),
-        ...(vehicle ? { vehicle } : {}),
-      };
-    });
+    return bookingRecordsJson(this.db, embedded, where, ...params);
   }
 
   // Business side: changes the business makes for a client, each noted in the client's history.
