@@ -3,7 +3,8 @@ import { statement } from './statements.js';
 
 /**
  * Reads kept while what they read does not change: the lookups of free times read the same
- * thousands of taken times again for every client who opens the same calendar.
+ * thousands of taken times again for every client who opens the same calendar, and a client's
+ * list of appointments, written again for every visit of the list, runs to thousands of records.
  *
  * A kept read belongs to a subject, whose rows' changes the database counts with triggers
  * (see the "change_counts" table): any change of the subject's tables, by this connection or
@@ -13,7 +14,7 @@ import { statement } from './statements.js';
  *
  * What is kept is shared by every later caller: callers must not change it.
  */
-export type Subject = 'staff time';
+export type Subject = 'staff time' | 'client lists';
 
 export const KEPT_READS = 32;
 
