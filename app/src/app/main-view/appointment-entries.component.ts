@@ -1,4 +1,17 @@
-import { type AfterViewInit, Component, DestroyRef, type ElementRef, computed, effect, inject, input, output, signal, untracked, viewChild } from '@angular/core';
+import {
+  type AfterViewInit,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  type OnChanges,
+  type SimpleChanges,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -59,7 +72,7 @@ export function entryHeight(record: BookingRecord): number {
   templateUrl: './appointment-entries.component.html',
   styleUrl: './appointment-entries.component.scss',
 })
-export class AppointmentEntries implements AfterViewInit {
+export class AppointmentEntries implements AfterViewInit, OnChanges {
   private readonly destroyed = inject(DestroyRef);
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
 
@@ -90,11 +103,10 @@ export class AppointmentEntries implements AfterViewInit {
   protected readonly shown = computed(() => this.entries().slice(this.range().start, this.range().end));
   protected readonly shownOffset = computed(() => this.offsets()[this.range().start]);
 
-  constructor() {
-    effect(() => {
-      if (this.entries().length === 0) this.filledIn.set(false);
-      else if (!untracked(this.filledIn)) afterNextPaint(() => this.filledIn.set(true));
-    });
+  ngOnChanges(changes: SimpleChanges): void {
+    if (!changes['entries']) return;
+    if (this.entries().length === 0) this.filledIn.set(false);
+    else if (!this.filledIn()) afterNextPaint(() => this.filledIn.set(true));
   }
 
   // A view hook rather than afterNextRender: the latter's scheduler would ride in the app's start.
