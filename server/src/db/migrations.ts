@@ -11,7 +11,7 @@ export interface Migration {
   sql: string;
 }
 
-export const MIGRATIONS: Migration[] = [
+export const SQLITE_MIGRATIONS: Migration[] = [
   {
     name: '001-core',
     sql: `
@@ -451,6 +451,32 @@ export const MIGRATIONS: Migration[] = [
 
       -- The push channel asks whether a client record names a token before it drops one.
       CREATE INDEX clients_notification_token ON clients (notification_token) WHERE notification_token IS NOT NULL;
+    `,
+  },
+  {
+    name: '500-shared-state',
+    sql: `
+      -- The development push channel's registrations and the messages waiting for them, kept
+      -- where every server process finds them. A registration is listened to while a process
+      -- holding a stream of it renews its lease (listened_until_ms).
+      CREATE TABLE push_registrations (
+        token             TEXT PRIMARY KEY,
+        registered_ms     INTEGER NOT NULL,
+        listened_until_ms INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE push_messages (
+        id    INTEGER PRIMARY KEY AUTOINCREMENT,
+        token TEXT NOT NULL REFERENCES push_registrations (token) ON DELETE CASCADE,
+        body  TEXT NOT NULL
+      );
+      CREATE INDEX push_messages_token ON push_messages (token, id);
+
+      -- Requests counted per key (an address, a phone) in the current window of a rate limit.
+      CREATE TABLE rate_limits (
+        key             TEXT PRIMARY KEY,
+        window_start_ms INTEGER NOT NULL,
+        hits            INTEGER NOT NULL
+      );
     `,
   },
 ];

@@ -18,7 +18,7 @@ export interface AdminPushRoutesOptions {
  * reaches none), 409 when the client has no push token, 502 when the push service refused it.
  */
 export const adminPushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminPushRoutesOptions }> = async (app, { db, adminToken, push }) => {
-  app.addHook('onRequest', adminGuard(adminToken));
+  app.addHook('onRequest', adminGuard(db, adminToken));
 
   app.post(
     '/clients/:id/push',
@@ -38,7 +38,7 @@ export const adminPushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminP
       },
     },
     async (request) => {
-      const client = findClient(db, request.params.id);
+      const client = await findClient(db, request.params.id);
       if (!client) throw notFound('There is no client with this id.');
       if (!client.notificationToken) throw new ApiError(409, 'The client has no push token: the app has not registered for push messages.');
       const notice = { title: request.body.title, message: request.body.message };

@@ -66,25 +66,25 @@ export const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Appo
   }
 
   app.post('/appointments', { schema: { querystring: NO_QUERY, body: SAVE_BODY } }, async (request, reply) => {
-    const id = bookings.save(request.scope, requireSameClient(request, request.body.client), request.body);
+    const id = await bookings.save(request.scope, requireSameClient(request, request.body.client), request.body);
     return reply.code(201).send({ appointmentId: id });
   });
 
   // Every live booking of the token's client, each part of a composed one, past ones included.
   app.get('/appointments', { schema: { querystring: NO_QUERY } }, async (request) =>
-    bookings.records(request.scope, clientBookings(db, request.scope, requireClient(request))),
+    bookings.records(request.scope, await clientBookings(db, request.scope, requireClient(request))),
   );
 
   app.get(
     '/composed/appointment/:id',
     { schema: { params: idParams(), querystring: NO_QUERY } },
     async (request) => {
-      const record = findBooking(db, request.scope, request.params.id);
+      const record = await findBooking(db, request.scope, request.params.id);
       if (!record || record.deleted || record.clientId !== requireClient(request)) {
         throw notFound('There is no appointment with this id.');
       }
-      const parts = bookingParts(db, request.scope, record.composedId ?? record.id);
-      return { appointments: bookings.records(request.scope, parts) };
+      const parts = await bookingParts(db, request.scope, record.composedId ?? record.id);
+      return { appointments: await bookings.records(request.scope, parts) };
     },
   );
 

@@ -100,11 +100,11 @@ export const availabilityRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Ava
   for (const lookup of LOOKUPS) {
     app.get<{ Querystring: LookupQuery }>(lookup.path, { schema: { querystring: querySchema(lookup) } }, async (request) => {
       const now = clock().getTime();
-      const timeZone = businessTimeZone(db);
+      const timeZone = await businessTimeZone(db);
       const asked = parseDay(request.query.date);
       if (asked === null) throw badRequest(`The date "${request.query.date}" is not a day of the calendar (DD-MM-YYYY).`);
-      const days = lookupDays(asked, lookup.busyDays, now, getDocument(db, request.scope, 'config'), timeZone);
-      const offersOn = planOffers(db, request, lookup, days, now, slotStepMinutes);
+      const days = lookupDays(asked, lookup.busyDays, now, await getDocument(db, request.scope, 'config'), timeZone);
+      const offersOn = await planOffers(db, request, lookup, days, now, slotStepMinutes);
       if (lookup.busyDays) {
         return Object.fromEntries(days.map((day, i) => [day.key, offersOn(day, i).map((o) => day.format(o.time))]));
       }
@@ -119,16 +119,16 @@ export const availabilityRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Ava
  * Checks the lookup's input and returns the function that gives the offers of each of the days:
  * all of them, or for a busy-day lookup only the first.
  */
-function planOffers(
+async function planOffers(
   db: Db,
   request: FastifyRequest<{ Querystring: LookupQuery }>,
   lookup: Lookup,
   days: readonly BusinessDay[],
   now: number,
   stepMinutes: number,
-): (day: BusinessDay, index: number) => Offer[] {
+): Promise<(day: BusinessDay, index: number) => Offer[]> {
   const { scope, query } = request;
-  const service = findService(db, scope, query.serviceId);
+  const service = await findService(db, scope, query.serviceId);
   if (!service) throw notFound('There is no service with this id.');
   const kind = serviceKind(service);
   if (kind !== lookup.kind) throw badRequest(`"${service.name}" is a ${kind} service; this lookup is for ${lookup.kind} services.`);
@@ -138,7 +138,7 @@ function planOffers(
     throw badRequest(`The block ${query.blockId} is not a part of "${service.name}".`);
   }
   const offered = service.providers.filter((p) => p.enabledForApp);
-  const employee = query.employeeId === undefined ? null : offeredProvider(db, scope, service, query.employeeId);
+  const employee = query.employeeId === undefined ? null : await offeredProvider(db, scope, service, query.employeeId);
   if (lookup.kind === 'class') requireSameClient(request, query.clientId ?? '');
   if (days.length === 0) return () => [];
 
@@ -149,14 +149,14 @@ function planOffers(
   const last = days[days.length - 1];
 
   if (lookup.kind === 'class') {
-    const classes = classOccurrences(db, scope, service._id, ids, first.start, last.end, query.clientId ?? '');
+    const classes = await classOccurrences(db, scope, service._id, ids, first.start, last.end, query.clientId ?? '');
     return (day) =>
       openClasses(classes, day, now)
         .slice(0, lookup.busyDays ? 1 : undefined)
         .map((c) => ({ time: c.start, value: { classId: c.id, employee: c.employee } }));
   }
 
-  const perDay = staffFreeTime(db, scope, staff, days, { now });
+  const perDay = await staffFreeTime(db, scope, staff, days, { now });
   const parts = partsOf(service);
   return (day, i) => {
     const grid = slotGrid(day, stepMinutes, now);

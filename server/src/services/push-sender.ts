@@ -28,7 +28,7 @@ export async function pushToClient(
   message: PushMessage,
   log: FastifyBaseLogger,
 ): Promise<void> {
-  const token = findClient(db, clientId)?.notificationToken;
+  const token = (await findClient(db, clientId))?.notificationToken;
   if (!token) return;
   try {
     await sender.send(token, message);

@@ -47,12 +47,12 @@ export class StripeCardRelay implements CardRelay {
   }
 
   private async customerId(clientId: string): Promise<string> {
-    const known = findProviderCustomer(this.db, clientId);
+    const known = await findProviderCustomer(this.db, clientId);
     if (known !== undefined) return known;
     // The idempotency key makes parallel first requests create one customer, not two.
     const created = await this.call<ProviderCustomer>('POST', '/customers', { 'metadata[client_id]': clientId }, `customer-${clientId}`);
-    saveProviderCustomer(this.db, clientId, created.id);
-    return findProviderCustomer(this.db, clientId) ?? created.id;
+    await saveProviderCustomer(this.db, clientId, created.id);
+    return (await findProviderCustomer(this.db, clientId)) ?? created.id;
   }
 
   async customer(clientId: string): Promise<CardCustomer> {
