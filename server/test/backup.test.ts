@@ -92,7 +92,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('database backup on PostgreSQL', () =
     const app = await buildApp({ settings: testSettings({ backupDir: path.join(dir, 'backups') }), db });
     const res = await app.inject({ method: 'POST', url: '/admin/backup', headers: ADMIN });
     await app.close();
-    expect([res.statusCode, res.json().error]).toEqual([501, expect.stringContaining('pg_dump')]);
+    expect([res.statusCode, res.json().error]).toEqual([409, expect.stringContaining('pg_dump')]);
     expect(fs.existsSync(path.join(dir, 'backups'))).toBe(false);
   });
 });

@@ -48,7 +48,7 @@ export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminRoute
   app.post('/backup', { schema: { querystring: NO_QUERY } }, async (request, reply) => {
     const connection = sqliteConnection(db);
     if (connection === null) {
-      throw new ApiError(501, 'This server keeps its data in PostgreSQL: back it up with pg_dump.');
+      throw new ApiError(409, 'This server keeps its data in PostgreSQL: back it up with pg_dump.');
     }
     const copy = await backupDatabase(connection, backupDir);
     request.log.info({ backup: copy.file, bytes: copy.bytes }, 'database backup written');
