@@ -33,15 +33,18 @@ async function pastAppointment(server: PlatformServer, client: SignedUpClient, b
   return past[0];
 }
 
-/** From the list, the past tab, the entry of the service, its detail: "Book again" and neither Delete nor Modify. */
-async function openPastDetail(page: Page, texts: { past: string; again: string }, serviceName: string): Promise<void> {
+/**
+ * From the list, the past tab, the entry of the service, its detail: "Book again" and the review of
+ * the appointment (none of the demo's is reviewed yet), neither Delete nor Modify.
+ */
+async function openPastDetail(page: Page, texts: { past: string; again: string; review: string }, serviceName: string): Promise<void> {
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
   await current(page).getByText(texts.past, { exact: true }).click();
   await expect(screen(page, 'app.myAppointments2')).toBeVisible();
   await screen(page, 'app.myAppointments2').locator('.entry .name').getByText(serviceName, { exact: true }).click();
   const detail = screen(page, 'app.showAppointment');
   await expect(detail).toBeVisible();
-  await expect(detail.locator('ion-button')).toHaveText([texts.again]);
+  await expect(detail.locator('ion-button')).toHaveText([texts.again, texts.review]);
 }
 
 /** The step header of the date step after "Book again": service and employee done, no catalogue step. */
@@ -65,8 +68,8 @@ async function confirm(page: Page, declineQuestion?: string): Promise<void> {
 }
 
 const SALON = [
-  { locale: 'en-GB', past: 'Past', again: 'Book again', service: 'Service', employee: 'Employee', cancel: 'Cancel' },
-  { locale: 'es-ES', past: 'Pasadas', again: 'Reservar de nuevo', service: 'Servicio', employee: 'Profesional', cancel: 'Cancelar' },
+  { locale: 'en-GB', past: 'Past', again: 'Book again', review: 'Review', service: 'Service', employee: 'Employee', cancel: 'Cancel' },
+  { locale: 'es-ES', past: 'Pasadas', again: 'Reservar de nuevo', review: 'Valorar', service: 'Servicio', employee: 'Profesional', cancel: 'Cancelar' },
 ];
 
 for (const texts of SALON) {
@@ -131,7 +134,7 @@ test.describe('a sports club with centers, in Catalan', () => {
     await page.locator('app-new-app-notice ion-button').last().click();
     await expect(page.locator('app-new-app-notice')).toHaveCount(0);
 
-    await openPastDetail(page, { past: 'Passades', again: 'Reserva de nou' }, past.service.name);
+    await openPastDetail(page, { past: 'Passades', again: 'Reserva de nou', review: 'Valora' }, past.service.name);
     await current(page).locator('ion-button.book-again').click();
     await expectDateStepAfterBookAgain(page);
     expect((await storedConfiguration(page))['selectedBackend']).toBe(center.url);

@@ -27,13 +27,14 @@ test('a salon: appointment entries, bonuses, web page; each entry opens its scre
     'My Appointments',
     'Book Appointment',
     'Notifications',
+    'Reviews',
     'Company information',
     'Bonus',
     'Profile',
     'More about us',
   ]);
   // Every entry has its icon; the logo is named after the business for screen readers.
-  await expect(entries(page).locator('ion-icon[slot="start"]')).toHaveCount(7);
+  await expect(entries(page).locator('ion-icon[slot="start"]')).toHaveCount(8);
   await expect(page.locator('ion-menu img')).toHaveAttribute('src', 'img/main_logo.png');
   await expect(page.locator('ion-menu img')).toHaveAttribute('alt', 'Orvane Demo');
   expect(await page.locator('ion-menu img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -119,8 +120,8 @@ test('from the keyboard: the top bar and the tabs in order, each with its focus 
 });
 
 for (const [locale, menuButton, texts] of [
-  ['es-ES', 'Abrir el menú', ['Mis citas', 'Reservar cita', 'Notificaciones', 'Información de la empresa', 'Bonos', 'Perfil', 'Más sobre nosotros']],
-  ['ca-ES', 'Obre el menú', ['Les meves cites', 'Reserva una cita', 'Notificacions', "Informació de l'empresa", 'Bons', 'Perfil', 'Més sobre nosaltres']],
+  ['es-ES', 'Abrir el menú', ['Mis citas', 'Reservar cita', 'Notificaciones', 'Opiniones', 'Información de la empresa', 'Bonos', 'Perfil', 'Más sobre nosotros']],
+  ['ca-ES', 'Obre el menú', ['Les meves cites', 'Reserva una cita', 'Notificacions', 'Opinions', "Informació de l'empresa", 'Bons', 'Perfil', 'Més sobre nosaltres']],
 ] as const) {
   test.describe(`a device set to ${locale}`, () => {
     test.use({ locale });
@@ -151,7 +152,7 @@ test.describe('a sports franchise', () => {
     await closeNewAppNotice(page);
     await openMenu(page);
 
-    await expect(entries(page)).toHaveText(['My Classes', 'Book Class', 'Notifications', 'Company information', 'Timetable', 'Bonus', 'Profile']);
+    await expect(entries(page)).toHaveText(['My Classes', 'Book Class', 'Notifications', 'Reviews', 'Company information', 'Timetable', 'Bonus', 'Profile']);
 
     await tap(page, 'Book Class');
     await expect(screen(page, 'app.centerStep')).toBeVisible();
@@ -173,7 +174,7 @@ test.describe('a sports franchise', () => {
     expect(((await (await clientRead).json()) as { loyalty: number }).loyalty).toBe(20);
     await closeNewAppNotice(page);
     await openMenu(page);
-    await expect(entries(page)).toHaveText(['My Classes', 'Book Class', 'Notifications', 'Company information', 'Timetable', 'Bonus', 'Profile']);
+    await expect(entries(page)).toHaveText(['My Classes', 'Book Class', 'Notifications', 'Reviews', 'Company information', 'Timetable', 'Bonus', 'Profile']);
   });
 });
 
@@ -185,7 +186,7 @@ test.describe('a garage', () => {
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     await openMenu(page);
     // No web address, no bonus catalogue, nobody signed up.
-    await expect(entries(page)).toHaveText(['My Appointments', 'Book Appointment', 'Notifications', 'Company information', 'Profile', 'Vehicles']);
+    await expect(entries(page)).toHaveText(['My Appointments', 'Book Appointment', 'Notifications', 'Reviews', 'Company information', 'Profile', 'Vehicles']);
 
     await tap(page, 'Vehicles');
     await expect(screen(page, 'app.signupPhone')).toBeVisible();
@@ -198,7 +199,7 @@ test.describe('a garage', () => {
     await openSignedUp(page, server, client);
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     await openMenu(page);
-    await expect(entries(page)).toHaveText(['My Appointments', 'Book Appointment', 'Notifications', 'Company information', 'Profile', 'Vehicles']);
+    await expect(entries(page)).toHaveText(['My Appointments', 'Book Appointment', 'Notifications', 'Reviews', 'Company information', 'Profile', 'Vehicles']);
 
     await tap(page, 'Vehicles');
     await expect(screen(page, 'app.vehicles')).toBeVisible();
@@ -213,6 +214,7 @@ test.describe('a garage', () => {
       'My Appointments',
       'Book Appointment',
       'Notifications',
+      'Reviews',
       'Company information',
       'Profile',
       'Vehicles',

@@ -27,6 +27,7 @@ import { configRoutes } from './routes/config.js';
 import { historyRoutes } from './routes/history.js';
 import { cardServiceRoutes, paymentRoutes } from './routes/payments.js';
 import { pushRoutes } from './routes/push.js';
+import { adminReviewRoutes, reviewRoutes } from './routes/reviews.js';
 import { signUpRoutes } from './routes/sign-up.js';
 import { vehicleRoutes } from './routes/vehicles.js';
 import { Bookings } from './services/bookings.js';
@@ -163,6 +164,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
       await api.register(availabilityRoutes, { db, slotStepMinutes: settings.slotStepMinutes, clock });
       await api.register(classRoutes, { db, bookings });
       await api.register(appointmentRoutes, { db, bookings });
+      await api.register(reviewRoutes, { db, bookings, clock });
     },
     { prefix: '/api' },
   );
@@ -176,6 +178,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   await app.register(adminClientRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
   await app.register(adminBookingRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, bookings, push });
   await app.register(adminPushRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, push });
+  await app.register(adminReviewRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
   await app.register(pushRoutes, {
     db,
     channel: developmentPush,

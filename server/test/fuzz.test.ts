@@ -58,6 +58,8 @@ let salon: Target;
 let f: Fixture;
 /** A booking of the shop's client on Monday 29 at 10:00 with Bea. */
 let booked: string;
+/** A booking of the shop's client that ended on Monday 22, open for review. */
+let finished: string;
 /** Where the business's backups of the run go. */
 let backups: string;
 const crashes: unknown[] = [];
@@ -73,11 +75,15 @@ beforeAll(async () => {
     clientId: f.client.id, employeeId: f.bea, serviceId: f.cut, start: T('29', '10:00', '+02:00'), duration: 30, serviceDuration: 30,
     block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
   });
+  finished = await insertBooking(server.db, ROOT_SCOPE, {
+    clientId: f.client.id, employeeId: f.bea, serviceId: f.cut, start: T('22', '10:00'), duration: 30, serviceDuration: 30,
+    block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
+  });
   salon = {
     server,
     client: f.client,
     other: f.other,
-    favourites: [f.client.id, f.other.id, f.ana, f.bea, f.cut, f.dye, f.highlights, f.yoga, f.classes.open, f.classes.held, booked],
+    favourites: [f.client.id, f.other.id, f.ana, f.bea, f.cut, f.dye, f.highlights, f.yoga, f.classes.open, f.classes.held, booked, finished],
     ids: await recordIds(server.db),
     base: '',
     exemplar: shopExemplar,
@@ -276,6 +282,7 @@ function shopExemplar(method: string, url: string): Exemplar | undefined {
     'POST /api/clients': { body: { phone: 612345678, type: 'sms', notificationToken: null } },
     'POST /api/clientLogin': { body: { phone: 612345678, code: '123456' } },
     'POST /api/clientReject': { body: { phone: 612345678 } },
+    'POST /api/reviews': { body: { appointment: finished, rating: 4, serviceOpinion: 'Bien', employeeOpinion: 'Amable' } },
     'POST /api/vehicles': { body: { matricula: '1234BCD', marca: 'Seat', modelo: 'Ibiza', year: '2019', client: f.client.id } },
     'POST /admin/appointments': { body: { client: f.other.id, service: f.cut, employee: f.bea, date: T('26', '12:00') } },
     'PUT /admin/appointments/:id': { params: { id: booked }, body: { date: T('29', '12:00', '+02:00'), employee: f.bea } },

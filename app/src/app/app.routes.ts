@@ -35,6 +35,8 @@ const SCREENS: Record<ScreenName, () => Promise<Type<unknown>>> = {
   'app.CompanyInfo': () => import('./company-info/company-info.page').then((m) => m.CompanyCtrl),
   'app.timetable': () => import('./timetable/timetable.page').then((m) => m.TimetableCtrl),
   'app.notifications': () => import('./notifications/notification.page').then((m) => m.NotificationCtrl),
+  'app.reviews': () => import('./reviews/reviews.page').then((m) => m.ReviewsCtrl),
+  'app.createReview': () => import('./reviews/create-review.page').then((m) => m.CreateReviewCtrl),
 };
 
 function screenRoute(screen: ScreenRoute): Route {

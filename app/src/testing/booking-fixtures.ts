@@ -1,3 +1,4 @@
+import type { AppointmentRecord } from '../app/records/appointment-records';
 import type { Employee, ServiceRecord } from '../app/records/booking-records';
 
 /** The employees, the chosen time and one service of each kind that the booking tests book. */
@@ -31,3 +32,16 @@ export const RANDOM: ServiceRecord = {
   providers: [MARINA, LUCIA, JORDI],
 };
 export const CLASS: ServiceRecord = { _id: 's4', name: 'Taller', duration: 90, isClass: true, providers: [JORDI] };
+
+/** A simple appointment of 30 minutes with Marina, on 5 January 2027 at 10:30 in Madrid; `fields` change it. */
+export function bookedAppointment(_id: string, fields: Partial<AppointmentRecord> = {}): AppointmentRecord {
+  return {
+    _id,
+    date: '2027-01-05T09:30:00.000Z',
+    service: { _id: 's1', name: 'Corte de pelo', duration: 30 },
+    employee: { _id: MARINA._id, name: MARINA.name },
+    block: null,
+    composedId: null,
+    ...fields,
+  };
+}

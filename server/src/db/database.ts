@@ -86,6 +86,12 @@ export function schemaGuard(error: unknown): Guard | null {
   return null;
 }
 
+/** True when a write failed on a unique key: a row with the same key is stored already. */
+export function isDuplicate(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
 export const DATABASE_FILE = 'platform.db';
 
 export interface DatabaseLocation {

@@ -454,7 +454,34 @@ export const SQLITE_MIGRATIONS: Migration[] = [
     `,
   },
   {
-    name: '500-shared-state',
+    name: '500-reviews',
+    sql: `
+      -- Clients' reviews of their finished appointments, one per appointment (booking_id: its
+      -- first part), kept per API base. The service and the employee (of the main part) are the
+      -- booking's, copied so that the list filters by service without reading the bookings. The
+      -- opinions are kept as the client typed them. A review the business hides stays, unlisted.
+      CREATE TABLE reviews (
+        id               TEXT PRIMARY KEY,
+        scope            TEXT NOT NULL,
+        booking_id       TEXT NOT NULL UNIQUE REFERENCES bookings (id),
+        client_id        TEXT NOT NULL REFERENCES clients (id),
+        service_id       TEXT NOT NULL REFERENCES services (id),
+        employee_id      TEXT NOT NULL REFERENCES employees (id),
+        rating           INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+        service_opinion  TEXT NOT NULL,
+        employee_opinion TEXT NOT NULL,
+        hidden           INTEGER NOT NULL DEFAULT 0,
+        created_at       TEXT NOT NULL
+      );
+      -- The published list, newest first, and its count and average, with or without a service.
+      CREATE INDEX reviews_published ON reviews (scope, created_at, id, rating) WHERE hidden = 0;
+      CREATE INDEX reviews_published_service ON reviews (scope, service_id, created_at, id, rating) WHERE hidden = 0;
+      CREATE INDEX reviews_all ON reviews (scope, created_at, id);
+      CREATE INDEX reviews_client ON reviews (client_id);
+    `,
+  },
+  {
+    name: '501-shared-state',
     sql: `
       -- The development push channel's registrations and the messages waiting for them, kept
       -- where every server process finds them. A registration is listened to while a process

@@ -32,7 +32,7 @@ export async function seedClientBookings({ db, scopes, now }: DemoContext, clien
     const place = async (service: Service | undefined, fromDay: number) => {
       for (let n = fromDay; service && n < fromDay + 14; n++) {
         const day = new BusinessDay(addDays(today, n), timeZone);
-        if (await book(db, scope, clientId, service, day, now, vehicle)) return;
+        if ((await book(db, scope, clientId, service, day, now, vehicle)) !== null) return;
       }
     };
     await place(simple, -7 - i);
@@ -42,8 +42,16 @@ export async function seedClientBookings({ db, scopes, now }: DemoContext, clien
   }
 }
 
-/** Books the service on the day at a free time of one of its employees; false when there is none. */
-async function book(db: Db, scope: string, clientId: string, service: Service, day: BusinessDay, now: Date, vehicleId: string | null): Promise<boolean> {
+/** Books the service on the day at a free time of one of its employees; answers the first part's id, null when there is none. */
+export async function book(
+  db: Db,
+  scope: string,
+  clientId: string,
+  service: Service,
+  day: BusinessDay,
+  now: Date,
+  vehicleId: string | null,
+): Promise<string | null> {
   const parts = partsOf(service);
   const providers = service.providers.filter((p) => p.enabledForApp);
   const grid = slotGrid(day, STEP_MINUTES, now.getTime() > day.end ? day.start : now.getTime());
@@ -55,10 +63,9 @@ async function book(db: Db, scope: string, clientId: string, service: Service, d
     const times = parts.map((p) => ({ start: start + p.offset, end: start + p.offset + p.duration }));
     if (overlapsAny(await clientTakenTimes(db, clientId, day.start, day.end), times)) continue;
     const employees = Object.fromEntries(parts.map((p) => [String(p.position), staff.id]));
-    await insertWholeBooking(db, scope, { clientId, service, start, employees, comments: null, vehicleId }, now);
-    return true;
+    return insertWholeBooking(db, scope, { clientId, service, start, employees, comments: null, vehicleId }, now);
   }
-  return false;
+  return null;
 }
 
 /** A place in a coming class with places left at a time the client is free, the `skip`-th such one. */

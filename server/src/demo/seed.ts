@@ -6,6 +6,7 @@ import { newId } from '../db/ids.js';
 import { ROOT_SCOPE } from '../db/scope.js';
 import { seedClientBookings } from './bookings.js';
 import { seedClients } from './clients.js';
+import { seedReviews } from './reviews.js';
 import { seedCatalogue } from './catalogue.js';
 import { demoTenant, type DemoTenant, type DemoTenantKey } from './tenants.js';
 
@@ -40,6 +41,7 @@ export async function seedDemo(db: Db, key: DemoTenantKey, now = new Date()): Pr
     const clients = await seedClients(context);
     await seedCatalogue(context);
     await seedClientBookings(context, clients);
+    await seedReviews(context);
     return context;
   });
   return { ...seeded, db };

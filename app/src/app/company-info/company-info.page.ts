@@ -4,8 +4,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConfigService } from '../config/config.service';
 import type { BusinessRecord } from '../config/documents';
@@ -13,6 +11,7 @@ import { ConfigurationStorage } from '../core/configuration-storage';
 import { TENANT_SETTINGS } from '../core/tenant-settings';
 import { InAppBrowser } from '../platform/in-app-browser';
 import type { Center } from '../records/center';
+import { CenterChoice, franchiseCenters } from '../shared/center-choice';
 import type { LoadState } from '../shared/load-state';
 import { TopBar } from '../shared/top-bar';
 import { emailLink, mapFrame, telephoneLink } from './company-links';
@@ -25,7 +24,7 @@ import { FrameAddress } from './frame-address';
  */
 @Component({
   selector: 'app-company-info',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonSelect, IonSelectOption, TopBar, TranslatePipe, FrameAddress],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, CenterChoice, TopBar, TranslatePipe, FrameAddress],
   templateUrl: './company-info.page.html',
   styleUrls: ['../shared/screen-messages.scss', './company-info.page.scss'],
 })
@@ -51,9 +50,7 @@ export class CompanyCtrl {
   readonly map = computed(() => mapFrame(this.business().map, location.origin));
 
   ionViewWillEnter(): void {
-    const centers = this.storage.getItem('centers');
-    const franchise = this.storage.getItem('esFranquicia') === true && Array.isArray(centers) && centers.length > 0;
-    this.centers.set(franchise ? centers : []);
+    this.centers.set(franchiseCenters(this.storage));
     this.choose(0);
   }
 

@@ -13,6 +13,7 @@ describe('backButtonAction', () => {
     ['app.myAppointments2', 'home'],
     ['app.serviceStep', 'home'],
     ['app.notifications', 'home'],
+    ['app.reviews', 'home'],
     ['app.CompanyInfo', 'home'],
     ['app.timetable', 'home'],
     ['app.vehicles', 'home'],
@@ -22,6 +23,7 @@ describe('backButtonAction', () => {
     ['app.confirmStep', 'back'],
     ['app.signupPhone', 'back'],
     ['app.showAppointment', 'back'],
+    ['app.createReview', 'back'],
     ['prepare', 'back'],
     [null, 'back'],
   ])('on %s: %s', (route, action) => {

@@ -17,6 +17,7 @@ const GOES_HOME: readonly string[] = [
   'app.myAppointments2',
   'app.serviceStep',
   'app.notifications',
+  'app.reviews',
   'app.CompanyInfo',
   'app.timetable',
   'app.vehicles',

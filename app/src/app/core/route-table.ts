@@ -35,6 +35,8 @@ export const FRAME_ROUTES = [
   { name: 'app.dateStep', path: 'dateStep', ctrl: 'DateStepCtrl', params: [] },
   { name: 'app.confirmStep', path: 'confirmStep', ctrl: 'ConfirmStepCtrl', params: [] },
   { name: 'app.notifications', path: 'notifications', ctrl: 'NotificationCtrl', params: [] },
+  { name: 'app.reviews', path: 'reviews', ctrl: 'ReviewsCtrl', params: ['center'] },
+  { name: 'app.createReview', path: 'createReview', ctrl: 'CreateReviewCtrl', params: ['appointmentSelected'] },
   { name: 'app.CompanyInfo', path: 'CompanyInfo', ctrl: 'CompanyCtrl', params: [] },
   { name: 'app.timetable', path: 'timetable', ctrl: 'TimetableCtrl', params: [] },
   { name: 'app.vehicles', path: 'vehicles', ctrl: 'VehiclesCtrl', params: [] },

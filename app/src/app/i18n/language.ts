@@ -17,6 +17,14 @@ export function secondLanguage(tag: string): Language {
   return part === 'es' || part === 'en' || part === 'ca' ? part : 'es';
 }
 
+/** The number format of each language of the app. */
+const NUMBER_LOCALES: Record<Language, string> = { es: 'es-ES', en: 'en-GB', ca: 'ca-ES' };
+
+/** The locale in which numbers are written for the language; Spanish's when it is none of the app's. */
+export function numberLocale(language: string | null | undefined): string {
+  return NUMBER_LOCALES[language as Language] ?? NUMBER_LOCALES.es;
+}
+
 type Catalogue = Record<string, string>;
 
 /** Each language is its own bundle, fetched when it is chosen. */

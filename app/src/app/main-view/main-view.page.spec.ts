@@ -57,43 +57,43 @@ describe('MainViewCtrl', () => {
         'a salon with a bonus catalogue and a web page, nobody signed up',
         { businessType: ['peluqueria'], cobro: true },
         { [ALL]: SALON_ALL, [BONOS]: [{ name: 'Bono' }] },
-        ['GET_MYAPPOINTMENTS', 'BOOK_APPOINTMENT', 'NOTIFICATIONS', 'COMPANY_INFO', 'BONUS', 'PROFILE', 'MORE'],
+        ['GET_MYAPPOINTMENTS', 'BOOK_APPOINTMENT', 'NOTIFICATIONS', 'REVIEWS', 'COMPANY_INFO', 'BONUS', 'PROFILE', 'MORE'],
       ],
       [
         'a sports business',
         { businessType: ['deportes'] },
         { [ALL]: PLAIN_ALL, [BONOS]: [] },
-        ['GET_MYCLASSES', 'BOOK_CLASS', 'NOTIFICATIONS', 'COMPANY_INFO', 'TIMETABLE', 'PROFILE'],
+        ['GET_MYCLASSES', 'BOOK_CLASS', 'NOTIFICATIONS', 'REVIEWS', 'COMPANY_INFO', 'TIMETABLE', 'PROFILE'],
       ],
       [
         'a garage, with a client in debt where payments are taken',
         { businessType: ['taller'], cobro: true, clientID: 'k1' },
         { [CLIENT]: { loyalty: 0, debt: 12.5 }, [ALL]: PLAIN_ALL, [BONOS]: [] },
-        ['GET_MYAPPOINTMENTS', 'BOOK_APPOINTMENT', 'NOTIFICATIONS', 'COMPANY_INFO', 'PROFILE', 'VEHICLES', 'WALLET'],
+        ['GET_MYAPPOINTMENTS', 'BOOK_APPOINTMENT', 'NOTIFICATIONS', 'REVIEWS', 'COMPANY_INFO', 'PROFILE', 'VEHICLES', 'WALLET'],
       ],
       [
         'a client with a voucher balance where payments are taken',
         { businessType: ['peluqueria'], cobro: true, clientID: 'k1' },
         { [CLIENT]: { loyalty: 20 }, [ALL]: PLAIN_ALL, [BONOS]: [] },
-        ['GET_MYAPPOINTMENTS', 'BOOK_APPOINTMENT', 'NOTIFICATIONS', 'COMPANY_INFO', 'PROFILE', 'WALLET'],
+        ['GET_MYAPPOINTMENTS', 'BOOK_APPOINTMENT', 'NOTIFICATIONS', 'REVIEWS', 'COMPANY_INFO', 'PROFILE', 'WALLET'],
       ],
       [
         'no wallet without payments, whatever the balance',
         { businessType: ['peluqueria'], cobro: false, clientID: 'k1' },
         { [CLIENT]: { loyalty: 20, debt: 5 }, [ALL]: PLAIN_ALL, [BONOS]: [] },
-        ['GET_MYAPPOINTMENTS', 'BOOK_APPOINTMENT', 'NOTIFICATIONS', 'COMPANY_INFO', 'PROFILE'],
+        ['GET_MYAPPOINTMENTS', 'BOOK_APPOINTMENT', 'NOTIFICATIONS', 'REVIEWS', 'COMPANY_INFO', 'PROFILE'],
       ],
       [
         'no wallet with loyalty 0 and debt 0',
         { businessType: ['peluqueria'], cobro: true, clientID: 'k1' },
         { [CLIENT]: { loyalty: 0, debt: 0 }, [ALL]: PLAIN_ALL, [BONOS]: [] },
-        ['GET_MYAPPOINTMENTS', 'BOOK_APPOINTMENT', 'NOTIFICATIONS', 'COMPANY_INFO', 'PROFILE'],
+        ['GET_MYAPPOINTMENTS', 'BOOK_APPOINTMENT', 'NOTIFICATIONS', 'REVIEWS', 'COMPANY_INFO', 'PROFILE'],
       ],
       [
         'a missing business-type list counts as one without keys; a "mobile" without a web address',
         {},
         { [ALL]: { main: {} }, [BONOS]: null as unknown as object },
-        ['GET_MYAPPOINTMENTS', 'BOOK_APPOINTMENT', 'NOTIFICATIONS', 'COMPANY_INFO', 'PROFILE'],
+        ['GET_MYAPPOINTMENTS', 'BOOK_APPOINTMENT', 'NOTIFICATIONS', 'REVIEWS', 'COMPANY_INFO', 'PROFILE'],
       ],
     ])('%s', async (_, stored, answers, expected) => {
       const { ctrl, backend, enter } = setup(stored);
@@ -126,7 +126,7 @@ describe('MainViewCtrl', () => {
       const { ctrl, enter, goRoot } = setup({ businessType: ['peluqueria'], cobro: true, clientID: 'k1' });
       await enter({ [CLIENT]: 'fails', [ALL]: 'fails', [BONOS]: 'fails' });
 
-      expect(keys(ctrl)).toEqual(['GET_MYAPPOINTMENTS', 'BOOK_APPOINTMENT', 'NOTIFICATIONS', 'COMPANY_INFO', 'PROFILE']);
+      expect(keys(ctrl)).toEqual(['GET_MYAPPOINTMENTS', 'BOOK_APPOINTMENT', 'NOTIFICATIONS', 'REVIEWS', 'COMPANY_INFO', 'PROFILE']);
       ctrl.goSectors();
       expect(goRoot).toHaveBeenLastCalledWith('app.categoryStep');
     });
@@ -162,6 +162,7 @@ describe('MainViewCtrl', () => {
     it.each<[MenuAction, Record<string, unknown>, RouteName, string | null]>([
       ['goMyAppointments', {}, 'app.myAppointments', null],
       ['goNotifications', {}, 'app.notifications', null],
+      ['goReviews', {}, 'app.reviews', null],
       ['goCompanyInfo', {}, 'app.CompanyInfo', null],
       ['goTimetable', {}, 'app.timetable', null],
       ['goBonus', {}, 'app.bonus', null],

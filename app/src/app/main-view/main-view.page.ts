@@ -121,6 +121,10 @@ export class MainViewCtrl {
     this.goRoot('app.notifications');
   }
 
+  goReviews(): void {
+    this.goRoot('app.reviews');
+  }
+
   goCompanyInfo(): void {
     this.goRoot('app.CompanyInfo');
   }

@@ -6,6 +6,7 @@ import {
   globeOutline,
   notificationsOutline,
   personCircleOutline,
+  starOutline,
   ticketOutline,
   timeOutline,
   walletOutline,
@@ -31,6 +32,7 @@ export type MenuAction =
   | 'goMyAppointments'
   | 'goSectors'
   | 'goNotifications'
+  | 'goReviews'
   | 'goCompanyInfo'
   | 'goTimetable'
   | 'goBonus'
@@ -58,6 +60,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'MENU_LIST_ITEM_BOOK_APPOINTMENT', icon: addCircleOutline, action: 'goSectors', shown: (state) => !sports(state) },
   { key: 'MENU_LIST_ITEM_BOOK_CLASS', icon: addCircleOutline, action: 'goSectors', shown: sports },
   { key: 'MENU_LIST_ITEM_NOTIFICATIONS', icon: notificationsOutline, action: 'goNotifications', shown: always },
+  { key: 'MENU_LIST_ITEM_REVIEWS', icon: starOutline, action: 'goReviews', shown: always },
   { key: 'MENU_LIST_ITEM_COMPANY_INFO', icon: businessOutline, action: 'goCompanyInfo', shown: always },
   { key: 'MENU_LIST_ITEM_TIMETABLE', icon: timeOutline, action: 'goTimetable', shown: sports },
   { key: 'MENU_LIST_ITEM_BONUS', icon: ticketOutline, action: 'goBonus', shown: (state) => state.showBonos },

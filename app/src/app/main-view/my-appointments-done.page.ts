@@ -6,6 +6,7 @@ import { BookAppointmentFactory } from '../book-appointment/book-appointment.fac
 import { ConfigService } from '../config/config.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import type { BookingRecord } from '../records/appointment-records';
+import { ReviewOffer } from '../reviews/review-offer.component';
 import { businessTimeZone } from '../shared/business-time-zone';
 import { AppointmentEntries } from './appointment-entries.component';
 import { AppointmentsBar } from './appointments-bar.component';
@@ -19,7 +20,7 @@ import { AppointmentTabs } from './appointment-tabs.component';
  */
 @Component({
   selector: 'app-my-appointments-done',
-  imports: [TranslatePipe, AppointmentsBar, IonHeader, IonContent, AppointmentEntries, AppointmentTabs],
+  imports: [TranslatePipe, AppointmentsBar, IonHeader, IonContent, AppointmentEntries, AppointmentTabs, ReviewOffer],
   templateUrl: './my-appointments-done.page.html',
   styleUrl: './my-appointments.page.scss',
 })

@@ -18,6 +18,7 @@ import { AppNavigator } from '../core/navigation';
 import { refusalText } from '../core/refusal-text';
 import { CalendarEvents } from '../device-calendar/calendar-events';
 import type { AppointmentRecord, BookingRecord } from '../records/appointment-records';
+import { ReviewOffer } from '../reviews/review-offer.component';
 import { businessTimeZone } from '../shared/business-time-zone';
 import { TopBar } from '../shared/top-bar';
 import { isFinished } from './appointment-list';
@@ -34,7 +35,20 @@ import { SelectedAppointmentFactory } from './selected-appointment.factory';
  */
 @Component({
   selector: 'app-my-appointments-resume',
-  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonCard, IonCardContent, IonList, IonItem, IonLabel, IonTextarea, IonButton],
+  imports: [
+    TranslatePipe,
+    TopBar,
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonTextarea,
+    IonButton,
+    ReviewOffer,
+  ],
   templateUrl: './my-appointments-resume.page.html',
   styleUrl: './my-appointments-resume.page.scss',
 })

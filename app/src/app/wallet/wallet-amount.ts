@@ -1,12 +1,11 @@
-/** The number format of each language of the app. */
-const NUMBER_LOCALES: Record<string, string> = { es: 'es-ES', en: 'en-GB', ca: 'ca-ES' };
+import { numberLocale } from '../i18n/language';
 
 /**
  * An amount in euros, written for the app's language ("12,5 €", "€12.5"), exactly as received:
  * no rounding and no decimals added.
  */
 export function euros(amount: number, language: string | null): string {
-  return new Intl.NumberFormat(NUMBER_LOCALES[language ?? ''] ?? 'es-ES', {
+  return new Intl.NumberFormat(numberLocale(language), {
     style: 'currency',
     currency: 'EUR',
     minimumFractionDigits: 0,
