@@ -180,13 +180,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if ((vapidPublicKey === '') !== (vapidPrivateKey === '')) {
     throw new Error('Settings VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: set both or neither.');
   }
+  const serverProcesses = positive('SERVER_PROCESSES', env.SERVER_PROCESSES, 1);
+  if (serverProcesses > 1 && !env.DATABASE_URL && dataDir === ':memory:') {
+    throw new Error('Setting SERVER_PROCESSES above 1 needs a database the processes share: a DATA_DIR folder or DATABASE_URL.');
+  }
   return {
     port: integer('PORT', env.PORT, DEFAULT_PORT),
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databaseConnections: positive('DATABASE_CONNECTIONS', env.DATABASE_CONNECTIONS, 10),
-    serverProcesses: positive('SERVER_PROCESSES', env.SERVER_PROCESSES, 1),
+    serverProcesses,
     demoTenant: oneOf<DemoTenantKey>('DEMO_TENANT', env.DEMO_TENANT, DEMO_TENANT_KEYS, 'salon'),
     adminToken: configuredToken,
     // The phone shells load the app from these origins.

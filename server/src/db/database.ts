@@ -133,5 +133,16 @@ export async function wipe(db: Db): Promise<void> {
   return wipeSqlite(db);
 }
 
-/** The tables `wipe` leaves alone: the schema's own record and the change counts. */
-export const KEPT_TABLES = ['schema_migrations', 'change_counts', 'change_log'];
+/**
+ * The tables `wipe` leaves alone: the schema's own record, the change counts, and what the
+ * server processes share of their running (push registrations, rate limits, the admin token).
+ */
+export const KEPT_TABLES = [
+  'schema_migrations',
+  'change_counts',
+  'change_log',
+  'push_registrations',
+  'push_messages',
+  'rate_limits',
+  'generated_admin_token',
+];

@@ -427,6 +427,13 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
         window_start_ms BIGINT NOT NULL,
         hits            INTEGER NOT NULL
       );
+
+      -- The hash of the admin token generated at the server's start, for every server process.
+      CREATE TABLE generated_admin_token (
+        id         INTEGER PRIMARY KEY CHECK (id = 1),
+        token_hash TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
     `,
   },
 ];

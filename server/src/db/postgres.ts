@@ -150,7 +150,8 @@ class PostgresHandle implements Db {
 
 class PostgresDatabase extends PostgresHandle implements Database {
   readonly sharedSignals = true;
-  private listener: pg.Client | null = null;
+  private listener: Promise<pg.Client> | null = null;
+  private closed = false;
   private readonly channels = new Map<string, Set<(payload: string) => void>>();
 
   constructor(
@@ -164,33 +165,66 @@ class PostgresDatabase extends PostgresHandle implements Database {
     await this.run('SELECT pg_notify(?, ?)', [channel, payload]);
   }
 
-  /** Signals arrive on one connection of their own, which LISTENs to every channel heard. */
+  /**
+   * Signals arrive on one connection of their own, which LISTENs to every channel heard. A lost
+   * connection is opened again (signals sent meanwhile are lost: listeners catch up by reading).
+   */
   async listen(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>> {
-    if (!this.listener) {
-      const client = new pg.Client(this.config);
-      await client.connect();
-      client.on('notification', ({ channel: heard, payload }) => {
-        for (const each of this.channels.get(heard) ?? []) each(payload ?? '');
-      });
-      this.listener = client;
-    }
+    const listening = await this.listening();
     let listeners = this.channels.get(channel);
     if (!listeners) {
       this.channels.set(channel, (listeners = new Set()));
-      await this.listener.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      await listening.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
     }
     listeners.add(listener);
     return async () => void listeners.delete(listener);
   }
 
+  private listening(): Promise<pg.Client> {
+    this.listener ??= (async () => {
+      const client = new pg.Client(this.config);
+      client.on('notification', ({ channel: heard, payload }) => {
+        for (const each of this.channels.get(heard) ?? []) each(payload ?? '');
+      });
+      client.on('error', () => {
+        this.listener = null;
+        client.end().catch(() => undefined);
+        if (!this.closed) setTimeout(() => void this.listenAgain(), RECONNECT_MS).unref();
+      });
+      try {
+        await client.connect();
+      } catch (error) {
+        this.listener = null;
+        throw error;
+      }
+      return client;
+    })();
+    return this.listener;
+  }
+
+  private async listenAgain(): Promise<void> {
+    try {
+      const client = await this.listening();
+      for (const channel of this.channels.keys()) await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    } catch {
+      this.listener = null;
+      if (!this.closed) setTimeout(() => void this.listenAgain(), RECONNECT_MS).unref();
+    }
+  }
+
   async close(): Promise<void> {
-    await this.listener?.end();
+    this.closed = true;
+    const listener = this.listener;
+    this.listener = null;
+    await (await listener?.catch(() => null))?.end();
     await this.pool.end();
   }
 }
 
 export type { PostgresDatabase };
 
+/** How long a lost signal connection waits before it is opened again. */
+const RECONNECT_MS = 1000;
 /** Connections of a server process's pool by default. */
 const POOL_SIZE = 10;
 /** Any number that no other user of the database takes for an advisory lock: the migrations' own. */

@@ -113,7 +113,10 @@ export class DevelopmentPushChannel implements PushSender {
     }
   }
 
-  /** While this process holds streams: hears the signals of new messages, renews its leases, and polls where signals stay in one process. */
+  /**
+   * While this process holds streams: hears the signals of new messages, renews its leases, and
+   * looks for waiting messages, often where signals stay in one process, now and then elsewhere.
+   */
   private async watch(): Promise<void> {
     this.hearing ??= this.db.listen(CHANNEL, (token) => void this.deliver(token).catch(() => undefined));
     await this.hearing;
@@ -138,7 +141,7 @@ export class DevelopmentPushChannel implements PushSender {
       this.lastLease = this.now();
       await leasePushRegistrations(this.db, tokens, this.now() + LEASE_MS);
     }
-    if (this.db.sharedSignals) return;
+    // Where signals cross processes, this only catches up on any lost while the database was out of reach.
     for (const token of await waitingPushTokens(this.db, tokens)) await this.deliver(token);
   }
 }
