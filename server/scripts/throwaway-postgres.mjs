@@ -92,10 +92,11 @@ function postgresUser() {
 
 /**
  * Starts a fresh cluster; answers its URL (superuser "app", no password, loopback only) and
- * `stop`, which ends the server and removes its folder. The cluster trades durability for
- * speed (no fsync): it holds test data only.
+ * `stop`, which ends the server and removes its folder. For the tests the cluster trades
+ * durability for speed (no fsync); `durable` keeps PostgreSQL's own syncing, as the benchmarks
+ * measure it.
  */
-export async function startThrowawayPostgres({ maxConnections = 400 } = {}) {
+export async function startThrowawayPostgres({ maxConnections = 400, durable = false } = {}) {
   const bin = findPostgres();
   const dir = mkdtempSync(path.join(tmpdir(), 'orvane-postgres-'));
   const owner = postgresUser();
@@ -106,15 +107,13 @@ export async function startThrowawayPostgres({ maxConnections = 400 } = {}) {
   };
   const data = path.join(dir, 'data');
   const port = await freePort();
-  as('initdb', ['-D', data, '-A', 'trust', '-U', 'app', '--no-sync']);
+  as('initdb', ['-D', data, '-A', 'trust', '-U', 'app', ...(durable ? [] : ['--no-sync'])]);
   const options = [
     `-p ${port}`,
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
     `-c max_connections=${maxConnections}`,
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ');
   as('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
   const url = `postgres://app@127.0.0.1:${port}/postgres`;

@@ -29,6 +29,8 @@ const RETRIED = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 30;
 
 interface Translated {
+  /** The name the statement is prepared under on each connection, which then keeps its plan. */
+  name: string;
   text: string;
   /** The name of each `$n`, for named parameters. */
   names: string[] | null;
@@ -65,7 +67,7 @@ function translate(sql: string): Translated {
       text += c;
     }
   }
-  done = { text, names: names.length > 0 ? names : null };
+  done = { name: `s${translations.size}`, text, names: names.length > 0 ? names : null };
   translations.set(sql, done);
   return done;
 }
@@ -92,6 +94,7 @@ class PostgresHandle implements Db {
   private async query<T>(sql: string, params: Params | undefined, rowMode?: 'array'): Promise<pg.QueryResult> {
     const translated = translate(sql);
     return this.target.query<T extends pg.QueryResultRow ? T : never>({
+      name: translated.name,
       text: translated.text,
       values: values(translated, params),
       ...(rowMode ? { rowMode } : {}),
