@@ -7,25 +7,16 @@
 // Run with `npm run bench` (it builds the server first).
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { busyCenter, dayText } from './busy-center.mjs';
 import { closeEngines, ENGINES, header, openBenchDatabase, sideBySide } from './engines.mjs';
+import { freePort } from './platform-server.mjs';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const PROCESS_COUNTS = [1, 4];
 const CONNECTION_COUNTS = [1, 8];
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function freePort() {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The built server with `processes` processes on the database of `settings`; answers its origin and `stop`. */
 async function startServer(settings, processes) {

@@ -1,6 +1,11 @@
-import type { Migration } from './migrations.js';
+import { SQLITE_MIGRATIONS, type Migration } from './migrations.js';
 
 const STAFF_TIME_TABLES = ['working_hours', 'days_off', 'bookings', 'classes'];
+
+/** A migration whose SQL both engines run as it is. */
+function sqliteMigration(name: string): Migration {
+  return SQLITE_MIGRATIONS.find((migration) => migration.name === name)!;
+}
 
 /**
  * The schema on PostgreSQL, as an ordered list of migrations like SQLite's (`migrations.ts`):
@@ -384,28 +389,8 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       ).join('')}
     `,
   },
-  {
-    name: '500-reviews',
-    sql: `
-      CREATE TABLE reviews (
-        id               TEXT PRIMARY KEY,
-        scope            TEXT NOT NULL,
-        booking_id       TEXT NOT NULL UNIQUE REFERENCES bookings (id),
-        client_id        TEXT NOT NULL REFERENCES clients (id),
-        service_id       TEXT NOT NULL REFERENCES services (id),
-        employee_id      TEXT NOT NULL REFERENCES employees (id),
-        rating           INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
-        service_opinion  TEXT NOT NULL,
-        employee_opinion TEXT NOT NULL,
-        hidden           INTEGER NOT NULL DEFAULT 0,
-        created_at       TEXT NOT NULL
-      );
-      CREATE INDEX reviews_published ON reviews (scope, created_at, id, rating) WHERE hidden = 0;
-      CREATE INDEX reviews_published_service ON reviews (scope, service_id, created_at, id, rating) WHERE hidden = 0;
-      CREATE INDEX reviews_all ON reviews (scope, created_at, id);
-      CREATE INDEX reviews_client ON reviews (client_id);
-    `,
-  },
+  // The same SQL on both engines.
+  sqliteMigration('500-reviews'),
   {
     name: '501-shared-state',
     sql: `
