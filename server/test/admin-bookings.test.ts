@@ -171,7 +171,7 @@ describe('development push channel', () => {
   });
 
   it('tells the business that its push reached no device when the client record names a token nobody holds', async () => {
-    // A token from before a restart, or of a phone: the channel does not know it.
+    // A token the channel never gave (a phone's, or one it dropped): it reaches nobody.
     await asClient('PUT', `/clients/${f.client.id}`, { notificationToken: 'x'.repeat(43) });
     const offer = { title: 'Oferta', message: 'Dos por uno' };
     expect(await admin('POST', `/clients/${f.client.id}/push`, offer)).toEqual({ status: 200, body: { notice: offer, devices: 0 } });
