@@ -71,20 +71,38 @@ test('finds and deletes by title, location, notes and a window that holds the ev
   });
 });
 
-test('each new event is handed over as an iCalendar file; an event without a valid time is refused', async ({ page }) => {
-  const download = page.waitForEvent('download');
-  const refused = await page.evaluate(async (times) => {
-    type Calendar = { createEvent(entry: object, options: object): Promise<void> };
+test('an event is handed over as an iCalendar file only when asked: kept events download nothing; an event without a valid time is refused', async ({ page }) => {
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  const outcome = await page.evaluate(async (times) => {
+    type Calendar = {
+      createEvent(entry: object, options: object): Promise<void>;
+      findEvents(key: object): Promise<unknown[]>;
+      handOver(entry: object, options: object): Promise<string>;
+    };
     const calendar = (window as unknown as { calendar: Calendar }).calendar;
-    const event = { title: 'Fisioterapia deportiva', location: '', notes: 'Irene' };
-    await calendar.createEvent({ ...event, start: new Date(times.nine), end: new Date(times.ten) }, { firstReminderMinutes: 45 });
-    return calendar.createEvent({ ...event, start: new Date(Number.NaN), end: new Date(Number.NaN) }, { firstReminderMinutes: 45 }).then(
+    const event = { title: 'Fisioterapia deportiva', location: '', notes: 'Irene', start: new Date(times.nine), end: new Date(times.ten) };
+    await calendar.createEvent(event, { firstReminderMinutes: 45 });
+    const kept = (await calendar.findEvents(event)).length;
+    // Time for a download to start, had keeping the event started one.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const refused = await calendar.createEvent({ ...event, start: new Date(Number.NaN), end: new Date(Number.NaN) }, { firstReminderMinutes: 45 }).then(
       () => 'created',
       (error: Error) => error.message,
     );
+    return { kept, refused };
   }, { nine: at('09:00'), ten: at('10:00') });
+  expect(outcome).toEqual({ kept: 1, refused: 'The event has no valid time' });
+  expect(downloads).toEqual([]);
 
-  expect(refused).toBe('The event has no valid time');
+  const download = page.waitForEvent('download');
+  const where = await page.evaluate(async (times) => {
+    type Calendar = { handOver(entry: object, options: object): Promise<string> };
+    const calendar = (window as unknown as { calendar: Calendar }).calendar;
+    const event = { title: 'Fisioterapia deportiva', location: '', notes: 'Irene', start: new Date(times.nine), end: new Date(times.ten) };
+    return calendar.handOver(event, { firstReminderMinutes: 45 });
+  }, { nine: at('09:00'), ten: at('10:00') });
+  expect(where).toBe('file');
   const file = await download;
   expect(file.suggestedFilename()).toBe('fisioterapia-deportiva.ics');
   const chunks: Buffer[] = [];

@@ -1,4 +1,4 @@
-import type { Download, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { browserEvents, browserEventsWhen, madrid } from './bookings';
 import { openSignedUp, signUpClient, type SignedUpClient, storedConfiguration } from './client-account';
 import { current, expect, expectAccessible, expectHistoryRoot, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
@@ -27,16 +27,6 @@ function bookings(server: PlatformServer, client: SignedUpClient, base = ''): Pr
   return server.admin<ServerBooking[]>('GET', `${base}/admin/appointments?client=${client.clientId}`);
 }
 
-async function downloadedText(download: Download): Promise<string> {
-  const stream = await download.createReadStream();
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-/** "20270305T090000Z", an instant as the calendar file writes it. */
-const icsTime = (instant: number) => new Date(instant).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
-
 /** Takes a screenshot of the confirmation step and scans it for WCAG faults. */
 async function look(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
@@ -52,7 +42,7 @@ async function confirmAndReadAlert(page: Page): Promise<{ header: string; messag
 }
 
 test.describe('salon', () => {
-  test('a simple service: summary, booking on the server, the event in the calendar and as a file, the question once', async ({
+  test('a simple service: summary, booking on the server, the event in the calendar and no file unasked, the question once', async ({
     page,
     server,
   }) => {
@@ -84,30 +74,30 @@ test.describe('salon', () => {
     await confirm.locator('.comments input').fill('  Flequillo corto  ');
     await look(page, 'confirm-en');
 
-    const download = page.waitForEvent('download');
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
     await confirm.locator('ion-button.confirm').click();
     const question = page.locator('ion-alert');
     await expect(question.locator('.alert-title')).toHaveText('Info');
     await expect(question.locator('.alert-message')).toHaveText('¿Quieres reservar también una cita para el tratamiento de color?');
-    await expect(page.locator('ion-toast')).toContainText('Event created into the calendar');
 
     const start = Date.parse(time);
     const [booked] = await bookings(server, client);
     expect(booked).toMatchObject({ service: { name: 'Corte de pelo' }, employee: { name: 'Marina' }, block: null, comments: 'Flequillo corto' });
     expect(Date.parse(booked.date)).toBe(start);
-    expect(await browserEvents(page)).toEqual([
+    await expect.poll(() => browserEvents(page)).toEqual([
       { title: 'Corte de pelo', location: '', notes: 'Marina', start, end: start + 30 * MINUTE, firstReminderMinutes: 60 },
     ]);
-    const file = await download;
-    expect(file.suggestedFilename()).toBe('corte-de-pelo.ics');
-    const ics = await downloadedText(file);
-    expect(ics).toContain('SUMMARY:Corte de pelo');
-    expect(ics).toContain(`DTSTART:${icsTime(start)}`);
-    expect(ics).toContain(`DTEND:${icsTime(start + 30 * MINUTE)}`);
     expect((await storedConfiguration(page))['questionCounter']).toBe(1);
+    // The calendar's toast waits for the question to be answered (given the time it would take to
+    // show); no calendar file came unasked.
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(downloads).toEqual([]);
 
     // Accept: another booking from the wizard's first screen, and no question after it.
     await question.getByRole('button', { name: 'Accept' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Event created into the calendar');
     await expect(screen(page, 'app.sectorStep')).toBeVisible();
     await expectHistoryRoot(page);
     await tapCard(page, 'app.sectorStep', 'Estética');
@@ -194,8 +184,10 @@ test.describe('salon, in Spanish, on a phone in another time zone', () => {
     ]);
     await look(page, 'confirm-es');
     await screen(page, 'app.confirmStep').locator('ion-button.confirm').click();
-    await expect(page.locator('ion-toast')).toContainText('Evento creado en el calendario');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('¿Quieres reservar también una cita para el tratamiento de color?');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Evento creado en el calendario');
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
     await expectHistoryRoot(page);
 

@@ -1,4 +1,4 @@
-import { type Locator, type Page, expect } from '@playwright/test';
+import { type Download, type Locator, type Page, expect } from '@playwright/test';
 import type { SignedUpClient } from './client-account';
 import type { PlatformServer } from './platform-server';
 
@@ -110,3 +110,13 @@ export async function browserEventsWhen(page: Page, count: number): Promise<Brow
   await expect.poll(async () => (await browserEvents(page)).length).toBe(count);
   return browserEvents(page);
 }
+
+/** The text of a downloaded file. */
+export async function downloadedText(download: Download): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** "20270305T090000Z", an instant as the calendar file writes it. */
+export const icsTime = (instant: number) => new Date(instant).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');

@@ -27,6 +27,11 @@ export const SIGN_UP_TEXTS: Record<'en-GB' | 'es-ES' | 'ca-ES', SignUpTexts> = {
 export async function askForCode(page: Page, phone: number, texts: SignUpTexts): Promise<void> {
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
   await openMenuEntry(page, texts.profile);
+  await askForCodeHere(page, phone, texts);
+}
+
+/** On the phone sign-up, however it was reached: the conditions accepted, the number typed, a code asked for by SMS. */
+export async function askForCodeHere(page: Page, phone: number, texts: SignUpTexts): Promise<void> {
   await expect(screen(page, 'app.signupPhone')).toBeVisible();
   const consent = page.locator('ion-modal');
   await consent.locator('ion-checkbox').click();

@@ -143,7 +143,8 @@ describe('development push channel', () => {
     }
     const stream = await openStream(body.token);
     expect(await stream.next()).toEqual(offer);
-    // Every registration is a write to the database that every server process shares.
+    // Ten thousand requests, each a write to the database that every server process shares: several
+    // seconds on SQLite, and several times that on PostgreSQL or a loaded machine.
   }, 60_000);
 
   it('makes room by dropping the oldest registration that nobody listens to and no client names; refuses one more when there is none', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from '../src/db/ids.js';
-import { centerBases, startTestServer, type TestServer } from './helpers.js';
+import { ADMIN, centerBases, signIn, startTestServer, type TestServer } from './helpers.js';
 import { NOW, seedFixture, T, type Fixture } from './shop.js';
 
 let server: TestServer;
@@ -63,8 +63,9 @@ describe('free times of one day', () => {
       [`/getTimeSlots?employeeId=${f.ana}&date=22-04-2027&serviceId=${f.cut}`, []],
     ];
     for (const [path, expected] of cases) {
-      const client = path.includes(f.other.id) ? f.other : f.client;
-      const res = await get(`/api${path}`, client.token);
+      // Only the class lookups name a client, and need its token; the others are asked unsigned.
+      const client = path.includes(f.other.id) ? f.other : path.includes(f.client.id) ? f.client : null;
+      const res = await get(`/api${path}`, client?.token);
       expect(res.status, path).toBe(200);
       expect(res.body, path).toEqual(expected);
     }
@@ -82,6 +83,83 @@ describe('free times of one day', () => {
     f = await seedFixture(server.db);
     const res = await get(`/api/getTimeSlots?employeeId=${f.bea}&date=25-03-2027&serviceId=${f.cut}`);
     expect(res.body).toEqual(['10:00', '10:20', '10:40', '11:00', '11:20', '11:40', '12:00', '12:20'].map((t) => T('25', t)));
+  });
+});
+
+describe("a signed-in client's own bookings", () => {
+  /** The client's appointment, booked by the business. */
+  async function bookFor(client: { id: string }, employee: string, date: string, base = '') {
+    const res = await server.app.inject({
+      method: 'POST', url: `${base}/admin/appointments`, headers: ADMIN,
+      payload: { client: client.id, service: f.cut, employee, date },
+    });
+    expect(res.statusCode, res.body).toBe(201);
+  }
+  const timesOf = (body: unknown) => (body as Array<string | Record<string, unknown>>).map((o) => (typeof o === 'string' ? o : Object.keys(o)[0]));
+
+  it('leaves out the times that overlap them, with any employee; unsigned lookups offer them', async () => {
+    // The client holds the 09:00 yoga class (to 09:50) and now a cut with Bea at 11:00 on Thursday 25.
+    await bookFor(f.client, f.bea, T('25', '11:00'));
+    const cases: Array<[string, string[], string[]]> = [
+      [`/getTimeSlots?employeeId=${f.ana}&date=25-03-2027&serviceId=${f.cut}`, ['09:00', '11:00'], []],
+      [`/getTimeSlotsEmployees?date=25-03-2027&serviceId=${f.cut}`, ['09:00', '10:00', '11:00', '12:00'], ['10:00', '12:00']],
+      [`/getRandomTimeSlotsEmployees?date=25-03-2027&serviceId=${f.highlights}&blockId=2`, ['09:00', '10:00', '11:00', '12:00'], ['10:00', '12:00']],
+      [`/getSimpleBusyDays?employeeId=${f.ana}&date=25-03-2027&serviceId=${f.cut}`, ['09:00'], []],
+    ];
+    for (const [path, unsigned, signed] of cases) {
+      const read = async (token?: string) => {
+        const res = await get(`/api${path}`, token);
+        expect(res.status, path).toBe(200);
+        return path.includes('BusyDays') ? (res.body as Record<string, string[]>)['2027-03-25'] : timesOf(res.body);
+      };
+      expect(await read(), `${path} unsigned`).toEqual(unsigned.map((t) => T('25', t)));
+      expect(await read(f.client.token), `${path} signed in`).toEqual(signed.map((t) => T('25', t)));
+    }
+  });
+
+  it('leaves out the classes that overlap them', async () => {
+    // The other client holds the full 11:00 class; a cut at 12:00 now overlaps the open 12:00 class.
+    const path = `/api/getClassSlotsAllEmployees?date=25-03-2027&serviceId=${f.yoga}&clientId=${f.other.id}`;
+    expect(timesOf((await get(path, f.other.token)).body)).toEqual([T('25', '09:00'), T('25', '12:00')]);
+    await bookFor(f.other, f.bea, T('25', '12:00'));
+    expect(timesOf((await get(path, f.other.token)).body)).toEqual([T('25', '09:00')]);
+  });
+
+  it('counts the bookings held at another center of the franchise', async () => {
+    await server.app.close();
+    server = await startTestServer('sports', {}, NOW);
+    const [first, second] = centerBases(server.demo);
+    const client = await signIn(server.app, 612_345_670);
+    const training = async (base: string) =>
+      ((await get(`${base}/services?cat=`)).body as Array<{ _id: string; name: string; providers: Array<{ _id: string }> }>).find(
+        (s) => s.name === 'Entrenamiento personal',
+      )!;
+    const there = await training(second);
+    const lookup = `${second}/getTimeSlotsEmployees?date=25-03-2027&serviceId=${there._id}`;
+    const offered = timesOf((await get(lookup)).body);
+    // The client books at the first center one of the times the second one offers.
+    const here = await training(first);
+    const firstAdmin = first.replace(/\/api$/, '/admin');
+    let booked: string | null = null;
+    for (const date of offered) {
+      for (const employee of here.providers) {
+        const res = await server.app.inject({
+          method: 'POST', url: `${firstAdmin}/appointments`, headers: ADMIN,
+          payload: { client: client.clientId, service: here._id, employee: employee._id, date },
+        });
+        if (res.statusCode === 201) booked = date;
+        if (booked) break;
+      }
+      if (booked) break;
+    }
+    expect(booked).not.toBeNull();
+    expect(timesOf((await get(lookup)).body)).toContain(booked);
+    const signed = timesOf((await get(lookup, client.token)).body);
+    expect(signed).not.toContain(booked);
+    // Every time left out overlaps the hour booked; the others stay.
+    const start = Date.parse(booked!);
+    const overlapping = (t: string) => Date.parse(t) < start + 3_600_000 && start < Date.parse(t) + 3_600_000;
+    expect(signed).toEqual(offered.filter((t) => !overlapping(t)));
   });
 });
 

@@ -47,6 +47,7 @@ describe('catalogue', () => {
       isClass: false,
       random: true,
       showInAppMobile: true,
+      bonusOnly: true,
       blocks: [
         { id: 0, main: false, duration: 15 },
         { id: 1, main: false, duration: 20 },
@@ -59,8 +60,9 @@ describe('catalogue', () => {
 
     const cut = byName('Corte de pelo');
     expect(Object.keys(cut).sort()).toEqual(
-      ['_id', 'blocks', 'description', 'duration', 'isClass', 'name', 'price', 'providers', 'random', 'showInAppMobile'].sort(),
+      ['_id', 'blocks', 'bonusOnly', 'description', 'duration', 'isClass', 'name', 'price', 'providers', 'random', 'showInAppMobile'].sort(),
     );
+    expect(cut.bonusOnly).toBe(false);
     expect(cut.providers.map((p) => [p.name, p.order, p.enabledForApp])).toEqual([
       ['Marina', 1, true],
       ['Lucía', 2, true],

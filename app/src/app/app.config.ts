@@ -12,6 +12,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm';
 import { preloadFirstScreen, routes } from './app.routes';
+import { ServiceContinuation } from './book-appointment/service-continuation';
 import { AppFlags } from './core/app-flags';
 import { provideAppWorker } from './core/app-worker';
 import { ConfigurationStorage } from './core/configuration-storage';
@@ -21,6 +22,7 @@ import { provideCatalogue } from './i18n/catalogue.providers';
 import { DeviceEvents } from './platform/device-events';
 import { insideDeviceShell } from './platform/device-shell';
 import { providePlatform } from './platform/platform.providers';
+import { BookingResumption } from './shared/booking-resumption';
 import { StartupBlock } from './startup/startup-block';
 
 export const appConfig: ApplicationConfig = {
@@ -44,6 +46,8 @@ export const appConfig: ApplicationConfig = {
     // Every start begins at the route `prepare` (see App), whatever the browser's location.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideAppInitializer(() => inject(StartupBlock).run()),
+    // The list and the settings offer a booking left for sign-up or a card; the wizard takes it up.
+    { provide: BookingResumption, useExisting: ServiceContinuation },
     // The web app keeps its shell for starts without connection and offers each new version; the
     // phone app ships its files inside the app, so it has no worker.
     provideAppWorker('app-worker.js', { enabled: !isDevMode() && !insideDeviceShell }),

@@ -1,4 +1,4 @@
-import { type Choice, Dialogs } from '../app/core/dialogs';
+import { type AskOptions, type Choice, Dialogs } from '../app/core/dialogs';
 
 /**
  * Dialogs that record what was shown; an alert stays open until `closeAlerts` is called, and an
@@ -11,7 +11,7 @@ export class FakeDialogs implements Pick<Dialogs, 'alert' | 'toast' | 'choose' |
   readonly sheets: { header: string; buttons: string[] }[] = [];
   sheetAnswer: number | null = null;
   /** Alerts with buttons of their own; each answers the button at `askAnswer` (its index; null for none). */
-  readonly asked: { header: string; message: string; buttons: string[] }[] = [];
+  readonly asked: { header: string; message: string; buttons: string[]; options?: AskOptions }[] = [];
   askAnswer: number | null = null;
   private closers: (() => void)[] = [];
 
@@ -30,9 +30,19 @@ export class FakeDialogs implements Pick<Dialogs, 'alert' | 'toast' | 'choose' |
     return this.sheetAnswer === null ? null : choices[this.sheetAnswer].value;
   }
 
-  async ask<T>(header: string, message: string, buttons: readonly Choice<T>[]): Promise<T | null> {
-    this.asked.push({ header, message, buttons: buttons.map((button) => button.text) });
-    return this.askAnswer === null ? null : buttons[this.askAnswer].value;
+  /** With `holdAsks`, an alert with buttons stays open until `closeAsk` answers it. */
+  holdAsks = false;
+  private askClosers: ((index: number | null) => void)[] = [];
+
+  async ask<T>(header: string, message: string, buttons: readonly Choice<T>[], options?: AskOptions): Promise<T | null> {
+    this.asked.push({ header, message, buttons: buttons.map((button) => button.text), ...(options ? { options } : {}) });
+    const index = this.holdAsks ? await new Promise<number | null>((resolve) => this.askClosers.push(resolve)) : this.askAnswer;
+    return index === null ? null : buttons[index].value;
+  }
+
+  /** Closes the alerts with buttons held open, by the button at `index` (null: closed without one). */
+  closeAsk(index: number | null): void {
+    this.askClosers.splice(0).forEach((close) => close(index));
   }
 
   closeAlerts(): void {

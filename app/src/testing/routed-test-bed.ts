@@ -11,6 +11,7 @@ import { DeviceCalendar } from '../app/platform/calendar';
 import { Clipboard } from '../app/platform/clipboard';
 import { DeviceEvents } from '../app/platform/device-events';
 import { InAppBrowser } from '../app/platform/in-app-browser';
+import { BookingResumption } from '../app/shared/booking-resumption';
 
 /**
  * The app's route table in Ionic's outlet, with what the side-menu frame and the built screens need
@@ -27,6 +28,7 @@ export async function routedTestBed(providers: (Provider | EnvironmentProviders)
       { provide: Clipboard, useValue: {} },
       { provide: DeviceCalendar, useValue: {} },
       { provide: DeviceEvents, useValue: {} },
+      { provide: BookingResumption, useValue: { waiting: () => null } },
       ...providers,
     ],
   });

@@ -16,7 +16,8 @@ export interface Category extends Sector {
 
 /**
  * The service record. "duration" (minutes) is absent for a service booked by phone only;
- * "blocks" is empty for a service that is not composed; "capacity" is set for classes.
+ * "blocks" is empty for a service that is not composed; "capacity" is set for classes;
+ * "bonusOnly" is true for a service sold by bonus only.
  */
 export interface Service {
   _id: string;
@@ -30,6 +31,7 @@ export interface Service {
   blocks: Block[];
   providers: Employee[];
   showInAppMobile: boolean;
+  bonusOnly: boolean;
   capacity?: number;
 }
 
@@ -46,6 +48,7 @@ interface ServiceRow extends NamedRow {
   is_class: number;
   random: number;
   show_in_app_mobile: number;
+  bonus_only: number;
   capacity: number | null;
 }
 
@@ -65,7 +68,7 @@ export async function listCategories(db: Db, scope: string, sectorId: string | n
 }
 
 const SERVICE_COLUMNS =
-  'id, name, icon, description, duration, price, is_class, random, show_in_app_mobile, capacity';
+  'id, name, icon, description, duration, price, is_class, random, show_in_app_mobile, bonus_only, capacity';
 
 /** The services of a category, or of every category when `categoryId` is null, hidden ones included. */
 export async function listServices(db: Db, scope: string, categoryId: string | null): Promise<Service[]> {
@@ -111,6 +114,7 @@ async function withDetails(db: Db, rows: ServiceRow[]): Promise<Service[]> {
         .map((b) => ({ id: b.position, main: b.main === 1, duration: b.duration })),
       providers: providers.filter((p) => p.service_id === row.id).map(toEmployee),
       showInAppMobile: row.show_in_app_mobile === 1,
+      bonusOnly: row.bonus_only === 1,
       ...(row.capacity !== null ? { capacity: row.capacity } : {}),
     };
     return service;
@@ -147,7 +151,7 @@ export async function insertService(
   db: Db,
   scope: string,
   categoryId: string | null,
-  service: Omit<Service, 'blocks' | 'providers'> & { blocks: readonly Omit<Block, 'id'>[]; providers: readonly string[] },
+  service: Omit<Service, 'blocks' | 'providers' | 'bonusOnly'> & { blocks: readonly Omit<Block, 'id'>[]; providers: readonly string[] },
   position: number,
 ): Promise<void> {
   await db.run(

@@ -150,8 +150,8 @@ export async function classOccurrences(
   to: number,
   clientId: string,
 ): Promise<ClassOccurrence[]> {
-  const rows = await db.all<{ id: string; employee_id: string; start_ms: number; places: number; taken: number; held: number }>(
-    `SELECT c.id, c.employee_id, c.start_ms, c.places,
+  const rows = await db.all<{ id: string; employee_id: string; start_ms: number; end_ms: number; places: number; taken: number; held: number }>(
+    `SELECT c.id, c.employee_id, c.start_ms, c.end_ms, c.places,
        (SELECT COUNT(*) FROM class_places p WHERE p.class_id = c.id AND p.deleted = 0) AS taken,
        CASE WHEN EXISTS (SELECT 1 FROM class_places p WHERE p.class_id = c.id AND p.client_id = ? AND p.deleted = 0) THEN 1 ELSE 0 END AS held
      FROM classes c
@@ -164,6 +164,7 @@ export async function classOccurrences(
     id: row.id,
     employee: row.employee_id,
     start: row.start_ms,
+    end: row.end_ms,
     places: row.places,
     taken: row.taken,
     held: row.held === 1,

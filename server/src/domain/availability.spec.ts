@@ -12,6 +12,7 @@ import {
   type ClassOccurrence,
   type Interval,
   type StaffMember,
+  withoutClientTime,
 } from './availability.js';
 import { BusinessDay, daysBetween, parseDay } from './calendar.js';
 import { partsOf, type ServiceShape } from './services.js';
@@ -167,6 +168,7 @@ describe('classes', () => {
     id,
     employee: 'ana',
     start: d.at(minutes(time)),
+    end: d.at(minutes(time) + 50),
     places,
     taken,
     held,
@@ -183,6 +185,43 @@ describe('classes', () => {
     ];
     const now = FRIDAY.at(minutes('08:45'));
     expect(openClasses(classes, FRIDAY, now).map((c) => c.id)).toEqual(['last-place', 'late']);
+  });
+
+  it('leaves out the classes that overlap what the client holds, not those that only touch it', () => {
+    const classes = ['09:00', '10:00', '11:00', '12:00'].map((time) => occurrence(time, time, 8, 0));
+    // 09:00-09:50 ends as the client's booking begins; 10:00-10:50 and 11:00-11:50 overlap it.
+    const taken = [span(FRIDAY, '09:50-11:15')];
+    expect(openClasses(classes, FRIDAY, BEFORE, taken).map((c) => c.id)).toEqual(['09:00', '12:00']);
+  });
+});
+
+describe("the asking client's own time", () => {
+  // Ana and Bea both work 09:00-12:00; Bea is booked 09:00-09:30 by someone else.
+  const perDay = () => staffDays([member('ana', 1, ['09:00-12:00']), member('bea', 2, ['09:00-12:00'], [span(FRIDAY, '09:00-09:30')])], [FRIDAY]);
+  const grid = slotGrid(FRIDAY, 30, BEFORE);
+
+  it.each<[string, string[], string[]]>([
+    ['nothing held: every free time', [], ['09:00', '09:30', '10:00', '10:30', '11:00', '11:30']],
+    ['a booking 10:00-10:30 with anyone: no 30-minute start that overlaps it', ['10:00-10:30'], ['09:00', '09:30', '10:30', '11:00', '11:30']],
+    ['two bookings, one across the other', ['09:15-09:45', '09:30-10:15'], ['10:30', '11:00', '11:30']],
+  ])('%s', (_, held, expected) => {
+    const days = withoutClientTime(perDay(), held.map((h) => span(FRIDAY, h)));
+    const times = allEmployeeStarts(rankStaff(days[0]), partsOf(simple(30)), grid).map((s) => hm(FRIDAY, s.time));
+    expect(times).toEqual(expected);
+  });
+
+  it('keeps each employee its own booked minutes, so that the ranking stays', () => {
+    const [day] = withoutClientTime(perDay(), [span(FRIDAY, '10:00-11:00')]);
+    expect(day.map((s) => [s.id, s.booked])).toEqual([['ana', 0], ['bea', 30]]);
+    expect(day[1].free).toEqual([span(FRIDAY, '09:30-10:00'), span(FRIDAY, '11:00-12:00')]);
+  });
+
+  it('leaves out a composed start when one of its parts overlaps, not when only a pause does', () => {
+    // Parts 09:00-09:30 and 10:00-10:30 around a pause; the client holds 09:30-10:00.
+    const days = withoutClientTime(perDay(), [span(FRIDAY, '09:30-10:00')]);
+    const times = employeeStarts(days[0][0], partsOf(composed(30, 30, 30)), grid).map((t) => hm(FRIDAY, t));
+    expect(times).toContain('09:00');
+    expect(times).not.toContain('09:30');
   });
 });
 

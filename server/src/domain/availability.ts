@@ -47,6 +47,11 @@ export interface StaffDay {
 
 const MINUTE = 60_000;
 
+/** True when any of `intervals` overlaps any of `taken` (half-open intervals). */
+export function overlapsAny(taken: readonly Interval[], intervals: readonly Interval[]): boolean {
+  return intervals.some((i) => taken.some((t) => t.start < i.end && i.start < t.end));
+}
+
 /** Sorts and joins overlapping or touching intervals. */
 function mergeIntervals(intervals: readonly Interval[]): Interval[] {
   return mergeSorted([...intervals].sort((a, b) => a.start - b.start));
@@ -108,6 +113,17 @@ export function staffDays(members: readonly StaffMember[], days: readonly Busine
     });
   }
   return result;
+}
+
+/**
+ * The staff's free time less the times the asking client holds elsewhere (appointments and class
+ * places, on any center): a time is offered only when the client could take it. What each employee
+ * has booked stays as it is, so that the ranking does not change.
+ */
+export function withoutClientTime(perDay: readonly (readonly StaffDay[])[], clientTaken: readonly Interval[]): StaffDay[][] {
+  if (clientTaken.length === 0) return perDay.map((day) => [...day]);
+  const taken = mergeIntervals(clientTaken);
+  return perDay.map((day) => day.map((staff) => ({ ...staff, free: subtract(staff.free, taken) })));
 }
 
 /** The least booked first; equally booked ones in the business's order. */
@@ -257,15 +273,25 @@ export interface ClassOccurrence {
   id: string;
   employee: string;
   start: number;
+  end: number;
   places: number;
   taken: number;
   /** The asking client already holds a place. */
   held: boolean;
 }
 
-/** The day's classes a client can still join: not begun, with a place left, not already held. */
-export function openClasses(classes: readonly ClassOccurrence[], day: BusinessDay, now: number): ClassOccurrence[] {
+/**
+ * The day's classes a client can still join: not begun, with a place left, not already held, and
+ * not at a time the client holds something else (`clientTaken`).
+ */
+export function openClasses(
+  classes: readonly ClassOccurrence[],
+  day: BusinessDay,
+  now: number,
+  clientTaken: readonly Interval[] = [],
+): ClassOccurrence[] {
   return classes
     .filter((c) => c.start >= day.start && c.start < day.end && c.start >= now && c.taken < c.places && !c.held)
+    .filter((c) => !overlapsAny(clientTaken, [c]))
     .sort((a, b) => a.start - b.start);
 }

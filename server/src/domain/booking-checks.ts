@@ -1,4 +1,4 @@
-import { employeeStarts, slotGrid, type Interval, type StaffDay } from './availability.js';
+import { employeeStarts, slotGrid, type StaffDay } from './availability.js';
 import { addDays, dayAt, localInstant, type BusinessDay } from './calendar.js';
 import type { Part } from './services.js';
 
@@ -46,11 +46,6 @@ export function placeParts(staff: readonly StaffDay[], parts: readonly PartToPla
     assignment[String(part.position)] = doer;
   }
   return assignment;
-}
-
-/** True when any of `intervals` overlaps any of `taken` (half-open intervals). */
-export function overlapsAny(taken: readonly Interval[], intervals: readonly Interval[]): boolean {
-  return intervals.some((i) => taken.some((t) => t.start < i.end && i.start < t.end));
 }
 
 /** A bonus sold to a client, as the rules see it. */

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
+import { clientTakenTimes } from '../db/bookings.js';
 import { findService } from '../db/catalogue.js';
 import { classOccurrences } from '../db/classes.js';
 import type { Db } from '../db/database.js';
@@ -14,6 +15,7 @@ import {
   randomStarts,
   rankStaff,
   slotGrid,
+  withoutClientTime,
 } from '../domain/availability.js';
 import { lookupDays, parseDay, type BusinessDay } from '../domain/calendar.js';
 import { isBookable, isPart, partsOf, serviceKind, type ServiceKind } from '../domain/services.js';
@@ -91,7 +93,8 @@ interface Offer {
  * times, or of objects keyed by time); busy-day lookups answer, for every day from the "date"
  * to the end of the booking horizon, a list with that day's first free time, empty when the
  * day has none: the app reads only whether a day is free, so the other times are left out.
- * Times are ISO-8601 with the business's offset.
+ * Times are ISO-8601 with the business's offset. A signed-in client is offered no time at which
+ * it holds another booking or class place, on any center: the save would refuse it.
  */
 export const availabilityRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AvailabilityRoutesOptions }> = async (
   app,
@@ -148,15 +151,17 @@ async function planOffers(
   const first = days[0];
   const last = days[days.length - 1];
 
+  const clientTaken = request.clientId === null ? [] : await clientTakenTimes(db, request.clientId, first.start, last.end);
+
   if (lookup.kind === 'class') {
     const classes = await classOccurrences(db, scope, service._id, ids, first.start, last.end, query.clientId ?? '');
     return (day) =>
-      openClasses(classes, day, now)
+      openClasses(classes, day, now, clientTaken)
         .slice(0, lookup.busyDays ? 1 : undefined)
         .map((c) => ({ time: c.start, value: { classId: c.id, employee: c.employee } }));
   }
 
-  const perDay = await staffFreeTime(db, scope, staff, days, { now });
+  const perDay = withoutClientTime(await staffFreeTime(db, scope, staff, days, { now }), clientTaken);
   const parts = partsOf(service);
   return (day, i) => {
     const grid = slotGrid(day, stepMinutes, now);

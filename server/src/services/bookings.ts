@@ -19,13 +19,12 @@ import { businessTimeZone, getDocument } from '../db/documents.js';
 import { insertHistoryEntry } from '../db/history.js';
 import { findEmployee, staffFreeTime, type Employee } from '../db/staff.js';
 import { findVehicle, type Vehicle } from '../db/vehicles.js';
-import type { Interval } from '../domain/availability.js';
+import { overlapsAny, type Interval } from '../domain/availability.js';
 import {
   bonusToCharge,
   bookingRefusal,
   isCurrentBonus,
   isOfferedStart,
-  overlapsAny,
   placeParts,
   type PartToPlace,
   type Refusal,

@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import type { CatalogueEntry, Employee, FreeTime, ServiceRecord } from '../records/booking-records';
+import type { ConfigDocument } from '../config/documents';
 import type { Center } from '../records/center';
+import type { WizardDetour } from './wizard-rules';
 
 /** Nothing chosen yet: the value of a choice before the first booking run passes its step. */
 export type Unset = '';
@@ -64,6 +66,16 @@ export class BookAppointmentFactory {
   editEvent?: string;
   /** The appointment list and detail: the text of the toast after the calendar event was deleted. */
   deleteEvent?: string;
+  /**
+   * The booking left at the service step for sign-up or for a card; the screen the detour ends on
+   * offers to take it up again.
+   */
+  readonly detour = signal<WizardDetour | null>(null);
+  /**
+   * The appointment list and detail: the booking the wizard made last (its "_id" on the lists),
+   * marked as just booked, and the configuration its calendar event was made with.
+   */
+  justBooked?: { id: string; config: ConfigDocument };
   /** The appointment list: the past appointments, and whether that list has entries. */
   myAppointmentsDone?: unknown[];
   showGetAppointmentsDone?: boolean;

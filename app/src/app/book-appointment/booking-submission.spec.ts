@@ -24,8 +24,9 @@ function setup(service: ServiceRecord, more: Partial<ConfirmedBooking> = {}, sto
   return { http, submitting: TestBed.inject(BookingSubmission).submit(booking) };
 }
 
-/** The outcome as the screen reads it: its status and, for a refusal, the failure's status and body. */
+/** The outcome as the screen reads it: its status, the booked record's id, or a refusal's failure status and body. */
 function outcome(submitted: Submission): unknown[] {
+  if (submitted.status === 'booked') return [submitted.status, submitted.id];
   if (submitted.status !== 'refused') return [submitted.status];
   const failure = submitted.failure as HttpErrorResponse;
   return [submitted.status, failure.status, failure.error];
@@ -37,10 +38,10 @@ const SAVED = (id: string): Step => ['POST', '/appointments', { appointmentId: i
 
 describe('BookingSubmission', () => {
   it.each<[string, ServiceRecord, Partial<ConfirmedBooking>, Step[], unknown[]]>([
-    ['simple: the test, then one save', SIMPLE, {}, [OK, SAVED('a1')], ['booked']],
-    ['composed: the test, then every part', COMPOSED, {}, [OK, SAVED('a1'), SAVED('a2')], ['booked']],
-    ['random: its own test, then every part', RANDOM, { assignment: { '0': 'e1', '2': 'e1' } }, [['POST', '/checkRandomAppointment', { message: 'OK' }], SAVED('a1'), SAVED('a2')], ['booked']],
-    ['class: the place alone', CLASS, { employee: null, classReference: { classId: 'c1' } }, [['POST', '/classes/c1', {}]], ['booked']],
+    ['simple: the test, then one save', SIMPLE, {}, [OK, SAVED('a1')], ['booked', 'a1']],
+    ['composed: the test, then every part', COMPOSED, {}, [OK, SAVED('a1'), SAVED('a2')], ['booked', 'a1']],
+    ['random: its own test, then every part', RANDOM, { assignment: { '0': 'e1', '2': 'e1' } }, [['POST', '/checkRandomAppointment', { message: 'OK' }], SAVED('a1'), SAVED('a2')], ['booked', 'a1']],
+    ['class: the place alone', CLASS, { employee: null, classReference: { classId: 'c1' } }, [['POST', '/classes/c1', {}]], ['booked', 'c1']],
     ['the test answers anything but "OK": nothing is saved', SIMPLE, {}, [['POST', '/checkAppointment', { message: 'KO' }]], ['notBooked']],
     ['a random time that kept no assignment: nothing is saved after the test', RANDOM, {}, [['POST', '/checkRandomAppointment', { message: 'OK' }]], ['notBooked']],
     ['the test refused', SIMPLE, {}, [['POST', '/checkAppointment', { error: 'limitReached' }, 403]], ['refused', 403, { error: 'limitReached' }]],

@@ -29,13 +29,17 @@ export interface ConfirmedBooking {
 }
 
 /**
- * What a submission came to: booked; refused, with the failure the platform (or the request
- * pipeline) answered; or not booked without a refusal, when the pre-booking test did not answer
- * "OK" or a random time kept no assignment, and nothing was saved.
+ * What a submission came to: booked, with the "_id" the appointment lists give the booking (the
+ * appointment, its first part, or the class); refused, with the failure the platform (or the
+ * request pipeline) answered; or not booked without a refusal, when the pre-booking test did not
+ * answer "OK" or a random time kept no assignment, and nothing was saved.
  */
-export type Submission = { readonly status: 'booked' } | { readonly status: 'refused'; readonly failure: unknown } | { readonly status: 'notBooked' };
+export type Submission =
+  | { readonly status: 'booked'; readonly id: string }
+  | { readonly status: 'refused'; readonly failure: unknown }
+  | { readonly status: 'notBooked' };
 
-const BOOKED: Submission = { status: 'booked' };
+const booked = (id: string): Submission => ({ status: 'booked', id });
 const NOT_BOOKED: Submission = { status: 'notBooked' };
 const refused = (failure: unknown): Submission => ({ status: 'refused', failure });
 
@@ -100,11 +104,10 @@ export class BookingSubmission {
   async saveAppointment(booking: ConfirmedBooking, bonus: Bonus): Promise<Submission> {
     const part = { employeeId: booking.employee?._id ?? null, date: booking.date, block: null, composedId: null };
     try {
-      await this.save(booking, part, bonus);
+      return booked((await this.save(booking, part, bonus)).body?.appointmentId ?? '');
     } catch (failure) {
       return refused(failure);
     }
-    return BOOKED;
   }
 
   /**
@@ -125,12 +128,12 @@ export class BookingSubmission {
     const parts = laterParts(service, date, assignment, employeeId);
     const answers = await Promise.allSettled(parts.map((part) => this.save(booking, { ...part, composedId }, bonus)));
     const refusal = answers.find((answer) => answer.status === 'rejected');
-    if (refusal === undefined) return BOOKED;
-    const booked = { ...service, duration: service.duration ?? 0 };
-    const saved: CancelledRecord[] = [{ _id: composedId, date, service: booked, block: 0 }];
+    if (refusal === undefined) return booked(composedId);
+    const withDuration = { ...service, duration: service.duration ?? 0 };
+    const saved: CancelledRecord[] = [{ _id: composedId, date, service: withDuration, block: 0 }];
     answers.forEach((answer, index) => {
       const id = answer.status === 'fulfilled' ? answer.value.body?.appointmentId : undefined;
-      if (id) saved.push({ _id: id, date: parts[index].date, service: booked, block: parts[index].block });
+      if (id) saved.push({ _id: id, date: parts[index].date, service: withDuration, block: parts[index].block });
     });
     await this.withdraw(composedId, saved, booking.backend);
     return refused(refusal.reason);
@@ -138,12 +141,13 @@ export class BookingSubmission {
 
   /** A place in a group class: no test, and nothing but the client id is sent. */
   async addClientToClass(booking: ConfirmedBooking): Promise<Submission> {
+    const classId = classIdOf(booking.classReference) ?? '';
     try {
-      await this.booking.addClientToClass(booking.clientId, classIdOf(booking.classReference) ?? '');
+      await this.booking.addClientToClass(booking.clientId, classId);
     } catch (failure) {
       return refused(failure);
     }
-    return BOOKED;
+    return booked(classId);
   }
 
   /**

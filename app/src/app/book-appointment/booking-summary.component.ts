@@ -17,8 +17,9 @@ export interface Capacity {
 
 /**
  * A booking's summary, as the confirmation and the reschedule confirmation show it, with their
- * Cancel and Confirm buttons: service, duration, day, time and the employee under the business's
- * label; then the screen's own lines (given as content); then the price and a class's capacity.
+ * Cancel and Confirm buttons: service, duration, day, time, the employee under the business's
+ * label and, in franchise mode, the center; then the screen's own lines (given as content); then
+ * the price and a class's capacity.
  */
 @Component({
   selector: 'app-booking-summary',
@@ -47,6 +48,11 @@ export interface Capacity {
               @if (lines.employeeLabel; as label) {
                 <ion-item class="line employee">
                   <ion-label>{{ label | translate }}: {{ employeeName() }}</ion-label>
+                </ion-item>
+              }
+              @if (centerName(); as center) {
+                <ion-item class="line center">
+                  <ion-label>{{ 'BOOKING_CENTER' | translate }}: {{ center }}</ion-label>
                 </ion-item>
               }
               <ng-content />
@@ -86,6 +92,8 @@ export class BookingSummary {
   readonly date = input.required<string>();
   readonly time = input.required<string>();
   readonly employeeName = input<string | undefined>();
+  /** The center that holds the booking (franchise mode); no line without one. */
+  readonly centerName = input<string | undefined>();
   /** The class's places, for the capacity line. */
   readonly capacity = input<Capacity>();
   readonly canConfirm = input.required<boolean>();

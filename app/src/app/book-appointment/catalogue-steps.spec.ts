@@ -23,12 +23,17 @@ describe('center step', () => {
     expect(wizard.sector).toEqual(showSectors ? SECTOR : null);
   });
 
-  it('stays with an empty list when the centers fail', async () => {
-    const { navigator } = wizardBed({ esFranquicia: true }, { getCenters: failure });
+  it('stays with an empty list and a retry when the centers fail; the retry asks again and shows them', async () => {
+    let answer = failure;
+    const { navigator, calls } = wizardBed({ esFranquicia: true }, { getCenters: () => answer() });
     const step = ctrl(CenterStepCtrl);
     await step.ionViewWillEnter();
-    expect(step.centers()).toEqual([]);
+    expect([step.centers(), step.failed()]).toEqual([[], true]);
     expect(navigator.goRoot).not.toHaveBeenCalled();
+    answer = async () => [CENTER] as never;
+    await step.load();
+    expect([step.centers(), step.failed()]).toEqual([[CENTER], false]);
+    expect(calls).toEqual([['getCenters'], ['getCenters']]);
   });
 
   it.each<[string, boolean, boolean, string | null, string]>([
@@ -108,11 +113,19 @@ describe('category step', () => {
     }
   });
 
-  it('shows nothing more when the categories fail', async () => {
-    const { navigator, dialogs } = wizardBed({}, { getCategories: failure });
-    await ctrl(CategoryStepCtrl).ionViewWillEnter();
+  it('offers a retry when the categories fail, which asks again for the held sector', async () => {
+    let answer = failure;
+    const { navigator, dialogs, wizard, calls } = wizardBed({}, { getCategories: () => answer() });
+    wizard.sector = SECTOR;
+    const step = ctrl(CategoryStepCtrl);
+    await step.ionViewWillEnter();
     expect(dialogs.alerts).toEqual([]);
     expect(navigator.goRoot).not.toHaveBeenCalled();
+    expect(step.failed()).toBe(true);
+    answer = async () => [CATEGORY] as never;
+    await step.load();
+    expect([step.categories(), step.failed()]).toEqual([[CATEGORY], false]);
+    expect(calls).toEqual([['getCategories', 's1'], ['getCategories', 's1']]);
   });
 
   it.each<[unknown, string]>([

@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import type { CatalogueEntry } from '../records/booking-records';
+import { LookupFailed } from '../shared/lookup-failed.component';
 import { StepHeader } from '../shared/step-header/step-header.component';
 import { TopBar } from '../shared/top-bar';
 import { BookAppointmentFactory, isHeld } from './book-appointment.factory';
@@ -15,7 +16,7 @@ import { WizardScreen } from './wizard-screen';
 /** Category step (`app.categoryStep`): the categories of the held sector, or all without one. */
 @Component({
   selector: 'app-category-step',
-  imports: [TranslatePipe, TopBar, IonHeader, IonContent, StepHeader, CatalogueList],
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, StepHeader, CatalogueList, LookupFailed],
   providers: [WizardScreen],
   templateUrl: './category-step.page.html',
 })
@@ -27,16 +28,25 @@ export class CategoryStepCtrl {
   protected readonly screen = inject(WizardScreen);
 
   readonly categories = signal<CatalogueEntry[]>([]);
+  /** The categories could not be read: the customer may ask again. */
+  readonly failed = signal(false);
 
   async ionViewWillEnter(): Promise<void> {
     this.screen.setUp();
     this.categories.set([]);
+    await this.load();
+  }
+
+  /** Reads the categories of the held sector; with none, the alert or the service step. */
+  async load(): Promise<void> {
+    this.failed.set(false);
     const sector = this.wizard.sector;
     let categories: CatalogueEntry[];
     try {
       categories = (await this.booking.getCategories(isHeld(sector) ? sector._id : '')) ?? [];
     } catch (error) {
       console.log('Categories not loaded:', (error as { status?: number }).status ?? error);
+      this.failed.set(true);
       return;
     }
     this.categories.set(categories);

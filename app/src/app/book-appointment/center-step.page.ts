@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { AppNavigator } from '../core/navigation';
 import type { Center } from '../records/center';
+import { LookupFailed } from '../shared/lookup-failed.component';
 import { StepHeader } from '../shared/step-header/step-header.component';
 import { TopBar } from '../shared/top-bar';
 import { BookAppointmentFactory } from './book-appointment.factory';
@@ -15,7 +16,7 @@ import { WizardScreen } from './wizard-screen';
 /** Center step (`app.centerStep`): the business's centers; the tapped one's API base serves the rest of the booking. */
 @Component({
   selector: 'app-center-step',
-  imports: [TranslatePipe, TopBar, IonHeader, IonContent, StepHeader, CatalogueList],
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, StepHeader, CatalogueList, LookupFailed],
   providers: [WizardScreen],
   templateUrl: './center-step.page.html',
 })
@@ -29,18 +30,27 @@ export class CenterStepCtrl {
   readonly centers = signal<Center[]>([]);
   /** The stored "showSectors", the start-up's copy. */
   readonly showSectors = signal(false);
+  /** The centers could not be read: the customer may ask again. */
+  readonly failed = signal(false);
 
   async ionViewWillEnter(): Promise<void> {
     this.screen.setUp();
     this.showSectors.set(this.storage.getItem('showSectors') === true);
     this.centers.set([]);
     this.storage.setItem('selectedBackend', null);
+    await this.load();
+  }
+
+  /** Reads the centers; with none, the booking goes on without one. */
+  async load(): Promise<void> {
+    this.failed.set(false);
     let centers: Center[];
     try {
       centers = (await this.booking.getCenters()) ?? [];
     } catch (error) {
-      // The pipeline has reacted; the list stays empty and the customer stays.
+      // The pipeline has reacted; the list stays empty and the customer stays, with a retry.
       console.log('Centers not loaded:', (error as { status?: number }).status ?? error);
+      this.failed.set(true);
       return;
     }
     this.centers.set(centers);

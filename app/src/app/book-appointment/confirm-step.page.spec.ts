@@ -1,6 +1,5 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { answer as answerAt, apiTestBed } from '../../testing/api-test-bed';
 import { CLASS, COMPOSED, DATE, JORDI, LUCIA, MARINA, RANDOM, SIMPLE } from '../../testing/booking-fixtures';
 import { FakeDialogs, fakeDialogsProvider } from '../../testing/fake-dialogs';
@@ -34,7 +33,6 @@ function setup({ service, employee = MARINA, stored = {}, wizard = {} }: Options
   const calendar = {
     createEvent: vi.fn(async (_booked: unknown, _config: unknown, toast: (text: string) => void) => toast('Event created into the calendar')),
   };
-  const questions: { header?: string; message?: string; buttons: { text: string; role: string }[]; close: (role?: string) => void }[] = [];
   const http = apiTestBed({
     stored: values,
     english: true,
@@ -43,23 +41,12 @@ function setup({ service, employee = MARINA, stored = {}, wizard = {} }: Options
       WizardScreen,
       { provide: AppNavigator, useValue: { go: record('go'), goRoot: record('goRoot'), back: async () => (navigation.push('back'), true) } },
       { provide: CalendarEvents, useValue: calendar },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: (typeof questions)[number]) => {
-            let close: (role?: string) => void = () => undefined;
-            const dismissed = new Promise<{ role?: string }>((resolve) => (close = (role) => resolve({ role })));
-            questions.push({ ...options, close });
-            return { present: async () => undefined, onDidDismiss: () => dismissed };
-          },
-        },
-      },
     ],
   });
   const factory = TestBed.inject(BookAppointmentFactory);
   Object.assign(factory, { service, employee, date: DATE, sector: null, category: null, center: '', ...wizard });
   const ctrl = TestBed.runInInjectionContext(() => new ConfirmStepCtrl());
-  return { ctrl, http, factory, values, navigation, calendar, questions, dialogs: TestBed.inject(Dialogs) as unknown as FakeDialogs };
+  return { ctrl, http, factory, values, navigation, calendar, dialogs: TestBed.inject(Dialogs) as unknown as FakeDialogs };
 }
 
 /** Waits for the screen's next request to the API base and answers it; gives back the request. */
@@ -89,6 +76,8 @@ describe('ConfirmStepCtrl booking flows', () => {
     expect(calendar.createEvent.mock.calls[0].slice(0, 2)).toEqual([{ service: SIMPLE, employee: MARINA, start: DATE }, { reminderMinutes: 30 }]);
     expect(dialogs.toasts).toEqual(['Event created into the calendar']);
     expect(navigation).toEqual(['goRoot app.myAppointments']);
+    // The list marks it, and can add its event to the calendar with the same reminder.
+    expect(TestBed.inject(BookAppointmentFactory).justBooked).toEqual({ id: 'a1', config: { reminderMinutes: 30 } });
     http.verify();
   });
 
@@ -235,13 +224,25 @@ describe('ConfirmStepCtrl refusals', () => {
 });
 
 describe('ConfirmStepCtrl around the booking', () => {
+  const RIBERA = { _id: 'c1', name: 'Club Ribera Centro', url: 'https://tenant.example/centers/c1/api' };
   it.each([
-    ['Accept starts another booking by the entry rule', 'accept', 'goRoot app.sectorStep'],
-    ['Cancel opens the list', 'cancel', 'goRoot app.myAppointments'],
-    ['closing it by the back button opens the list', undefined, 'goRoot app.myAppointments'],
-  ])('asks the follow-up question after the first booking only; %s', async (_, role, next) => {
+    ['names the chosen center in franchise mode', { esFranquicia: true }, RIBERA, 'Club Ribera Centro'],
+    ['names none outside franchise mode', { esFranquicia: false }, RIBERA, undefined],
+    ['names none when the business lists no centers', { esFranquicia: true }, null, undefined],
+  ])('%s', async (_, stored, center, shown) => {
+    const { ctrl, http } = setup({ service: SIMPLE, stored, wizard: { center } });
+    await open(http, ctrl);
+    expect(ctrl.centerName()).toBe(shown);
+  });
+
+  it.each([
+    ['Accept starts another booking by the entry rule', 1, 'goRoot app.sectorStep'],
+    ['Cancel opens the list', 0, 'goRoot app.myAppointments'],
+    ['closing it by the back button opens the list', null, 'goRoot app.myAppointments'],
+  ])('asks the follow-up question after the first booking only; %s', async (_, button, next) => {
     const all = { config: {}, main: { questionBooking: '¿Tinte también?' } };
-    const { ctrl, http, values, navigation, questions } = setup({ service: SIMPLE, wizard: { showSectors: true } });
+    const { ctrl, http, values, navigation, dialogs } = setup({ service: SIMPLE, wizard: { showSectors: true } });
+    dialogs.holdAsks = true;
     const book = async () => {
       await open(http, ctrl, all);
       const confirming = ctrl.confirmAppointment();
@@ -250,15 +251,15 @@ describe('ConfirmStepCtrl around the booking', () => {
       return confirming;
     };
     const first = book();
-    await vi.waitFor(() => expect(questions).toHaveLength(1));
+    await vi.waitFor(() => expect(dialogs.asked).toHaveLength(1));
     expect(values['questionCounter']).toBe(1);
-    expect(questions[0]).toMatchObject({ header: 'Info', message: '¿Tinte también?' });
-    expect(questions[0].buttons.map((button) => button.text)).toEqual(['Cancel', 'Accept']);
+    // Only its buttons and the back button close it.
+    expect(dialogs.asked[0]).toEqual({ header: 'Info', message: '¿Tinte también?', buttons: ['Cancel', 'Accept'], options: { backdropDismiss: false } });
     expect(ctrl.canConfirm()).toBe(false);
-    questions[0].close(role);
+    dialogs.closeAsk(button);
     await first;
     await book();
-    expect(questions).toHaveLength(1);
+    expect(dialogs.asked).toHaveLength(1);
     expect(navigation).toEqual([next, 'goRoot app.myAppointments']);
   });
 

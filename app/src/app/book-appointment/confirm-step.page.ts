@@ -1,7 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -52,7 +51,6 @@ export class ConfirmStepCtrl {
   private readonly storage = inject(ConfigurationStorage);
   private readonly navigator = inject(AppNavigator);
   private readonly dialogs = inject(Dialogs);
-  private readonly alerts = inject(AlertController);
   private readonly calendar = inject(CalendarEvents);
 
   protected readonly screen = inject(WizardScreen);
@@ -78,6 +76,8 @@ export class ConfirmStepCtrl {
     const service = this.service();
     return service ? summaryLines(this.businessType(), service, this.configuration()) : null;
   });
+  /** The chosen center, named in franchise mode. */
+  readonly centerName = signal<string | undefined>(undefined);
   readonly shownDate = computed(() => this.inBusinessZone('dd-MM-yyyy'));
   readonly shownTime = computed(() => this.inBusinessZone('HH:mm'));
   /** A class place names only the class; every other booking needs the employee who performs it. */
@@ -93,6 +93,8 @@ export class ConfirmStepCtrl {
     this.service.set(service);
     this.businessType.set(businessType);
     this.timeZone.set(this.storage.getItem('timeZone'));
+    const center = this.factory.center;
+    this.centerName.set(this.storage.getItem('esFranquicia') === true && isHeld(center) ? center.name : undefined);
     this.vehicles.set([]);
     this.selectedVehicle.set(null);
     this.classDetails.set({});
@@ -147,7 +149,7 @@ export class ConfirmStepCtrl {
     this.sending.set(true);
     try {
       const submitted = await this.submission.submit(this.confirmed(service));
-      if (submitted.status === 'booked') await this.afterBooking();
+      if (submitted.status === 'booked') await this.afterBooking(submitted.id);
       else if (submitted.status === 'refused') await this.catchFunction(submitted.failure);
     } finally {
       this.sending.set(false);
@@ -189,27 +191,29 @@ export class ConfirmStepCtrl {
     void this.dialogs.toast(text);
   }
 
-  /** Once a booking was accepted: the calendar event, then the follow-up question or the list. */
-  private async afterBooking(): Promise<void> {
+  /**
+   * Once a booking was accepted: the calendar event, then the follow-up question or the list,
+   * which marks the new booking.
+   */
+  private async afterBooking(id: string): Promise<void> {
     this.booked.set(true);
+    this.factory.justBooked = { id, config: this.configuration() };
     this.createEvent();
     const question = this.question();
     if (typeof question === 'string' && question !== '' && this.storage.getItem('questionCounter') === 0) {
       this.storage.setItem('questionCounter', 1);
       const [header, cancel, accept] = await Promise.all([this.text('WARNING'), this.text('CANCEL'), this.text('ACCEPT')]);
-      const alert = await this.alerts.create({
+      const answer = await this.dialogs.ask(
         header,
-        message: question,
-        backdropDismiss: false,
-        buttons: [
-          { text: cancel, role: 'cancel' },
-          { text: accept, role: ACCEPTED },
+        question,
+        [
+          { text: cancel, value: 'cancel' as const },
+          { text: accept, value: 'accept' as const },
         ],
-      });
-      await alert.present();
+        { backdropDismiss: false },
+      );
       // Closed any other way than by Accept (the back button too), the wizard is left for the list.
-      const { role } = await alert.onDidDismiss();
-      if (role === ACCEPTED) {
+      if (answer === 'accept') {
         this.goSectors();
         return;
       }
@@ -293,9 +297,6 @@ export class ConfirmStepCtrl {
     return this.screen.text(key);
   }
 }
-
-/** The role of the follow-up question's Accept button. */
-const ACCEPTED = 'accept';
 
 /** The catalogue texts of the refusals, for when the time's tap has not stored them yet. */
 const REFUSAL_KEYS = {

@@ -88,6 +88,24 @@ describe('date step', () => {
     expect(wizard[field]).toEqual({ [timeOfDayKey(new Date('2027-03-05T08:30:00Z'))]: value });
   });
 
+  it('offers a retry when the free times fail, which repeats the lookups of the picked day', async () => {
+    let answer: () => Promise<unknown> = () => Promise.reject({ status: 0 });
+    const { step, calls } = setup(SIMPLE, MARINA, false, { getTimeSlots: () => answer() });
+    await step.ionViewWillEnter();
+    expect([step.timeRows(), step.failed()]).toEqual([null, true]);
+    const picked = addDays(new Date(), 3);
+    await step.onDayPicked(picked);
+    expect(step.failed()).toBe(true);
+    answer = async () => ['2027-03-05T09:00:00+01:00'];
+    calls.length = 0;
+    await step.load();
+    expect([step.timeRows(), step.failed()]).toEqual([[['2027-03-05T09:00:00+01:00']], false]);
+    expect(calls).toEqual([
+      ['getTimeSlots', 'e1', format(picked, 'dd-MM-yyyy'), 'ss', BACKEND],
+      ['getSimpleBusyDays', 'e1', today(), 'ss', BACKEND],
+    ]);
+  });
+
   it('keeps the rows shown when a later lookup fails or cannot be read', async () => {
     let answer: Answer = ['2027-03-05T09:00:00+01:00'];
     const { step } = setup(SIMPLE, MARINA, false, { getTimeSlots: () => (typeof answer === 'function' ? answer() : Promise.resolve(answer)) });

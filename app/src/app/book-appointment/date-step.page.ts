@@ -10,6 +10,7 @@ import { AppNavigator } from '../core/navigation';
 import type { BusyDays, Employee, FreeTime, ServiceRecord } from '../records/booking-records';
 import type { DatePickerSettings } from '../shared/date-picker/calendar-grid';
 import { LatestRequest } from '../shared/latest-request';
+import { LookupFailed } from '../shared/lookup-failed.component';
 import { StepHeader } from '../shared/step-header/step-header.component';
 import { TopBar } from '../shared/top-bar';
 import { BookAppointmentFactory, isHeld } from './book-appointment.factory';
@@ -38,7 +39,7 @@ const CONFIRM_TEXTS = [
  */
 @Component({
   selector: 'app-date-step',
-  imports: [TranslatePipe, TopBar, IonHeader, IonContent, StepHeader, DayTimes],
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, StepHeader, DayTimes, LookupFailed],
   providers: [WizardScreen],
   templateUrl: './date-step.page.html',
 })
@@ -67,6 +68,8 @@ export class DateStepCtrl {
   /** The last selectable day, set at each opening of the picker. */
   private readonly lastDay = signal(new Date());
   readonly pickerOpen = signal(false);
+  /** The free times of the picked day could not be read: the customer may ask again. */
+  readonly failed = signal(false);
 
   protected readonly pickedDay = computed(() => format(parseISO(this.pickedDate()), 'dd-MM-yyyy'));
   protected readonly pickerSettings = computed<DatePickerSettings>(() => ({
@@ -90,15 +93,23 @@ export class DateStepCtrl {
     this.disabled.set([]);
     this.configuration.set({});
     this.pickerOpen.set(false);
+    this.failed.set(false);
     // Reached without a service (a location opened directly): there is nothing to look up.
     if (!isHeld(this.wizard.service)) return;
-    // The free-time lookup settles the employee before the busy days are asked for.
-    const times = this.getTimeSlots(now);
-    const config = this.loadConfiguration();
-    const busy = this.getBusyDays(now);
-    await Promise.all([times, config, busy]);
+    await this.load(now);
   }
 
+  /**
+   * The set-up's lookups: the free times of the picked day, the configuration and the busy days
+   * from today, in parallel. The free-time lookup settles the employee before the busy days are
+   * asked for.
+   */
+  load(day: Date | string = this.pickedDate()): Promise<unknown> {
+    const times = this.getTimeSlots(day);
+    const config = this.loadConfiguration();
+    const busy = this.getBusyDays(this.today());
+    return Promise.all([times, config, busy]);
+  }
 
   /** Looks up the free times of the day and shows them when they arrive. */
   async getTimeSlots(day: Date | string): Promise<void> {
@@ -108,12 +119,14 @@ export class DateStepCtrl {
     const date = serverDay(typeof day === 'string' ? parseISO(day) : day);
     const lookup = freeTimeLookup(service, employee, date, this.storage.getItem('clientID') ?? '');
     const latest = this.lookups.begin();
+    this.failed.set(false);
     let answer: unknown;
     try {
       answer = await this.call(lookup.operation, [...lookup.args, backend]);
     } catch (error) {
-      // The rows shown before stay.
+      // The rows shown before stay, with a retry.
       console.log('Free times not loaded:', (error as { status?: number }).status ?? error);
+      if (latest()) this.failed.set(true);
       return;
     }
     // Another day was picked meanwhile: its times are the ones to show.

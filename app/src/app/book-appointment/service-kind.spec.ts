@@ -1,5 +1,5 @@
 import type { ServiceRecord } from '../records/booking-records';
-import { bookability, enabledEmployees, mainBlockId, serviceKind } from './service-kind';
+import { bookability, enabledEmployees, mainBlockId, serviceKind, serviceMark } from './service-kind';
 
 const BLOCKS = [
   { id: 0, duration: 15 },
@@ -53,5 +53,15 @@ describe('service rules', () => {
     [null, 'phone'],
   ])('a duration of %s minutes: %s', (duration, kind) => {
     expect(bookability({ duration: duration as number })).toBe(kind);
+  });
+
+  it.each<[string, Partial<ServiceRecord>, string | null]>([
+    ['a bookable service', { duration: 30 }, null],
+    ['a bookable service sold by bonus only', { duration: 80, bonusOnly: true }, 'SERVICE_BONUS_ONLY'],
+    ['a service booked by phone only', {}, 'SERVICE_PHONE_ONLY'],
+    ['phone only wins over bonus only: it cannot be booked in the app at all', { duration: 0, bonusOnly: true }, 'SERVICE_PHONE_ONLY'],
+    ['a prior consultation', { duration: 1 }, null],
+  ])('marks %s: %s', (_, service, mark) => {
+    expect(serviceMark(service)).toBe(mark);
   });
 });

@@ -38,3 +38,11 @@ export function bookability(service: Pick<ServiceRecord, 'duration'>): Bookabili
   if (duration > 0) return 'consultation';
   return 'phone';
 }
+
+/** What the service list says of a service before it is picked: booked by phone only, or with a bonus only. */
+export type ServiceMark = 'SERVICE_PHONE_ONLY' | 'SERVICE_BONUS_ONLY';
+
+export function serviceMark(service: Pick<ServiceRecord, 'duration' | 'bonusOnly'>): ServiceMark | null {
+  if (bookability(service) === 'phone') return 'SERVICE_PHONE_ONLY';
+  return service.bonusOnly === true ? 'SERVICE_BONUS_ONLY' : null;
+}

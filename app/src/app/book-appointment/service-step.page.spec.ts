@@ -39,6 +39,20 @@ describe('service step', () => {
     expect(wizard.months?.[0]).toBe('January');
   });
 
+  it('offers a retry when the services fail, which asks for the services and the configuration again', async () => {
+    let answer: () => Promise<unknown> = () => Promise.reject({ status: 0 });
+    const getAllConfig = vi.fn(async () => ({}));
+    const { dialogs, calls } = wizardBed({}, { getServices: () => answer() }, { config: { getAllConfig } });
+    const step = ctrl(ServiceStepCtrl);
+    await step.ionViewWillEnter();
+    expect([step.services(), step.failed(), dialogs.alerts]).toEqual([[], true, []]);
+    answer = async () => [service(30)];
+    await step.load();
+    expect([step.services(), step.failed()]).toEqual([[service(30)], false]);
+    expect(calls).toEqual([['getServices', ''], ['getServices', '']]);
+    expect(getAllConfig).toHaveBeenCalledTimes(2);
+  });
+
   it('warns when the category has no service', async () => {
     const getAllConfig = vi.fn(async () => ({}));
     const { dialogs } = wizardBed({}, { getServices: [] }, { config: { getAllConfig } });
@@ -59,7 +73,11 @@ describe('service step', () => {
     expect(getStripeCustomer).toHaveBeenCalledTimes(values['clientID'] && all.config?.requiredCard ? 1 : 0);
     await step.goToEmployeeStep(tapped);
     expect(wizard.service).toBe(tapped);
-    expect(navigator.go).toHaveBeenCalledWith(route);
+    // The card screen is told which service it is for; the detour is kept for the booking to go on.
+    if (route === 'app.paymentMethods') expect(navigator.go).toHaveBeenCalledWith(route, { forService: 'Corte' });
+    else expect(navigator.go).toHaveBeenCalledWith(route);
+    const awaiting = { 'app.signupPhone': 'signUp', 'app.paymentMethods': 'card' }[route as string];
+    expect(wizard.detour()).toEqual(awaiting ? { service: tapped, awaiting, backend: 'https://b.example/api' } : null);
     for (const [key, value] of Object.entries(written)) expect(values[key]).toBe(value);
     if (route === 'app.dateStep') {
       const hidden = all.main?.hideSelectEmployee === true;

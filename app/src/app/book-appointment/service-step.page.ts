@@ -18,14 +18,15 @@ import { Dialler } from '../platform/dialler';
 import type { ServiceRecord } from '../records/booking-records';
 import type { PaymentMethod } from '../records/client-records';
 import { CatalogueIcon } from '../shared/catalogue-icon';
+import { LookupFailed } from '../shared/lookup-failed.component';
 import { StepHeader } from '../shared/step-header/step-header.component';
 import { TopBar } from '../shared/top-bar';
 import { BookAppointmentFactory, isHeld } from './book-appointment.factory';
 import { BookAppointmentService } from './book-appointment.service';
 import { defaultCard } from './default-card';
-import { bookability, enabledEmployees } from './service-kind';
+import { ServiceContinuation } from './service-continuation';
+import { bookability, serviceMark } from './service-kind';
 import { WizardScreen } from './wizard-screen';
-import { serviceDecision } from './wizard-rules';
 
 addIcons({ 'information-circle': informationCircle, people });
 
@@ -36,7 +37,7 @@ addIcons({ 'information-circle': informationCircle, people });
  */
 @Component({
   selector: 'app-service-step',
-  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonCard, IonItem, IonLabel, IonIcon, StepHeader, CatalogueIcon],
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonCard, IonItem, IonLabel, IonIcon, StepHeader, CatalogueIcon, LookupFailed],
   providers: [WizardScreen],
   templateUrl: './service-step.page.html',
   styleUrl: './service-step.page.scss',
@@ -51,6 +52,7 @@ export class ServiceStepCtrl {
   private readonly dialogs = inject(Dialogs);
   private readonly dialler = inject(Dialler);
   private readonly tenant = inject(TENANT_SETTINGS);
+  private readonly continuation = inject(ServiceContinuation);
   protected readonly screen = inject(WizardScreen);
 
   readonly services = signal<ServiceRecord[]>([]);
@@ -58,6 +60,8 @@ export class ServiceStepCtrl {
   readonly showDurations = signal(false);
   readonly cardRequired = signal(false);
   readonly storedCard = signal<PaymentMethod['card'] | null>(null);
+  /** The services could not be read: the customer may ask again. */
+  readonly failed = signal(false);
 
   async ionViewWillEnter(): Promise<void> {
     this.screen.setUp();
@@ -70,16 +74,23 @@ export class ServiceStepCtrl {
     void import('./date-step.page');
     void import('./employee-step.page');
     // The requests run in parallel; each answer is applied when it arrives.
-    await Promise.all([this.screen.storePickerTexts(), this.loadServices(), this.loadConfiguration()]);
+    await Promise.all([this.screen.storePickerTexts(), this.load()]);
+  }
+
+  /** Reads the services and the configuration (with the card on file) again. */
+  load(): Promise<unknown> {
+    return Promise.all([this.loadServices(), this.loadConfiguration()]);
   }
 
   private async loadServices(): Promise<void> {
+    this.failed.set(false);
     const category = this.wizard.category;
     let services: ServiceRecord[];
     try {
       services = await this.booking.getServices(isHeld(category) ? category._id : '');
     } catch (error) {
       console.log('Services not loaded:', (error as { status?: number }).status ?? error);
+      this.failed.set(true);
       return;
     }
     if (services.length === 0) {
@@ -115,6 +126,8 @@ export class ServiceStepCtrl {
     return typeof service.price === 'number' && service.price !== 0;
   }
 
+  protected readonly mark = serviceMark;
+
   async showDescription(service: ServiceRecord, event?: Event): Promise<void> {
     event?.stopPropagation();
     await this.dialogs.alert(service.description ?? '', service.name);
@@ -135,20 +148,13 @@ export class ServiceStepCtrl {
     }
   }
 
+  /** The tap uses what has arrived of the configuration and the card lookup at this instant. */
   private async goOn(service: ServiceRecord): Promise<void> {
-    const decision = serviceDecision({
-      registered: isHeld(this.storage.getItem('clientID')),
+    await this.continuation.continueWith(service, {
       cardRequired: this.cardRequired(),
       hasCard: this.storedCard() !== null,
       hideEmployeeChoice: this.hideEmployeeChoice(),
-      enabled: enabledEmployees(service),
     });
-    if (decision.route === 'app.signupPhone') this.storage.setItem('signupFrom', 'Appointment');
-    if (decision.route === 'app.dateStep' || decision.route === 'app.employeeStep') {
-      this.wizard.indifferent = decision.indifferent;
-      this.wizard.employee = decision.employee;
-    }
-    await this.navigator.go(decision.route);
   }
 
   private async offerCall(): Promise<void> {

@@ -1,4 +1,4 @@
-import { employeeInstructions, employeeOrder, offersAnyone, serviceDecision, wizardTitle } from './wizard-rules';
+import { type WizardDetour, employeeInstructions, employeeOrder, offersAnyone, resumableService, serviceDecision, wizardTitle } from './wizard-rules';
 
 describe('wizard rules', () => {
   it.each<[unknown, string]>([
@@ -51,5 +51,19 @@ describe('wizard rules', () => {
     [['deportes', 'dranvel'], ['STEPS_VIEW_STEP_CENTER_INSTRUCTION', 'STEPS_VIEW_STEP_PLACE_INSTRUCTION']],
   ])('employee instructions for %j', (types, keys) => {
     expect(employeeInstructions(types)).toEqual(keys);
+  });
+
+  const CUT = { _id: 's1', name: 'Corte', duration: 30 };
+  const left = (awaiting: WizardDetour['awaiting'], cardSaved?: boolean): WizardDetour => ({ service: CUT, awaiting, backend: null, ...(cardSaved ? { cardSaved } : {}) });
+  it.each<[string, WizardDetour | null, 'list' | 'settings', boolean, boolean]>([
+    ['the list, after the sign-up', left('signUp'), 'list', true, true],
+    ['the list, before the sign-up has happened', left('signUp'), 'list', false, false],
+    ['the settings, for a booking left for sign-up', left('signUp'), 'settings', true, false],
+    ['the settings, once the card is stored', left('card', true), 'settings', true, true],
+    ['the settings, before any card is stored', left('card'), 'settings', true, false],
+    ['the list, for a booking left for a card', left('card', true), 'list', true, false],
+    ['nothing left', null, 'list', true, false],
+  ])('offers to continue the booking on %s: %s', (_, detour, screen, registered, offered) => {
+    expect(resumableService(detour, screen, registered)).toBe(offered ? CUT : null);
   });
 });

@@ -1,6 +1,7 @@
 import { businessKind } from '../core/business-kind';
 import type { RouteName } from '../core/route-table';
-import type { Employee } from '../records/booking-records';
+import type { Employee, ServiceRecord } from '../records/booking-records';
+import type { DetourEnd } from '../shared/booking-resumption';
 
 /** The title of every wizard screen: the class title for a sports business, else the appointment title. */
 export function wizardTitle(businessType: unknown): 'BOOKCLASS_BAR_TITLE' | 'BOOKAPPOINTMENT_BAR_TITLE' {
@@ -18,13 +19,14 @@ export type ServiceDecision =
  * screen when a card is required and none is stored, else the date step with the employee left to
  * the server (choice hidden) or with the only enabled employee, else the employee step.
  */
-export function serviceDecision(facts: {
-  registered: boolean;
+/** What the business's documents and the client's card on file say about the next step. */
+export interface ServiceFacts {
   cardRequired: boolean;
   hasCard: boolean;
   hideEmployeeChoice: boolean;
-  enabled: readonly Employee[];
-}): ServiceDecision {
+}
+
+export function serviceDecision(facts: ServiceFacts & { registered: boolean; enabled: readonly Employee[] }): ServiceDecision {
   if (!facts.registered) return { route: 'app.signupPhone' };
   if (facts.cardRequired && !facts.hasCard) return { route: 'app.paymentMethods' };
   if (facts.hideEmployeeChoice) return { route: 'app.dateStep', indifferent: true, employee: null };
@@ -56,4 +58,25 @@ export function employeeInstructions(businessType: unknown): string[] {
   if (kind.establishments) lines.push('STEPS_VIEW_STEP_CENTER_INSTRUCTION');
   if (kind.sports) lines.push('STEPS_VIEW_STEP_PLACE_INSTRUCTION');
   return lines.length > 0 ? lines : ['STEPS_VIEW_STEP_EMPLOYEE_INSTRUCTION'];
+}
+
+/** Where the booking was left for: the sign-up, or a card on file. */
+export interface WizardDetour {
+  /** The service tapped. */
+  readonly service: ServiceRecord;
+  readonly awaiting: 'signUp' | 'card';
+  /** The stored "selectedBackend" at the tap: the center the booking is made at. */
+  readonly backend: string | null;
+  /** The card screen stored a card since. */
+  readonly cardSaved?: boolean;
+}
+
+/**
+ * The service whose booking the screen offers to continue: on the appointment list, one left for
+ * a sign-up that has happened since; on the settings, one left for a card that has been stored.
+ */
+export function resumableService(detour: WizardDetour | null, screen: DetourEnd, registered: boolean): ServiceRecord | null {
+  if (detour === null || !registered) return null;
+  const ready = screen === 'list' ? detour.awaiting === 'signUp' : detour.awaiting === 'card' && detour.cardSaved === true;
+  return ready ? detour.service : null;
 }

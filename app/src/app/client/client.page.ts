@@ -21,6 +21,7 @@ import type { ClientRecord, ClientUpdateAnswer } from '../records/client-records
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { AppConfigDocument } from '../shared/app-config-document';
 import { ProfilePhoto } from '../shared/profile-photo';
+import { ResumeBooking } from '../shared/resume-booking.component';
 import { TopBar } from '../shared/top-bar';
 import { ClientService } from './client.service';
 import { type ProfileTexts, validateDNI } from './profile-rules';
@@ -96,7 +97,7 @@ function textsOf(record: ClientRecord): ProfileTexts {
 /** Profile settings (`app.config`): each profile field on its own, the photo, the legal conditions, the payment methods. */
 @Component({
   selector: 'app-client',
-  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonList, IonItem, IonLabel, IonInput, IonToggle, IonButton, IonAvatar],
+  imports: [TranslatePipe, TopBar, IonHeader, IonContent, IonList, IonItem, IonLabel, IonInput, IonToggle, IonButton, IonAvatar, ResumeBooking],
   templateUrl: './client.page.html',
   styleUrl: './client.page.scss',
 })

@@ -1,4 +1,5 @@
 import { ApplicationRef, Injectable, Injector, type Type, inject } from '@angular/core';
+import type { AlertOptions } from '@ionic/angular';
 import { whenIdle } from './when-idle';
 
 export const TOAST_DURATION_MS = 3500;
@@ -15,10 +16,22 @@ const alerts = () => import('@ionic/angular/alert-controller').then((m) => m.Ale
 const toasts = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
 const actionSheets = () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController);
 
-/** The app's alert dialogs (one button), action sheets and passing toasts. */
+/** How an alert with buttons of its own may be closed besides its buttons. */
+export interface AskOptions {
+  /** A tap beside the alert closes it (the default); false leaves only its buttons and the back button. */
+  readonly backdropDismiss?: boolean;
+}
+
+/**
+ * The app's alert dialogs (one button, or buttons of their own), action sheets and passing toasts.
+ * A toast never covers an alert: one asked for while an alert is open shows once every open alert
+ * has been closed.
+ */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
+  /** The alerts being shown, each settled once it has been closed. */
+  private readonly openAlerts = new Set<Promise<void>>();
 
   constructor() {
     void inject(ApplicationRef)
@@ -32,31 +45,47 @@ export class Dialogs {
 
   /** Shows an alert with one confirm button; completes when it has been closed. */
   async alert(message: string, header?: string): Promise<void> {
-    const alert = await (await this.controller(alerts)).create({ header, message, buttons: ['OK'] });
-    await alert.present();
-    await alert.onDidDismiss();
+    await this.showAlert({ header, message, buttons: ['OK'] });
   }
 
   /**
    * Shows an alert with buttons of its own; answers the value of the button used, null when the
    * alert was closed without one.
    */
-  async ask<T>(header: string, message: string, buttons: readonly Choice<T>[]): Promise<T | null> {
-    const alert = await (await this.controller(alerts)).create({
+  async ask<T>(header: string, message: string, buttons: readonly Choice<T>[], options: AskOptions = {}): Promise<T | null> {
+    const role = await this.showAlert({
       header,
       message,
       buttons: buttons.map((button, index) => ({ text: button.text, role: String(index) })),
+      ...options,
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
     const index = Number(role);
     return role !== undefined && Number.isInteger(index) && buttons[index] ? buttons[index].value : null;
   }
 
-  /** Shows a toast for 3500 ms, without close button, in the middle of the screen unless told. */
+  /** Shows a toast for 3500 ms, without close button, in the middle of the screen unless told; never over an alert. */
   async toast(message: string, position: 'middle' | 'bottom' = 'middle'): Promise<void> {
+    while (this.openAlerts.size > 0) await Promise.all(this.openAlerts);
     const toast = await (await this.controller(toasts)).create({ message, duration: TOAST_DURATION_MS, position });
     await toast.present();
+  }
+
+  /**
+   * Shows an alert and answers the role it was closed with. It counts as open from this call on,
+   * before its code has loaded, so that a toast asked for meanwhile waits for it too.
+   */
+  private async showAlert(options: AlertOptions): Promise<string | undefined> {
+    let closed!: () => void;
+    const open = new Promise<void>((resolve) => (closed = resolve));
+    this.openAlerts.add(open);
+    try {
+      const alert = await (await this.controller(alerts)).create(options);
+      await alert.present();
+      return (await alert.onDidDismiss()).role;
+    } finally {
+      this.openAlerts.delete(open);
+      closed();
+    }
   }
 
   /** An action sheet with the choices and a cancel button; answers the chosen value, null when cancelled. */

@@ -3,14 +3,14 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { FakeDialogs, fakeDialogsProvider } from '../../testing/fake-dialogs';
 import { Dialogs } from '../core/dialogs';
 import { CatalogueLoader } from '../i18n/language';
-import { type CalendarEntry, type CalendarEventOptions, type CalendarKey, DeviceCalendar, matchesKey } from '../platform/calendar';
+import { type CalendarEntry, type CalendarEventOptions, type CalendarKey, DeviceCalendar, type HandedOver, matchesKey } from '../platform/calendar';
 import { CalendarEvents, MESSAGE_TOASTS } from './calendar-events';
 
 /** A calendar in memory that keeps the order of its requests and fails where told. */
 class FakeCalendar extends DeviceCalendar {
   events: { entry: CalendarEntry; options: CalendarEventOptions }[] = [];
   calls: string[] = [];
-  fail: Partial<Record<'create' | 'find' | 'delete', string>> = {};
+  fail: Partial<Record<'create' | 'find' | 'delete' | 'handOver', string>> = {};
 
   async defaultOptions(): Promise<CalendarEventOptions> {
     return { firstReminderMinutes: undefined };
@@ -29,6 +29,15 @@ class FakeCalendar extends DeviceCalendar {
     this.calls.push('delete');
     if (this.fail.delete) throw new Error(this.fail.delete);
     this.events = this.events.filter((event) => !matchesKey(plain(event.entry), key));
+  }
+  /** Answers `handedOver`, keeping what was handed over. */
+  handedOver: HandedOver = 'created';
+  handed: { entry: CalendarEntry; options: CalendarEventOptions }[] = [];
+  async handOver(entry: CalendarEntry, options: CalendarEventOptions): Promise<HandedOver> {
+    this.calls.push('handOver');
+    if (this.fail.handOver) throw new Error(this.fail.handOver);
+    this.handed.push({ entry, options });
+    return this.handedOver;
   }
 }
 
@@ -159,6 +168,32 @@ describe('CalendarEvents, booking form', () => {
     await events.deleteEvent({ ...RECORD, service: undefined });
     expect(calendar.calls).toEqual([]);
     expect(dialogs.alerts).toEqual([{ message: 'Error: The appointment has no service' }]);
+  });
+});
+
+describe('CalendarEvents, at the client\'s request', () => {
+  it.each<[HandedOver, string[]]>([
+    ['created', ['Event created into the calendar']],
+    ['present', ['This appointment is already in your calendar']],
+    ['file', []],
+  ])('hands the booking event over with the configured reminder; %s: %j', async (where, toasts) => {
+    const { events, calendar, dialogs } = setup();
+    calendar.handedOver = where;
+    await events.addToCalendar(RECORD, { reminderMinutes: 45 });
+    expect(calendar.handed).toEqual([{ entry: entry(RECORD.start, 60), options: { firstReminderMinutes: 45 } }]);
+    expect(dialogs.toasts).toEqual(toasts);
+    expect(dialogs.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['the calendar refuses', { handOver: 'Access to the calendar was not granted' }, RECORD, 'Error: Access to the calendar was not granted'],
+    ['the booking has no valid date', {}, { ...RECORD, start: 'mañana' }, 'Error: The appointment has no valid date'],
+  ])('alerts when %s, with no toast', async (_, fail, booked, alert) => {
+    const { events, calendar, dialogs } = setup();
+    calendar.fail = fail;
+    await events.addToCalendar(booked, null);
+    expect(dialogs.alerts).toEqual([{ message: alert }]);
+    expect(dialogs.toasts).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { type Observable, firstValueFrom } from 'rxjs';
 import { Dialogs } from '../core/dialogs';
-import { type CalendarEntry, DeviceCalendar } from '../platform/calendar';
+import { type CalendarEntry, DeviceCalendar, type HandedOver } from '../platform/calendar';
 import { type BookedEvent, type ReminderConfig, bookedEntry, movedEntry, withReminder } from './calendar-entries';
 import { readBookingMessage, readChangeMessage } from './calendar-message';
 
@@ -85,6 +85,24 @@ export class CalendarEvents {
       return;
     }
     toast(await this.text('TOAST_DELETE_EVENT'));
+  }
+
+  /**
+   * At the client's request, for a booking still to come: the booking's event goes where the
+   * client's own calendar takes it (the device calendar, unless it holds the event already; in a
+   * browser a calendar file). A failure shows an "Error: " alert.
+   */
+  async addToCalendar(booked: BookedEvent, config: ReminderConfig | null | undefined): Promise<void> {
+    let where: HandedOver;
+    try {
+      where = await this.calendar.handOver(bookedEntry(booked), withReminder(await this.calendar.defaultOptions(), config));
+    } catch (error) {
+      void this.dialogs.alert(`Error: ${messageOf(error)}`);
+      return;
+    }
+    // A file shows as the browser's download; the calendar's own outcomes as a toast.
+    if (where === 'created') this.toast(await this.text('TOAST_CREATE_EVENT'));
+    if (where === 'present') this.toast(await this.text('EVENT_ALREADY_IN_CALENDAR'));
   }
 
   /** Message form, for an appointment the business created. An unreadable text shows an "Error" alert. */

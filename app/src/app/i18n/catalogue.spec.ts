@@ -119,6 +119,11 @@ const KEYS = [
   'SHOW_DESCRIPTION',
   // Texts for screen readers: the busy indicator, the top bar's menu and back buttons
   'BUSY_INDICATOR', 'MENU_BUTTON_LABEL', 'BACK_BUTTON_LABEL',
+  // Booking flow: service marks, the center line, the new booking, the calendar on request,
+  // a booking cancelled by the business, the booking resumed, a lookup to try again
+  'SERVICE_BONUS_ONLY', 'SERVICE_PHONE_ONLY', 'BOOKING_CENTER', 'JUST_BOOKED', 'ADD_TO_CALENDAR',
+  'EVENT_ALREADY_IN_CALENDAR', 'APPOINTMENT_CANCELLED', 'RESUME_BOOKING_TEXT', 'RESUME_BOOKING_BUTTON',
+  'RESUME_BOOKING_DISMISS', 'CARD_NEEDED_FOR_BOOKING', 'LOOKUP_FAILED', 'RETRY',
 ];
 
 // Texts that are fixed in English and Spanish: errors, toasts, alerts, dialog buttons, prompts.

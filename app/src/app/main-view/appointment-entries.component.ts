@@ -1,4 +1,5 @@
 import { type AfterViewInit, Component, DestroyRef, type ElementRef, computed, inject, input, output, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -12,14 +13,17 @@ import { type ListEntry, vehicleLine } from './appointment-list';
 import { rowOffsets, rowWindow } from './row-window';
 
 /** Heights in pixels of the parts of a row, as the stylesheet draws them. */
-export const ROW_HEIGHTS = { divider: 40, entry: 68, line: 20 } as const;
+export const ROW_HEIGHTS = { divider: 40, entry: 68, line: 20, justBooked: 48 } as const;
 
 /** Rows drawn beyond the visible ones, in pixels, on each side. */
 const BUFFER_PX = 400;
 
-/** The height of an entry's row: its divider, its two lines, and a line each for center and vehicle. */
+/**
+ * The height of an entry's row: its divider, its two lines, a line each for center and vehicle,
+ * and the just-booked mark with its calendar action.
+ */
 export function rowHeight(entry: ListEntry): number {
-  return (entry.divider ? ROW_HEIGHTS.divider : 0) + entryHeight(entry.record);
+  return (entry.divider ? ROW_HEIGHTS.divider : 0) + entryHeight(entry.record) + (entry.justBooked ? ROW_HEIGHTS.justBooked : 0);
 }
 
 /** The height of the entry itself: two lines, and a line each for the center and the vehicle. */
@@ -32,11 +36,12 @@ export function entryHeight(record: BookingRecord): number {
  * One tab's list: the month dividers and the entries, drawn only as far as they are in view (the
  * rows' heights are known before they are drawn, so the rows in view follow from the scroll
  * position alone). With `swipe`, an entry slides open on the Delete option and, for an
- * appointment, on Modify.
+ * appointment, on Modify. An entry just booked carries its mark and an "Add to calendar" button.
  */
 @Component({
   selector: 'app-appointment-entries',
   imports: [
+    IonButton,
     IonItem,
     IonItemSliding,
     IonItemOptions,
@@ -62,6 +67,8 @@ export class AppointmentEntries implements AfterViewInit {
   readonly opened = output<BookingRecord>();
   readonly deleted = output<BookingRecord>();
   readonly modified = output<BookingRecord>();
+  /** The just-booked entry's "Add to calendar". */
+  readonly addToCalendar = output<BookingRecord>();
 
   protected readonly calendarIcon = calendarOutline;
   protected readonly entryHeight = entryHeight;

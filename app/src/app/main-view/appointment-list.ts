@@ -5,10 +5,11 @@ import type { AppointmentRecord, BookingRecord, ClassRecord } from '../records/a
 
 const MINUTE_MS = 60_000;
 
-/** One row of a list: the record, and whether a month divider stands before it. */
+/** One row of a list: the record, whether a month divider stands before it, whether it was just booked. */
 export interface ListEntry {
   readonly record: BookingRecord;
   readonly divider: boolean;
+  readonly justBooked?: boolean;
 }
 
 /** The two tabs' lists, earliest first. */
@@ -123,6 +124,11 @@ export function withMonthDividers(
     }
     return { record, divider: !sameMonth };
   });
+}
+
+/** The entries with the one whose record has the id marked as just booked; the same entries without an id. */
+export function withJustBooked(entries: readonly ListEntry[], id: string | undefined): ListEntry[] {
+  return entries.map((entry) => (id !== undefined && entry.record._id === id ? { ...entry, justBooked: true } : entry));
 }
 
 /** The divider's text: the full month name and the four-digit year, in the business's time zone. */

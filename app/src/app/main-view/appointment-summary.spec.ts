@@ -75,6 +75,18 @@ describe("the detail's card", () => {
       ],
     ],
     [
+      'a class of a franchise center: the center after the employee',
+      { ...lesson, center: 'Club Ribera Centro' },
+      context({}),
+      [
+        ['MYAPPOINTMENTS_POPUP_SERVICE', 'Yoga'],
+        ['MYAPPOINTMENTS_POPUP_DATE', '01/03/2027'],
+        ['MYAPPOINTMENTS_POPUP_TIME', '18:00'],
+        ['MYAPPOINTMENTS_POPUP_EMPLOYEE', 'Pau'],
+        ['BOOKING_CENTER', 'Club Ribera Centro'],
+      ],
+    ],
+    [
       'a class without "showClassInfo": no capacity',
       lesson,
       context({}),

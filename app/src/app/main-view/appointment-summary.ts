@@ -2,6 +2,7 @@ import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import type { ConfigDocument } from '../config/documents';
 import { businessKind } from '../core/business-kind';
+import type { BookedEvent } from '../device-calendar/calendar-entries';
 import type { BookingRecord } from '../records/appointment-records';
 import { vehicleLine } from './appointment-list';
 
@@ -24,9 +25,15 @@ export function shownEmployee(record: BookingRecord): BookingRecord['employee'] 
   return record.realEmployee ?? record.employee;
 }
 
+/** A booking's calendar event as the booking wrote it: with the employee the screens show. */
+export function bookedEventOf(record: BookingRecord): BookedEvent {
+  return { service: record.service, employee: shownEmployee(record), start: record.date };
+}
+
 /**
  * The lines of the detail's card, in order: service, duration, date, time, employee (named
- * establishment in "dranvel" businesses), comments, price, vehicle and a class's places taken.
+ * establishment in "dranvel" businesses), the center (franchise mode), comments, price, vehicle
+ * and a class's places taken.
  */
 export function summaryRows(record: BookingRecord, { config, businessType, timeZone }: SummaryContext): SummaryRow[] {
   const service = record.service;
@@ -41,6 +48,7 @@ export function summaryRows(record: BookingRecord, { config, businessType, timeZ
       label: businessKind(businessType).establishments ? 'MYAPPOINTMENTS_POPUP_CENTER' : 'MYAPPOINTMENTS_POPUP_EMPLOYEE',
       value: shownEmployee(record)?.name ?? '',
     },
+    !!record.center && { label: 'BOOKING_CENTER', value: record.center },
     !isClass && { label: 'MYAPPOINTMENTS_POPUP_COMMENTS', value: ('comments' in record && record.comments) || '' },
     !!service.price && { label: 'MYAPPOINTMENTS_POPUP_PRICE', value: `${service.price} €` },
   ];

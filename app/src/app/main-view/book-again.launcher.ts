@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { BookAppointmentFactory, isHeld } from '../book-appointment/book-appointment.factory';
+import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { BookAppointmentService } from '../book-appointment/book-appointment.service';
-import { defaultCard } from '../book-appointment/default-card';
-import { ClientService } from '../client/client.service';
+import { ServiceContinuation } from '../book-appointment/service-continuation';
 import { ConfigService } from '../config/config.service';
 import type { AllConfig } from '../config/documents';
 import { ConfigurationStorage } from '../core/configuration-storage';
@@ -22,7 +21,7 @@ export class BookAgainLauncher {
   private readonly wizard = inject(BookAppointmentFactory);
   private readonly booking = inject(BookAppointmentService);
   private readonly configService = inject(ConfigService);
-  private readonly clientService = inject(ClientService);
+  private readonly continuation = inject(ServiceContinuation);
 
   /**
    * The booking wizard for the same center, service and employee as the record, at the date step,
@@ -57,7 +56,7 @@ export class BookAgainLauncher {
       centers,
       services,
       hideEmployeeChoice: all?.main?.hideSelectEmployee ?? false,
-      cardMissing: all?.config?.requiredCard === true && !(await this.hasCard()),
+      cardMissing: all?.config?.requiredCard === true && !(await this.continuation.hasCard()),
     });
     if (next.route === 'entry') return this.navigation.book(this.wizard.showSectors, true);
     if (next.route === 'app.paymentMethods') return this.navigator.go(next.route);
@@ -67,17 +66,5 @@ export class BookAgainLauncher {
     this.storage.setItem('selectedBackend', selectedBackend);
     await this.navigation.storePickerTexts();
     return this.navigator.go('app.dateStep');
-  }
-
-  /** The client has a default card on file; a failed lookup counts as none, as on the service step. */
-  private async hasCard(): Promise<boolean> {
-    const clientId = this.storage.getItem('clientID');
-    if (!isHeld(clientId)) return false;
-    try {
-      return defaultCard(await this.clientService.getStripeCustomer(clientId)) !== null;
-    } catch (error) {
-      console.log('Card not loaded:', (error as { status?: number }).status ?? error);
-      return false;
-    }
   }
 }

@@ -4,6 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { FakeDialogs } from '../../testing/fake-dialogs';
 import { fakeStorageProvider, settle } from '../../testing/fake-storage';
 import { ConfigService } from '../config/config.service';
+import { AppEvents } from '../core/app-events';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { CalendarEvents } from '../device-calendar/calendar-events';
@@ -56,9 +57,12 @@ function setup(record: BookingRecord | null, params: Record<string, unknown> = {
     getAppComposedService: vi.fn(),
     deleteAppointment: vi.fn(),
     deleteClientToClass: vi.fn(),
+    getAppointments: vi.fn(async (): Promise<AppointmentRecord[]> => []),
+    getClasses: vi.fn(async (): Promise<ClassRecord[]> => []),
   };
   const goRoot = vi.fn(async () => true);
   const deleteEvent = vi.fn(async () => undefined);
+  const addToCalendar = vi.fn(async () => undefined);
   const dialogs = new FakeDialogs();
   const getConfig = vi.fn(async () => ({ showServicesDuration: true }));
   const selected = new SelectedAppointmentFactory();
@@ -73,13 +77,13 @@ function setup(record: BookingRecord | null, params: Record<string, unknown> = {
       { provide: AppNavigator, useValue: { goRoot, param: (key: string) => params[key] ?? null } },
       { provide: AppointmentNavigation, useValue: { edit: vi.fn() } },
       { provide: BookAgainLauncher, useValue: { bookAgain: vi.fn() } },
-      { provide: CalendarEvents, useValue: { deleteEvent } },
+      { provide: CalendarEvents, useValue: { deleteEvent, addToCalendar } },
       { provide: Dialogs, useValue: dialogs },
     ],
   });
   const ctrl = TestBed.runInInjectionContext(() => new myAppointmentsResumeCtrl());
   ctrl.ionViewWillEnter();
-  return { ctrl, service, goRoot, deleteEvent, dialogs, getConfig };
+  return { ctrl, service, goRoot, deleteEvent, addToCalendar, dialogs, getConfig, events: TestBed.inject(AppEvents) };
 }
 
 describe('myAppointmentsResumeCtrl', () => {
@@ -165,6 +169,53 @@ describe('myAppointmentsResumeCtrl', () => {
     expect(service.deleteAppointment).not.toHaveBeenCalled();
     expect(goRoot).not.toHaveBeenCalled();
     expect(dialogs.toasts).toEqual([]);
+  });
+
+  describe("following the business's changes", () => {
+    const CUT: AppointmentRecord = { ...part(0, later(60)), service: { _id: 's1', name: 'Corte', duration: 30 }, block: null, url: CENTER };
+
+    it('shows the booking as the business moved it, to another time and employee', async () => {
+      const { ctrl, service, events } = setup(CUT);
+      const moved = { ...CUT, date: later(24 * 60), employee: { _id: 'e2', name: 'Lucía' } };
+      service.getAppointments.mockResolvedValue([{ ...CUT, _id: 'other' }, moved]);
+      events.emit('updateAppointments');
+      await vi.waitFor(() => expect(ctrl.record()?.date).toBe(moved.date));
+      expect(ctrl.record()).toEqual(moved);
+      expect(ctrl.rows().find((row) => row.label === 'MYAPPOINTMENTS_POPUP_EMPLOYEE')?.value).toBe('Lucía');
+      expect([ctrl.cancelled(), ctrl.finished()]).toEqual([false, false]);
+      expect(TestBed.inject(SelectedAppointmentFactory).getSelectedAppointment()).toEqual(moved);
+    });
+
+    it('shows that the business cancelled it, leaving cancellation mode', async () => {
+      const { ctrl, service, events } = setup(CUT, { deleteActive: true });
+      service.getAppointments.mockResolvedValue([{ ...CUT, _id: 'other' }]);
+      events.emit('updateAppointments');
+      await vi.waitFor(() => expect(ctrl.cancelled()).toBe(true));
+      expect(ctrl.deleteMode()).toBe(false);
+      expect(ctrl.record()).toEqual(CUT);
+    });
+
+    it('keeps the booking as shown when it cannot be read again, and listens no more once left', async () => {
+      const { ctrl, service, events } = setup(CUT);
+      service.getClasses.mockRejectedValue(noAnswer());
+      events.emit('updateAppointments');
+      await settle();
+      expect([ctrl.record(), ctrl.cancelled()]).toEqual([CUT, false]);
+      ctrl.ionViewWillLeave();
+      events.emit('updateAppointments');
+      expect(service.getAppointments).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it("hands the booking's event to the calendar with the employee shown and the center's configuration", async () => {
+    const random: AppointmentRecord = { ...part(0, later(60)), realEmployee: { _id: 'e3', name: 'Jordi' } };
+    const { ctrl, addToCalendar } = setup(random);
+    await settle();
+    ctrl.addToCalendar();
+    expect(addToCalendar).toHaveBeenCalledWith(
+      { service: COLOR, employee: { _id: 'e3', name: 'Jordi' }, start: random.date },
+      { showServicesDuration: true },
+    );
   });
 
   it('goes to the list when nothing was chosen since the start', () => {

@@ -9,9 +9,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { type Subscription, firstValueFrom } from 'rxjs';
 import { ConfigService } from '../config/config.service';
 import type { ConfigDocument } from '../config/documents';
+import { AppEvents } from '../core/app-events';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
@@ -21,17 +22,18 @@ import type { AppointmentRecord, BookingRecord } from '../records/appointment-re
 import { ReviewOffer } from '../reviews/review-offer.component';
 import { businessTimeZone } from '../shared/business-time-zone';
 import { TopBar } from '../shared/top-bar';
-import { isFinished } from './appointment-list';
+import { buildAppointmentLists, isFinished } from './appointment-list';
 import { AppointmentNavigation } from './appointment-navigation';
 import { BookAgainLauncher } from './book-again.launcher';
-import { summaryRows } from './appointment-summary';
+import { bookedEventOf, summaryRows } from './appointment-summary';
 import { myAppointmentsService } from './my-appointments.service';
 import { SelectedAppointmentFactory } from './selected-appointment.factory';
 
 /**
  * The detail of the appointment or class chosen on the lists (`app.showAppointment`), with the
  * cancellation of a booking that has not finished: a reason, the request to the record's center,
- * the calendar event removed, back to the list; a past appointment can be booked again.
+ * the calendar event removed, back to the list; a past appointment can be booked again. It
+ * follows the business's changes of the booking while it is shown.
  */
 @Component({
   selector: 'app-my-appointments-resume',
@@ -63,9 +65,12 @@ export class myAppointmentsResumeCtrl {
   private readonly calendar = inject(CalendarEvents);
   private readonly dialogs = inject(Dialogs);
   private readonly translate = inject(TranslateService);
+  private readonly events = inject(AppEvents);
 
   readonly record = signal<BookingRecord | null>(null);
   readonly finished = signal(false);
+  /** The business cancelled the booking while it was shown. */
+  readonly cancelled = signal(false);
   readonly deleteMode = signal(false);
   /** The typed reason; null until the client types. */
   readonly reason = signal<string | null>(null);
@@ -80,9 +85,12 @@ export class myAppointmentsResumeCtrl {
   });
   readonly isClass = computed(() => this.record()?.service.isClass === true);
 
+  private updates: Subscription | null = null;
+
   ionViewWillEnter(): void {
     const record = this.selected.getSelectedAppointment() ?? null;
     this.record.set(record);
+    this.cancelled.set(false);
     this.reason.set(null);
     this.centerConfig.set(null);
     this.deleteMode.set(this.navigator.param('deleteActive') === true);
@@ -98,6 +106,40 @@ export class myAppointmentsResumeCtrl {
       (config) => this.centerConfig.set(config),
       (error: unknown) => console.log('Detail without its center configuration:', (error as { status?: number }).status ?? error),
     );
+    this.updates?.unsubscribe();
+    this.updates = this.events.on('updateAppointments').subscribe(() => void this.reload());
+  }
+
+  ionViewWillLeave(): void {
+    this.updates?.unsubscribe();
+    this.updates = null;
+  }
+
+  /**
+   * The business changed the client's bookings (a push message): the shown booking is read again,
+   * and shown as it now stands, or as cancelled when the platform no longer lists it. A reload
+   * that fails leaves the screen as it was.
+   */
+  async reload(): Promise<void> {
+    const shown = this.record();
+    if (!shown || this.cancelled()) return;
+    let answers;
+    try {
+      answers = await Promise.all([this.appointments.getAppointments(), this.appointments.getClasses()]);
+    } catch (error) {
+      console.log('The booking was not read again:', (error as { status?: number }).status ?? error);
+      return;
+    }
+    const lists = buildAppointmentLists(answers[0], answers[1], Date.now(), this.timeZone());
+    const now = [...lists.coming, ...lists.past].find((entry) => entry.record._id === shown._id)?.record;
+    if (!now) {
+      this.cancelled.set(true);
+      this.deleteMode.set(false);
+      return;
+    }
+    this.selected.setSelectedAppointment(now);
+    this.record.set(now);
+    this.finished.set(isFinished(now, Date.now()));
   }
 
   showDeleteAppointment(): void {
@@ -111,6 +153,12 @@ export class myAppointmentsResumeCtrl {
   editAppointment(): void {
     const record = this.record();
     if (record) void this.navigation.edit(record);
+  }
+
+  /** The booking's event, for the client's own calendar, with its center's reminder. */
+  addToCalendar(): void {
+    const record = this.record();
+    if (record) void this.calendar.addToCalendar(bookedEventOf(record), this.centerConfig());
   }
 
   /** The booking wizard at the date step with this appointment's center, service and employee. */

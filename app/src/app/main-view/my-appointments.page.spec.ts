@@ -88,6 +88,18 @@ describe('myAppointmentsCtrl', () => {
     expect(ctrl.state()).toBe('shown');
   });
 
+  it('marks the booking the wizard made last, and that one only', async () => {
+    const { ctrl, appointments, wizard } = setup({ clientID: 'k1' });
+    wizard.justBooked = { id: 'new', config: { reminderMinutes: 30 } };
+    appointments.getAppointments.mockResolvedValue([cut('done', later(-120)), cut('next', later(60)), cut('new', later(120))]);
+    ctrl.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.coming().map((entry) => [entry.record._id, entry.justBooked === true])).toEqual([
+      ['next', false],
+      ['new', true],
+    ]);
+  });
+
   it('asks for nothing without a client, and shows the empty texts', async () => {
     const { ctrl, appointments } = setup({});
     ctrl.ionViewWillEnter();

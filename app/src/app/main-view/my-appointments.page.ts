@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, Injector, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -20,10 +20,12 @@ import type { BookingRecord } from '../records/appointment-records';
 import type { ClientRecord } from '../records/client-records';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
 import { businessTimeZone } from '../shared/business-time-zone';
+import { ResumeBooking } from '../shared/resume-booking.component';
 import { whenIdle } from '../core/when-idle';
 import { AppointmentEntries } from './appointment-entries.component';
 import { AppointmentsBar } from './appointments-bar.component';
-import { type ListEntry, buildAppointmentLists, listTitle, prepareTimeZone, webBookingAddress } from './appointment-list';
+import { type ListEntry, buildAppointmentLists, listTitle, prepareTimeZone, webBookingAddress, withJustBooked } from './appointment-list';
+import { bookedEventOf } from './appointment-summary';
 import { AppointmentNavigation } from './appointment-navigation';
 import { AppointmentTabs } from './appointment-tabs.component';
 import { myAppointmentsService } from './my-appointments.service';
@@ -51,6 +53,7 @@ export type ListState = 'loading' | 'shown' | 'failed';
     IonRefresherContent,
     AppointmentEntries,
     AppointmentTabs,
+    ResumeBooking,
   ],
   templateUrl: './my-appointments.page.html',
   styleUrl: './my-appointments.page.scss',
@@ -69,6 +72,7 @@ export class myAppointmentsCtrl {
   private readonly device = inject(DeviceEvents);
   private readonly modals = inject(ModalController);
   private readonly tenant = inject(TENANT_SETTINGS);
+  private readonly injector = inject(Injector);
 
   readonly title = signal('MYAPPOINTMENTS_BAR_TITLE');
   readonly coming = signal<readonly ListEntry[]>([]);
@@ -142,7 +146,7 @@ export class myAppointmentsCtrl {
     performance.mark('appointments-received');
     const lists = buildAppointmentLists(answers[0], answers[1], this.reference(), this.timeZone());
     performance.mark('appointments-built');
-    this.coming.set(lists.coming);
+    this.coming.set(withJustBooked(lists.coming, this.wizard.justBooked?.id));
     this.past.set(lists.past);
     this.state.set('shown');
     this.wizard.myAppointmentsDone = lists.past;
@@ -171,6 +175,15 @@ export class myAppointmentsCtrl {
 
   goToEditView(record: BookingRecord): void {
     void this.navigation.edit(record);
+  }
+
+  /**
+   * The just-booked entry's "Add to calendar": its event, with the configuration it was booked
+   * with. The calendar's code loads with the first tap, not with the home screen.
+   */
+  async addToCalendar(record: BookingRecord): Promise<void> {
+    const { CalendarEvents } = await import('../device-calendar/calendar-events');
+    await this.injector.get(CalendarEvents).addToCalendar(bookedEventOf(record), this.wizard.justBooked?.config);
   }
 
   /** Puts the web booking address on the clipboard; nothing is shown. */

@@ -3,6 +3,7 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeDialogs } from '../../testing/fake-dialogs';
 import { fakeStorageProvider, settle } from '../../testing/fake-storage';
+import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { ClientService } from '../client/client.service';
 import { ConfigService } from '../config/config.service';
 import { Dialogs } from '../core/dialogs';
@@ -23,7 +24,7 @@ const CUSTOMER: StripeCustomerAnswer = {
   customer: { invoice_settings: { default_payment_method: 'pm_1' }, paymentMethods: { data: [{ id: 'pm_1', card: { last4: '4242' } }] } },
 };
 
-function setUp() {
+function setUp(params: Record<string, unknown> = {}) {
   const customer = deferred<StripeCustomerAnswer>();
   const config = deferred<{ stripePublicKey?: string }>();
   const intent = deferred<{ intent: { client_secret: string } }>();
@@ -47,7 +48,7 @@ function setUp() {
   };
   const configService = { getConfig: vi.fn(() => (events.push('config'), config.promise)) };
   const dialogs = new FakeDialogs();
-  const navigator = { goRoot: vi.fn(async () => true) };
+  const navigator = { goRoot: vi.fn(async () => true), param: (key: string) => params[key] ?? null };
   const store = { clientID: 'k1', selectedBackend: 'https://tenant.example/centers/c2/api' };
   TestBed.configureTestingModule({
     providers: [
@@ -80,8 +81,8 @@ function setUp() {
 }
 
 /** Opens the screen and answers every request. */
-async function openAnswered() {
-  const screen = setUp();
+async function openAnswered(params: Record<string, unknown> = {}) {
+  const screen = setUp(params);
   screen.ctrl.ionViewWillEnter();
   screen.customer.resolve(CUSTOMER);
   screen.config.resolve({ stripePublicKey: 'pk_sim_taller' });
@@ -147,6 +148,19 @@ describe('PaymentMethodsCtrl', () => {
     expect(confirmCardSetup).toHaveBeenCalledExactlyOnceWith('seti_1_secret_2', card);
     expect(clientService.attachPaymentMethod).toHaveBeenCalledExactlyOnceWith('k1', 'pm_new');
     expect(navigator.goRoot).toHaveBeenCalledExactlyOnceWith('app.config');
+  });
+
+  it.each([
+    ['the booking wizard sent the customer: says for which service, and the booking can go on from the settings', { forService: 'Cambio de aceite' }, 'Cambio de aceite', true],
+    ['the settings did: no such line, and nothing waits for the card', {}, null, false],
+  ])('%s', async (_, params, forService, detour) => {
+    const screen = await openAnswered(params);
+    const wizard = TestBed.inject(BookAppointmentFactory);
+    const service = { _id: 's1', name: 'Cambio de aceite', duration: 60 };
+    if (detour) wizard.detour.set({ service, awaiting: 'card', backend: null });
+    expect(screen.ctrl.forService()).toBe(forService);
+    await screen.ctrl.save();
+    expect(wizard.detour()).toEqual(detour ? { service, awaiting: 'card', backend: null, cardSaved: true } : null);
   });
 
   it('a refused card: the service\'s message in an alert and the error line, nothing attached, the same intent again', async () => {

@@ -15,6 +15,7 @@ import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { type CardElement, CardPayment, type CardPaymentClient } from '../platform/card-payment';
+import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
 import { defaultCard } from '../book-appointment/default-card';
 import type { PaymentMethod } from '../records/client-records';
 import { TopBar } from '../shared/top-bar';
@@ -41,6 +42,7 @@ export class PaymentMethodsCtrl {
   private readonly storage = inject(ConfigurationStorage);
   private readonly dialogs = inject(Dialogs);
   private readonly navigator = inject(AppNavigator);
+  private readonly wizard = inject(BookAppointmentFactory);
 
   protected readonly icons = { card: cardIcon, checkmarkCircle };
   private readonly cardContainer = viewChild.required<ElementRef<HTMLElement>>('cardContainer');
@@ -50,6 +52,8 @@ export class PaymentMethodsCtrl {
   /** The card element's last message; empty when nothing is wrong. */
   readonly cardError = signal('');
   readonly saving = signal(false);
+  /** The service the booking wizard sent the customer here for; null when the settings did. */
+  readonly forService = signal<string | null>(null);
   private visit: Visit = { left: true };
   private clientID = '';
 
@@ -57,6 +61,7 @@ export class PaymentMethodsCtrl {
     this.storedCard.set(null);
     this.cardError.set('');
     this.saving.set(false);
+    this.forService.set(this.navigator.param<string>('forService'));
     const visit: Visit = { left: false };
     this.visit = visit;
     void this.open(visit);
@@ -113,6 +118,9 @@ export class PaymentMethodsCtrl {
         await this.dialogs.alert(`ERROR: ${failure.status} ${failure.statusText}`);
         return;
       }
+      // A booking that waited for a card can go on from the settings.
+      const detour = this.wizard.detour();
+      if (detour?.awaiting === 'card') this.wizard.detour.set({ ...detour, cardSaved: true });
       await this.navigator.goRoot('app.config');
     } finally {
       this.saving.set(false);

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { type CalendarEntry, type CalendarEventOptions, type CalendarKey, DeviceCalendar, matchesKey } from './calendar';
+import { type CalendarEntry, type CalendarEventOptions, type CalendarKey, DeviceCalendar, type HandedOver, matchesKey } from './calendar';
 
 type CalendarModule = Pick<typeof import('@ebarooni/capacitor-calendar'), 'CapacitorCalendar'>;
 type CalendarPlugin = CalendarModule['CapacitorCalendar'];
@@ -35,17 +35,7 @@ export class NativeDeviceCalendar extends DeviceCalendar {
   }
 
   createEvent(entry: CalendarEntry, options: CalendarEventOptions): Promise<void> {
-    return this.withAccess(async (calendar) => {
-      const minutes = options.firstReminderMinutes;
-      await calendar.createEvent({
-        title: entry.title,
-        location: entry.location,
-        description: entry.notes,
-        startDate: entry.start.getTime(),
-        endDate: entry.end.getTime(),
-        ...(minutes === undefined ? {} : { alerts: [-minutes] }),
-      });
-    });
+    return this.withAccess((calendar) => this.create(calendar, entry, options));
   }
 
   findEvents(key: CalendarKey): Promise<CalendarEntry[]> {
@@ -63,6 +53,27 @@ export class NativeDeviceCalendar extends DeviceCalendar {
   deleteEvents(key: CalendarKey): Promise<void> {
     return this.withAccess(async (calendar) => {
       for (const event of await this.matching(calendar, key)) await calendar.deleteEvent({ id: event.id });
+    });
+  }
+
+  /** The event goes into the calendar, unless the calendar holds it already. */
+  handOver(entry: CalendarEntry, options: CalendarEventOptions): Promise<HandedOver> {
+    return this.withAccess(async (calendar) => {
+      if ((await this.matching(calendar, entry)).length > 0) return 'present';
+      await this.create(calendar, entry, options);
+      return 'created';
+    });
+  }
+
+  private async create(calendar: CalendarPlugin, entry: CalendarEntry, options: CalendarEventOptions): Promise<void> {
+    const minutes = options.firstReminderMinutes;
+    await calendar.createEvent({
+      title: entry.title,
+      location: entry.location,
+      description: entry.notes,
+      startDate: entry.start.getTime(),
+      endDate: entry.end.getTime(),
+      ...(minutes === undefined ? {} : { alerts: [-minutes] }),
     });
   }
 

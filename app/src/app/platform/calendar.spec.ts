@@ -104,12 +104,23 @@ describe('NativeDeviceCalendar', () => {
     expect(plugin.deleteEvent.mock.calls).toEqual([[{ id: '1' }]]);
   });
 
+  it('hands an event over by creating it, unless the calendar holds one with its key', async () => {
+    const plugin = fakePlugin('granted', [phoneEvent('1', { description: 'Luis' })]);
+    const calendar = new TestNativeCalendar(plugin);
+    expect(await calendar.handOver(KEY, { firstReminderMinutes: 30 })).toBe('created');
+    expect(plugin.createEvent.mock.calls).toEqual([[expect.objectContaining({ description: 'Ana', startDate: START, alerts: [-30] })]]);
+    plugin.listEventsInRange.mockResolvedValue({ result: [phoneEvent('2')] });
+    expect(await calendar.handOver(KEY, { firstReminderMinutes: 30 })).toBe('present');
+    expect(plugin.createEvent).toHaveBeenCalledTimes(1);
+  });
+
   it.each(['denied', 'prompt'])('fails every operation when access is %s, touching nothing', async (access) => {
     const plugin = fakePlugin(access, [phoneEvent('1')]);
     const calendar = new TestNativeCalendar(plugin);
     await expect(calendar.createEvent(KEY, { firstReminderMinutes: 5 })).rejects.toThrow(ACCESS_REFUSED);
     await expect(calendar.findEvents(KEY)).rejects.toThrow(ACCESS_REFUSED);
     await expect(calendar.deleteEvents(KEY)).rejects.toThrow(ACCESS_REFUSED);
+    await expect(calendar.handOver(KEY, { firstReminderMinutes: 5 })).rejects.toThrow(ACCESS_REFUSED);
     expect([plugin.createEvent, plugin.listEventsInRange, plugin.deleteEvent].map((call) => call.mock.calls.length)).toEqual([0, 0, 0]);
   });
 

@@ -31,7 +31,15 @@ export abstract class DeviceCalendar {
   abstract findEvents(key: CalendarKey): Promise<CalendarEntry[]>;
   /** Deletes the events `findEvents` would answer for the key; none found is no failure. */
   abstract deleteEvents(key: CalendarKey): Promise<void>;
+  /**
+   * At the user's request: puts the event where the user's own calendar takes it. Answers where it
+   * went: created in the calendar, found there already, or handed over as a calendar file.
+   */
+  abstract handOver(entry: CalendarEntry, options: CalendarEventOptions): Promise<HandedOver>;
 }
+
+/** Where `handOver` put an event. */
+export type HandedOver = 'created' | 'present' | 'file';
 
 /** Whether an event of the calendar answers to a key: same texts, and within the key's window. */
 export function matchesKey(

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { type CalendarEntry, type CalendarEventOptions, type CalendarKey, DeviceCalendar, matchesKey } from './calendar';
+import { type CalendarEntry, type CalendarEventOptions, type CalendarKey, DeviceCalendar, type HandedOver, matchesKey } from './calendar';
 
 /** The browser's calendar: a database of this origin, and one store of events in it. */
 export const WEB_CALENDAR_DATABASE = 'device-calendar';
@@ -32,8 +32,8 @@ function finished(transaction: IDBTransaction): Promise<void> {
 
 /**
  * Browser: the events are kept in IndexedDB, found and deleted by the same key rule as on the
- * phone, and every new event is also handed to the user as an iCalendar file, so that it reaches
- * the calendar they use.
+ * phone. An event reaches the calendar the user reads only when the user asks for it: it is then
+ * handed over as an iCalendar file.
  */
 @Injectable()
 export class WebDeviceCalendar extends DeviceCalendar {
@@ -56,7 +56,6 @@ export class WebDeviceCalendar extends DeviceCalendar {
     const transaction = (await this.open()).transaction(WEB_CALENDAR_STORE, 'readwrite');
     transaction.objectStore(WEB_CALENDAR_STORE).add(stored);
     await finished(transaction);
-    await this.download(entry, options);
   }
 
   async findEvents(key: CalendarKey): Promise<CalendarEntry[]> {
@@ -93,8 +92,8 @@ export class WebDeviceCalendar extends DeviceCalendar {
     return this.database;
   }
 
-  /** Offers the event as a calendar file; the iCalendar writer loads with the first one. */
-  private async download(entry: CalendarEntry, options: CalendarEventOptions): Promise<void> {
+  /** Downloads the event as a calendar file; the iCalendar writer loads with the first one. */
+  async handOver(entry: CalendarEntry, options: CalendarEventOptions): Promise<HandedOver> {
     const { icsFileName, icsText } = await import('./calendar-ics');
     const address = URL.createObjectURL(new Blob([icsText(entry, options)], { type: 'text/calendar' }));
     const link = document.createElement('a');
@@ -104,5 +103,6 @@ export class WebDeviceCalendar extends DeviceCalendar {
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    return 'file';
   }
 }

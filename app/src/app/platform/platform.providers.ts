@@ -46,7 +46,7 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
         () => import('./calendar.native').then((m) => m.NativeDeviceCalendar),
         () => import('./calendar.web').then((m) => m.WebDeviceCalendar),
       ),
-      { defaultOptions: 'awaited', createEvent: 'awaited', findEvents: 'awaited', deleteEvents: 'awaited' },
+      { defaultOptions: 'awaited', createEvent: 'awaited', findEvents: 'awaited', deleteEvents: 'awaited', handOver: 'awaited' },
     ),
     provideLazyAdapter(
       PushMessages,

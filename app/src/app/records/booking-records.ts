@@ -38,6 +38,8 @@ export interface ServiceRecord {
   blocks?: ServiceBlock[] | null;
   providers?: Employee[];
   showInAppMobile?: boolean;
+  /** Sold by bonus only: booked with one of the client's bonuses or not at all. */
+  bonusOnly?: boolean;
   capacity?: number;
 }
 
