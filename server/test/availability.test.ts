@@ -192,9 +192,9 @@ describe('busy days', () => {
 
   it('holds at most one time a day, the first of the day’s free times, and an empty list exactly on the days without any', async () => {
     // More free and taken days than the shop has: Bea off on Tuesday 30, a class on Monday 29.
-    (await server.db.run('INSERT INTO days_off (employee_id, day) VALUES (?, ?)', [f.bea, '2027-03-30']));
+    await server.db.run('INSERT INTO days_off (employee_id, day) VALUES (?, ?)', [f.bea, '2027-03-30']);
     const yoga = (await server.db.value('SELECT id FROM classes LIMIT 1')) as string;
-    (await server.db.run('UPDATE classes SET start_ms = start_ms + 4 * 86400000, end_ms = end_ms + 4 * 86400000 WHERE id = ?', [yoga]));
+    await server.db.run('UPDATE classes SET start_ms = start_ms + 4 * 86400000, end_ms = end_ms + 4 * 86400000 WHERE id = ?', [yoga]);
     let emptyDays = 0;
     for (const [busyPath, dayPath, query] of pairs()) {
       const res = await get(`/api${busyPath}?date=24-03-2027&${query}`, f.client.token);
@@ -217,8 +217,8 @@ describe('busy days', () => {
     const lookup = async () => (await get(`/api/getSimpleBusyDays?employeeId=${f.ana}&date=24-03-2027&serviceId=${f.cut}`)).body as Record<string, string[]>;
     const before = await lookup();
     expect([before['2027-03-24'], before['2027-03-25']]).toEqual([[T('24', '09:00')], [T('25', '09:00')]]);
-    (await server.db.run('UPDATE working_hours SET start_minute = 600 WHERE employee_id = ? AND weekday = 3', [f.ana]));
-    (await server.db.run('INSERT INTO days_off (employee_id, day) VALUES (?, ?)', [f.ana, '2027-03-25']));
+    await server.db.run('UPDATE working_hours SET start_minute = 600 WHERE employee_id = ? AND weekday = 3', [f.ana]);
+    await server.db.run('INSERT INTO days_off (employee_id, day) VALUES (?, ?)', [f.ana, '2027-03-25']);
     const after = await lookup();
     expect([after['2027-03-24'], after['2027-03-25']]).toEqual([[T('24', '10:00')], []]);
     const booked = await server.app.inject({

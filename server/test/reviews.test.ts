@@ -114,7 +114,7 @@ describe('reviews of the shop', () => {
       const byLaterPart = await review(later);
       expect(byLaterPart.status).toBe(201);
       expect(byLaterPart.body.employee).toEqual({ _id: f.bea, name: 'Bea' });
-      expect((await server.db.column('SELECT booking_id FROM reviews'))).toEqual([first]);
+      expect(await server.db.column('SELECT booking_id FROM reviews')).toEqual([first]);
       expect((await review(first)).status).toBe(403);
     });
 

@@ -31,7 +31,7 @@ describe('sign-up by phone', () => {
     const code = outbox[0].code as string;
     expect(code).toMatch(/^\d{6}$/);
     // Only the hash of the code is kept with the sign-up.
-    const stored = JSON.stringify((await server.db.all('SELECT * FROM sign_ups')));
+    const stored = JSON.stringify(await server.db.all('SELECT * FROM sign_ups'));
     expect(stored).not.toContain(code);
 
     const wrongTry = await checkCode(NEW_PHONE, wrong(code));
@@ -47,7 +47,7 @@ describe('sign-up by phone', () => {
       clientId: expect.stringMatching(/^[0-9a-f]{24}$/),
       clientWithData: false,
     });
-    expect(JSON.stringify((await server.db.all('SELECT * FROM client_tokens')))).not.toContain(body.clientToken);
+    expect(JSON.stringify(await server.db.all('SELECT * FROM client_tokens'))).not.toContain(body.clientToken);
 
     const record = await server.app.inject({ method: 'GET', url: `/api/clients/${body.clientId}`, headers: bearer(body.clientToken) });
     expect(record.statusCode).toBe(200);
@@ -160,7 +160,7 @@ describe('sign-up by phone', () => {
     const login = (await checkCode(NEW_PHONE, await lastCode(server.app, NEW_PHONE))).json();
     expect(login).toMatchObject({ clientIsRegister: true, clientId: owner.clientId });
     expect(await tokenOnRecord()).toBe('owner-device');
-    expect(JSON.stringify((await server.db.all('SELECT * FROM sign_ups')))).not.toContain('stranger-device');
+    expect(JSON.stringify(await server.db.all('SELECT * FROM sign_ups'))).not.toContain('stranger-device');
 
     // The new phone's token comes with the client's new bearer token; a stranger's own token reaches no other record.
     expect((await setToken({ clientId: owner.clientId, headers: bearer(login.clientToken) }, 'owner-new-phone')).statusCode).toBe(200);
@@ -184,7 +184,7 @@ describe('sign-up by phone', () => {
       expect(res.statusCode, url).toBe(400);
       expect(res.json(), url).toEqual({ error: 'CHECK_SMS.INVALID' });
     }
-    expect((await server.db.value('SELECT COUNT(*) FROM outbox'))).toBe(0);
+    expect(await server.db.value('SELECT COUNT(*) FROM outbox')).toBe(0);
   });
 
   it('answers SEND_SMS.FAIL when the code cannot be sent, without using up the allowance', async () => {
@@ -195,7 +195,7 @@ describe('sign-up by phone', () => {
       expect(res.statusCode).toBeGreaterThanOrEqual(500);
       expect(res.json()).toEqual({ error: 'SEND_SMS.FAIL' });
     }
-    expect((await server.db.get('SELECT requests, code_hash FROM sign_ups WHERE phone = ?', [NEW_PHONE]))).toEqual({
+    expect(await server.db.get('SELECT requests, code_hash FROM sign_ups WHERE phone = ?', [NEW_PHONE])).toEqual({
       requests: 0,
       code_hash: null,
     });
