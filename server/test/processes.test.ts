@@ -21,6 +21,8 @@ import { databaseSettings, freePort, startServerProcess, stopServerProcess } fro
  */
 const PROCESSES = 4;
 const RACERS = 1000;
+/** Pairs of bookings moved at once, each pair into one free time (the demo salon offers some 400 in four weeks). */
+const PAIRS = 400;
 const ADMIN = { authorization: 'Bearer processes-test-admin-token' };
 const DAY = 86_400_000;
 
@@ -157,6 +159,49 @@ describe(`${PROCESSES} server processes on one database`, () => {
     // The ten who hold a place already are refused as such; two of the others win.
     expect(statuses.filter((s) => s === 200)).toHaveLength(2);
     expect(await db.value('SELECT COUNT(*) FROM class_places WHERE class_id = ? AND deleted = 0', [classId])).toBe(12);
+  }, 120_000);
+
+  it(`move one booking of each of ${PAIRS} pairs racing into one free time`, async () => {
+    // Free times of the coming days, each employee's a service apart; the bookings to move are
+    // stored at night, half an hour apart, with an employee of their own.
+    const free: Array<{ date: string; employee: string }> = [];
+    const next = new Map<string, number>();
+    for (let day = 4; free.length < PAIRS && day < 4 + 28; day++) {
+      const at = new Date(Date.now() + day * DAY);
+      const text = `${String(at.getDate()).padStart(2, '0')}-${String(at.getMonth() + 1).padStart(2, '0')}-${at.getFullYear()}`;
+      const offers = (await (await fetch(`${origins[0]}/api/getTimeSlotsEmployees?date=${text}&serviceId=${serviceId}`)).json()) as Array<
+        Record<string, string[]>
+      >;
+      for (const offer of offers) {
+        const [[date, [employee]]] = Object.entries(offer);
+        if (free.length === PAIRS || Date.parse(date) < (next.get(employee) ?? 0)) continue;
+        next.set(employee, Date.parse(date) + serviceDuration * 60_000);
+        free.push({ date, employee });
+      }
+    }
+    expect(free.length).toBe(PAIRS);
+    const night = newId();
+    await insertEmployee(db, scope, { _id: night, name: 'Night', order: 98, enabledForApp: true });
+    const from = Date.parse(free[0].date) - 2 * DAY;
+    const moves = await db.transaction(async (tx) => {
+      const made = [];
+      for (let i = 0; i < 2 * free.length; i++) {
+        const client = clients[i];
+        const id = await insertBooking(tx, scope, {
+          clientId: client.id, employeeId: night, serviceId, start: new Date(from + i * 30 * 60_000).toISOString(),
+          duration: 30, serviceDuration: 30, block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
+        });
+        const into = free[Math.floor(i / 2)];
+        made.push({ method: 'PUT', path: `/appointments/${id}`, client, body: { date: into.date, employee: into.employee, duration: 30, ids: null } });
+      }
+      return made;
+    });
+    const statuses = await race(moves);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(free.length);
+    expect(new Set(statuses.filter((s) => s !== 200))).toEqual(new Set([403]));
+    for (const { date, employee } of free) {
+      expect(await db.value('SELECT COUNT(*) FROM bookings WHERE employee_id = ? AND start_ms = ? AND deleted = 0', [employee, Date.parse(date)])).toBe(1);
+    }
   }, 120_000);
 
   it('carry a push message sent through one process to the stream another holds', async () => {

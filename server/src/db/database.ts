@@ -38,7 +38,16 @@ export interface Db {
    * `work` must not act outside the database. Inside a transaction, `transaction` runs `work` as
    * part of it.
    */
-  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Db) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+export interface TransactionOptions {
+  /**
+   * Transactions of one queue run one after another, in every process: a place where many
+   * transactions meet (one business's bookings) waits in line instead of having its
+   * transactions stopped and run again. On SQLite every transaction waits its turn anyway.
+   */
+  queue?: string;
 }
 
 /** An open database: the handle of the server's statements, and what only the whole database does. */

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { KEPT_TABLES, type Database, type DatabaseLocation, type Db, type Dialect, type Params } from './database.js';
+import { KEPT_TABLES, type Database, type DatabaseLocation, type Db, type Dialect, type Params, type TransactionOptions } from './database.js';
 import { POSTGRES_MIGRATIONS } from './postgres-migrations.js';
 
 const dialect: Dialect = {
@@ -125,30 +125,51 @@ class PostgresHandle implements Db {
     return (await this.query(sql, params)).rowCount ?? 0;
   }
 
-  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Db) => Promise<T>, { queue }: TransactionOptions = {}): Promise<T> {
     if (this.inTransaction) return work(this);
     const client = await this.pool.connect();
-    let broken: Error | undefined;
+    const connection: Connection = { client, broken: undefined };
     try {
-      const tx = new PostgresHandle(client, this.pool, true);
-      for (let attempt = 1; ; attempt++) {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-        try {
-          const result = await work(tx);
-          await client.query('COMMIT');
-          return result;
-        } catch (error) {
-          await client.query('ROLLBACK').catch((failed: Error) => (broken = failed));
-          const code = (error as { code?: string }).code;
-          if (broken || !RETRIED.has(code ?? '') || attempt === MAX_ATTEMPTS) throw error;
-          // The concurrent transaction has committed or is about to: a short random wait spreads the retries.
-          await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)));
-        }
+      // The queue's lock is taken before the transaction begins, so that the transaction's
+      // snapshot, taken at its first statement, sees what the one before it in the queue committed.
+      if (queue === undefined) return await this.attempts(connection, work);
+      await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [queue]);
+      try {
+        return await this.attempts(connection, work);
+      } finally {
+        // A connection that breaks takes its lock with it.
+        if (!connection.broken) await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [queue]).catch((failed: Error) => (connection.broken = failed));
       }
     } finally {
-      client.release(broken);
+      client.release(connection.broken);
     }
   }
+
+  /** Runs `work` in a serializable transaction, again while the database stops it for a concurrent one. */
+  private async attempts<T>(connection: Connection, work: (tx: Db) => Promise<T>): Promise<T> {
+    const { client } = connection;
+    const tx = new PostgresHandle(client, this.pool, true);
+    for (let attempt = 1; ; attempt++) {
+      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      try {
+        const result = await work(tx);
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch((failed: Error) => (connection.broken = failed));
+        const code = (error as { code?: string }).code;
+        if (connection.broken || !RETRIED.has(code ?? '') || attempt === MAX_ATTEMPTS) throw error;
+        // The concurrent transaction has committed or is about to: a random wait, longer each time, spreads the retries.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(200, 2 ** attempt)));
+      }
+    }
+  }
+}
+
+/** A pooled connection of a transaction, and the failure that makes the pool drop it. */
+interface Connection {
+  client: pg.PoolClient;
+  broken: Error | undefined;
 }
 
 class PostgresDatabase extends PostgresHandle implements Database {

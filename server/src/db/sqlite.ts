@@ -137,6 +137,7 @@ class SqliteHandle implements Db {
     return this.connection.change(sql, params);
   }
 
+  /** One transaction at a time already: every queue is the same. */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     if (this.direct) return work(this);
     const tx = new SqliteHandle(this.connection, true);

@@ -173,7 +173,7 @@ export class Bookings {
     if (request.composedId === null) {
       // The whole booking is tested again; the first part's employee is the one sent.
       const whole = this.wholeBooking(service, employee._id, 0, offeredProviders(service));
-      return this.write(async (tx) => {
+      return this.write(scope, async (tx) => {
         const bonus = await this.bonusFor(tx, scope, clientId, service);
         const charge = request.ventaBono === null ? null : await this.chargeable(tx, scope, clientId, service, request.ventaBono);
         const lacking = request.ventaBono === null ? bonus.lacking : charge === null;
@@ -185,7 +185,7 @@ export class Bookings {
       });
     }
 
-    return this.write(async (tx) => {
+    return this.write(scope, async (tx) => {
       const first = await findBooking(tx, scope, request.composedId!);
       if (!first || first.deleted || first.clientId !== clientId || first.serviceId !== service._id || first.block !== 0) {
         throw badRequest('"composedId" names no first part of a booking of this client and service.');
@@ -214,7 +214,7 @@ export class Bookings {
   /** Moves a booking (every part of a composed one, by one shift) with the clients' rules. */
   async move(scope: string, clientId: string, id: string, request: MoveRequest): Promise<AppointmentRecord> {
     const start = instant(request.date);
-    const { moved, freed } = await this.write(async (tx) => {
+    const { moved, freed } = await this.write(scope, async (tx) => {
       const { record, first, parts } = await this.liveBooking(tx, scope, id, 'moved', clientId);
       const service = await this.serviceOf(tx, scope, first);
       const ids = parts.map((p) => p.id);
@@ -240,7 +240,7 @@ export class Bookings {
 
   /** Cancels one appointment or one part; a session charged to a bonus is given back. */
   async cancel(scope: string, clientId: string, id: string, reason: string | null): Promise<AppointmentRecord> {
-    const { cancelled, freed } = await this.write(async (tx) => {
+    const { cancelled, freed } = await this.write(scope, async (tx) => {
       const { record } = await this.liveBooking(tx, scope, id, 'cancelled', clientId);
       await this.cancelParts(tx, [record], reason);
       const [cancelled] = await this.records(scope, [(await findBooking(tx, scope, record.id))!], tx);
@@ -252,7 +252,7 @@ export class Bookings {
 
   /** Takes a place in a class for the client. */
   async takeClassPlace(scope: string, clientId: string, classId: string): Promise<void> {
-    await this.write(async (tx) => {
+    await this.write(scope, async (tx) => {
       const occurrence = await classOccupancy(tx, scope, classId);
       if (!occurrence) throw notFound('There is no class with this id.');
       if (occurrence.start <= this.now()) throw forbidden('This class has already begun.');
@@ -272,7 +272,7 @@ export class Bookings {
 
   /** Gives up the client's place in a class, keeping the reason. */
   async giveUpClassPlace(scope: string, clientId: string, classId: string, reason: string | null): Promise<void> {
-    await this.write(async (tx) => {
+    await this.write(scope, async (tx) => {
       const occurrence = await classOccupancy(tx, scope, classId);
       if (!occurrence) throw notFound('There is no class with this id.');
       const place = await heldPlace(tx, classId, clientId);
@@ -321,7 +321,7 @@ export class Bookings {
     const employee = await provider(this.db, scope, service, request.employee);
     const start = instant(request.date);
     const parts = this.wholeBooking(service, employee._id, mainPosition(service), service.providers);
-    return this.write(async (tx) => {
+    return this.write(scope, async (tx) => {
       const assignment = await this.placement(tx, scope, parts, start, 'future');
       if (assignment === null || (await this.clientBusy(tx, request.client, parts, start, []))) throw refuse('overlapping');
       const firstId = await insertWholeBooking(
@@ -339,7 +339,7 @@ export class Bookings {
   /** Moves a client's booking to `date` (every part by the same shift), to `employee` when given. */
   async moveForClient(scope: string, id: string, request: { date: string; employee?: string }): Promise<BusinessChange> {
     const start = instant(request.date);
-    const { change, freed } = await this.write(async (tx) => {
+    const { change, freed } = await this.write(scope, async (tx) => {
       const { first, parts } = await this.liveBooking(tx, scope, id, 'moved');
       if (request.employee !== undefined) await provider(tx, scope, await this.serviceOf(tx, scope, first), request.employee);
       const shift = start - first.start;
@@ -356,7 +356,7 @@ export class Bookings {
 
   /** Cancels every part of a client's booking. */
   async cancelForClient(scope: string, id: string, reason: string | null): Promise<BusinessChange> {
-    const { change, freed } = await this.write(async (tx) => {
+    const { change, freed } = await this.write(scope, async (tx) => {
       const { first, parts } = await this.liveBooking(tx, scope, id, 'cancelled');
       await this.cancelParts(tx, parts, reason);
       const text = cancellationText(await this.told(tx, scope, parts), await businessTimeZone(tx));
@@ -380,13 +380,14 @@ export class Bookings {
   }
 
   /**
-   * Runs `change` in one write transaction, as if no other ran meanwhile (see `Db.transaction`):
-   * its checks and its writes see the same bookings. A guard of the schema that still stops it
-   * becomes the same refusal.
+   * Runs `change` in one write transaction of the API base, as if no other ran meanwhile (see
+   * `Db.transaction`): its checks and its writes see the same bookings. A guard of the schema that
+   * still stops it becomes the same refusal.
    */
-  private async write<T>(change: (tx: Db) => Promise<T>): Promise<T> {
+  private async write<T>(scope: string, change: (tx: Db) => Promise<T>): Promise<T> {
     try {
-      return await this.db.transaction(change);
+      // The API base's booking changes wait in line for each other rather than run again.
+      return await this.db.transaction(change, { queue: `bookings ${scope}` });
     } catch (error) {
       const guard = schemaGuard(error);
       if (guard !== null) throw guard === 'class full' ? forbidden(CLASS_FULL) : refuse('overlapping');
