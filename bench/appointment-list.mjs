@@ -1,5 +1,9 @@
-// Appointment list benchmark: builds the app for production and, in headless Chromium against a
-// local platform server (the sports franchise, three centers), answers the Coming tab's requests
+// Appointment list benchmark, in two halves. The platform's: 5,000 bookings of one client on one
+// center's API base of a local platform server (the sports franchise), written straight into its
+// database; it prints how long the list's answer takes over loopback on one connection and on
+// eight (autocannon), as plain JSON and compressed for a client that accepts Brotli or gzip, and
+// the answer's size in each form. The app's: it builds the app for production and, in headless
+// Chromium against the same server, answers the Coming tab's requests
 // with 5,000 records spread over the three centers (appointments, composed parts and classes over
 // two years). It prints the median time from the last of those answers having arrived to the
 // first screen of rows painted (the answers are held until the screen is up): decoding, the merge and sort of the centers' answers, the split
@@ -9,6 +13,8 @@ import { execSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { startPlatformServer } from './platform-server.mjs';
 
 const RUNS = 9;
@@ -36,6 +42,72 @@ await post('/api/clients', { phone, type: 'sms' });
 const [sent] = await (await fetch(`${url}/admin/outbox?phone=${phone}`, { headers: { Authorization: `Bearer ${adminToken}` } })).json();
 const client = await post('/api/clientLogin', { phone, code: sent.code });
 const centers = await (await fetch(`${url}/api/centers`)).json();
+
+/**
+ * The platform's half: the client's 5,000 bookings on the first center, one every three hours
+ * over two years around now (so that no employee's two overlap; a slot the demo's bookings take
+ * is passed over), on the center's services in turn.
+ */
+function storeBookings(count) {
+  const db = new Database(path.join(server.dataDir, 'platform.db'));
+  try {
+    const scope = centers[0]._id;
+    const employees = db.prepare('SELECT id FROM employees WHERE scope = ? ORDER BY sort_order').pluck().all(scope);
+    const services = db.prepare('SELECT id, duration FROM services WHERE scope = ? AND is_class = 0 AND duration > 1 ORDER BY position').all(scope);
+    const insert = db.prepare(
+      `INSERT INTO bookings (id, scope, client_id, employee_id, service_id, start_ms, end_ms, duration, service_duration, comments, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
+    );
+    const first = Math.floor((Date.now() - 365 * 86_400_000) / 900_000) * 900_000;
+    db.transaction(() => {
+      for (let i = 0, slot = 0; i < count; slot++) {
+        const service = services[i % services.length];
+        const start = first + slot * 3 * 3_600_000;
+        const id = `b0${i.toString(16).padStart(22, '0')}`;
+        try {
+          insert.run(id, scope, client.clientId, employees[i % employees.length], service.id, start, start + service.duration * 60_000, service.duration, service.duration, new Date().toISOString());
+          i++;
+        } catch (error) {
+          // A demo booking of that employee at that time: the next slot.
+          if (error.message !== 'overlapping') throw error;
+        }
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  return `${centers[0].url}/appointments`;
+}
+
+/** Response times of the list asked without pause for two seconds, after one of warm-up: median and 90th percentile. */
+async function answerTimes(address, connections, headers) {
+  const options = { url: address, connections, headers: { Authorization: `Bearer ${client.clientToken}`, ...headers } };
+  await autocannon({ ...options, duration: 1 });
+  const times = [];
+  const instance = autocannon({ ...options, duration: 2 });
+  instance.on('response', (_client, status, _bytes, responseTime) => {
+    if (status !== 200) throw new Error(`the list answered ${status}`);
+    times.push(responseTime);
+  });
+  await instance;
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], p90: times[Math.floor(times.length * 0.9)] };
+}
+
+const listAddress = storeBookings(RECORDS);
+const ENCODINGS = [
+  ['plain JSON', { 'accept-encoding': 'identity' }],
+  ['compressed', { 'accept-encoding': 'br, gzip' }],
+];
+const serverFigures = [];
+for (const [label, headers] of ENCODINGS) {
+  const answer = await fetch(listAddress, { headers: { Authorization: `Bearer ${client.clientToken}`, ...headers } });
+  const sentBytes = Number(answer.headers.get('content-length') ?? 0);
+  const records = (await answer.json()).length;
+  if (records !== RECORDS) throw new Error(`the list answered ${records} records`);
+  const encoding = answer.headers.get('content-encoding') ?? 'none';
+  for (const connections of [1, 8]) serverFigures.push({ label, encoding, sentBytes, connections, ...(await answerTimes(listAddress, connections, headers)) });
+}
 
 /** The records of one center: simple appointments, two-part composed ones and classes, over two years around now. */
 function recordsOf(center, count, seed) {
@@ -155,6 +227,12 @@ try {
 } finally {
   await browser.close();
   server.stop();
+}
+
+console.log(`Appointment list, the platform's answer: ${RECORDS} bookings of one client on one API base, over loopback (autocannon, 2 s each)`);
+for (const figure of serverFigures) {
+  const size = figure.sentBytes > 0 ? `${(figure.sentBytes / 1024).toFixed(1)} kB as sent (${figure.encoding})` : `encoding ${figure.encoding}`;
+  console.log(`  ${figure.label.padEnd(10)} ${String(figure.connections).padStart(2)} connection(s): median ${figure.median.toFixed(1)} ms, p90 ${figure.p90.toFixed(1)} ms; ${size}`);
 }
 
 const medianOf = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -22,7 +22,8 @@ export function freePort() {
 
 /**
  * Starts the server with these extra settings (DEMO_TENANT, APP_DIR…) and answers once it answers
- * requests: its origin, its admin token, and `stop`, which ends it and removes its data.
+ * requests: its origin, its admin token, its data folder (the database "platform.db" in it), and
+ * `stop`, which ends it and removes its data.
  */
 export async function startPlatformServer(settings = {}) {
   const port = await freePort();
@@ -48,5 +49,5 @@ export async function startPlatformServer(settings = {}) {
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  return { origin, adminToken, stop };
+  return { origin, adminToken, dataDir, stop };
 }

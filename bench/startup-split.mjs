@@ -1,4 +1,4 @@
-// Where a cold start of the app spends its time, read from a Chromium performance trace and the
+// Where a start of the app spends its time, read from a Chromium performance trace and the
 // page's resource and user timings: the bundle's download, script evaluation, the SQLite engine's
 // fetch and compile, the stored configuration's IndexedDB read, the start-up requests and the
 // first render. Used by the start-up benchmark; every figure is in ms after navigation start. The
@@ -19,11 +19,13 @@ const TRACE_CATEGORIES = [
 const SCRIPT_EVENTS = new Set(['EvaluateScript', 'v8.evaluateModule', 'v8.compileModule', 'v8.compile', 'FunctionCall', 'TimerFire', 'EventDispatch', 'RunMicrotasks', 'FireAnimationFrame', 'v8.run']);
 
 /**
- * Opens `url` in a fresh page of `context` with a trace running, waits for `firstScreenAt`
- * (set by the page's init script) and answers the split of the start.
+ * Opens `url` in a fresh page of `context` (first handed to `prepare`, for its emulation) with a
+ * trace running, waits for `firstScreenAt` (set by the page's init script) and answers the split
+ * of the start.
  */
-export async function tracedColdStart(browser, context, url) {
+export async function tracedStart(browser, context, url, prepare = async () => {}) {
   const page = await context.newPage();
+  await prepare(page);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.goto(url);
   await page.waitForFunction(() => window.__firstScreenAt !== undefined, undefined, { timeout: 30_000 });
@@ -95,7 +97,7 @@ function split(timings, events) {
 }
 
 /** One line per part of the split, medians over the runs. */
-export function printSplit(runs) {
+export function printSplit(label, runs) {
   const median = (values) => {
     const sorted = values.filter((v) => v !== null && v !== undefined).sort((a, b) => a - b);
     return sorted.length === 0 ? null : sorted[Math.floor(sorted.length / 2)];
@@ -106,7 +108,7 @@ export function printSplit(runs) {
     const end = median(runs.map((r) => pick(r)?.end));
     return start === null ? '' : `  (${start.toFixed(0)} → ${end.toFixed(0)} ms after navigation)`;
   };
-  console.log(`  where a cold start goes (median of ${runs.length} traced runs, first screen at ${ms(median(runs.map((r) => r.firstScreen)))}):`);
+  console.log(`  where a start goes, ${label} (median of ${runs.length} traced runs, first screen at ${ms(median(runs.map((r) => r.firstScreen)))}):`);
   console.log(`    bundle download            ${ms(median(runs.map((r) => r.download?.ms)))}${at((r) => r.download)}`);
   console.log(`    script evaluation and run  ${ms(median(runs.map((r) => r.script)))} on the main thread`);
   console.log(`    SQLite engine fetch        ${ms(median(runs.map((r) => r.wasmFetch?.ms)))}${at((r) => r.wasmFetch)}`);

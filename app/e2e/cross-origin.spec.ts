@@ -1,10 +1,10 @@
 import { AppOrigin } from './app-origin';
 import { type Booked, swipeLeft } from './bookings';
-import { test as base, current, expect, screen, startBooking } from './fixtures';
+import { test as base, current, expect, screen } from './fixtures';
 import { askForCode, enterCode, SIGN_UP_TEXTS } from './phone-sign-up';
 import { PlatformServer } from './platform-server';
 import { expectMessageAlert } from './push-helpers';
-import { shownTimes, tapCard, tapTime, timesOfFirstFreeDay } from './wizard-helpers';
+import { bookHaircutWithMarina, shownTimes } from './wizard-helpers';
 
 /**
  * The app served from an origin of its own, as the phone shell runs it, calling the platform
@@ -84,16 +84,7 @@ for (const [locale, texts] of [
       await expect.poll(async () => (await client()).name).toBe('Jordi');
 
       // A booking through the wizard.
-      await startBooking(page, texts.book);
-      await tapCard(page, 'app.sectorStep', 'Peluquería');
-      await tapCard(page, 'app.categoryStep', 'Cortes');
-      await tapCard(page, 'app.serviceStep', 'Corte de pelo');
-      await tapCard(page, 'app.employeeStep', 'Marina');
-      const [time] = await timesOfFirstFreeDay(page);
-      await tapTime(page, time);
-      await screen(page, 'app.confirmStep').locator('ion-button.confirm').click();
-      await page.locator('ion-alert').getByRole('button', { name: texts.cancel }).click();
-      await expect(screen(page, 'app.myAppointments')).toBeVisible();
+      const time = await bookHaircutWithMarina(page, texts.book, texts.cancel);
       const [booked] = await bookings();
       expect([booked.service.name, booked.employee.name, Date.parse(booked.date)]).toEqual(['Corte de pelo', 'Marina', Date.parse(time)]);
 

@@ -310,7 +310,7 @@ test.describe('in Spanish', () => {
       expect(sent).toEqual(at === 'the check' ? ['POST /api/checkAppointment'] : ['POST /api/checkAppointment', 'POST /api/appointments']);
       await expect.poll(async () => (await storedConfiguration(page))['maintenanceModeEnabled']).toBe(true);
       await alert.getByRole('button').click();
-      await expect(page.getByText('The app has been closed.')).toBeVisible();
+      await expect(page.getByText('La app se ha cerrado.')).toBeVisible();
       expect(await bookings(server, client)).toEqual([]);
 
       await server.setMaintenance(false);

@@ -16,10 +16,20 @@ async function customer(server: PlatformServer, client: SignedUpClient): Promise
   return ((await response.json()) as CustomerAnswer).customer;
 }
 
-async function typeCard(page: Page, number: string): Promise<void> {
-  await page.getByLabel('Card number').fill(number);
-  await page.getByLabel('Expiration date MM / YY').fill('12 / 30');
-  await page.getByLabel('Security code').fill('123');
+/** The labels of the card element's inputs, in the page's language. */
+interface CardLabels {
+  number: string;
+  expiry: string;
+  cvc: string;
+}
+
+const ENGLISH_LABELS: CardLabels = { number: 'Card number', expiry: 'Expiration date MM / YY', cvc: 'Security code' };
+const CATALAN_LABELS: CardLabels = { number: 'Número de targeta', expiry: 'Data de caducitat MM / AA', cvc: 'Codi de seguretat' };
+
+async function typeCard(page: Page, number: string, labels = ENGLISH_LABELS): Promise<void> {
+  await page.getByLabel(labels.number).fill(number);
+  await page.getByLabel(labels.expiry).fill('12 / 30');
+  await page.getByLabel(labels.cvc).fill('123');
 }
 
 /** The side menu's booking entry, then the category and the service. */
@@ -94,7 +104,7 @@ test.describe('a garage, which requires a card', () => {
   test.describe('in Catalan', () => {
     test.use({ locale: 'ca-ES' });
 
-    test('a declined number shows the service\'s message and stores nothing', async ({ page, server }) => {
+    test('the card element speaks Catalan: its labels, a wrong number while typing, a declined card; nothing is stored', async ({ page, server }) => {
       const client = await openSettings(page, server, 677001133, 'Perfil');
       await settingsEntry(page, 'payment').click();
       await expect(page.getByText('No tens cap mètode de pagament')).toBeVisible();
@@ -102,13 +112,17 @@ test.describe('a garage, which requires a card', () => {
       await expect(current(page)).toHaveCount(1);
       await expect(current(page).locator('ion-title')).toHaveText('Mètodes de pagament');
 
-      await typeCard(page, '4000 0000 0000 0002');
+      await expect(page.getByLabel(CATALAN_LABELS.expiry)).toHaveAttribute('placeholder', 'MM / AA');
+      await page.getByLabel(CATALAN_LABELS.number).fill('4242 4242 4242 4241');
+      await expect(page.locator('.card-error')).toHaveText('El número de la teva targeta no és vàlid.');
+      await typeCard(page, '4000 0000 0000 0002', CATALAN_LABELS);
+      await expect(page.locator('.card-error')).toHaveText('');
       await page.getByRole('button', { name: 'Guardar tarjeta' }).click();
 
       const alert = page.locator('ion-alert');
-      await expect(alert).toContainText('ERROR: Your card was declined.');
+      await expect(alert).toContainText('ERROR: La teva targeta ha estat rebutjada.');
       await alert.getByRole('button', { name: 'OK' }).click();
-      await expect(page.locator('.card-error')).toHaveText('Your card was declined.');
+      await expect(page.locator('.card-error')).toHaveText('La teva targeta ha estat rebutjada.');
       await expect(screen(page, 'app.paymentMethods')).toBeVisible();
       expect(await customer(server, client)).toMatchObject({
         invoice_settings: { default_payment_method: null },
@@ -116,7 +130,7 @@ test.describe('a garage, which requires a card', () => {
       });
 
       // The same setup intent takes a good card after the refusal.
-      await typeCard(page, '5555 5555 5555 4444');
+      await typeCard(page, '5555 5555 5555 4444', CATALAN_LABELS);
       await page.getByRole('button', { name: 'Guardar tarjeta' }).click();
       await expect(screen(page, 'app.config')).toBeVisible();
       expect((await customer(server, client)).paymentMethods.data.map((method) => method.card.last4)).toEqual(['4444']);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openSignedUp, storedConfiguration } from './client-account';
-import { expect, expectAccessible, screen, test } from './fixtures';
+import { expect, expectAccessible, openMenuEntry, screen, test } from './fixtures';
 import { askForCode, enterCode, SIGN_UP_TEXTS } from './phone-sign-up';
 import { calendarEvents, closeAlert, consentingClient, expectMessageAlert, freeHaircutSlots, registeredToken, spanishDateTime } from './push-helpers';
 
@@ -8,15 +8,15 @@ import { calendarEvents, closeAlert, consentingClient, expectMessageAlert, freeH
 test.use({ timezoneId: 'Europe/Madrid' });
 
 const LANGUAGES = [
-  { locale: 'es-ES', empty: 'Todavía no has reservado ninguna cita' },
-  { locale: 'en-GB', empty: 'You have not booked appointments yet' },
+  { locale: 'es-ES', empty: 'Todavía no has reservado ninguna cita', notifications: 'Notificaciones' },
+  { locale: 'en-GB', empty: 'You have not booked appointments yet', notifications: 'Notifications' },
 ];
 
-for (const { locale, empty } of LANGUAGES) {
+for (const { locale, empty, notifications: historyEntry } of LANGUAGES) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
 
-    test('the business books, moves and cancels an appointment: each message shows, the calendar follows and the list reloads by itself', async ({ page, server }) => {
+    test('the business books, moves and cancels an appointment and sends an offer: each message shows, the calendar follows, the list reloads by itself and the history keeps them all', async ({ page, server }) => {
       const client = await consentingClient(server);
       const slots = await freeHaircutSlots(server);
       await openSignedUp(page, server, client);
@@ -73,6 +73,16 @@ for (const { locale, empty } of LANGUAGES) {
       expect(notifications.slice(1, 3).map((text) => text.slice(0, 15))).toEqual(['Cita modificada', 'Cita cancelada:']);
       expect(notifications[3]).toBe('Dos cortes por uno este sábado.');
       expect(await calendarEvents(page)).toEqual([]);
+
+      // The notification history keeps the business's own message beside the booking changes, newest first.
+      await openMenuEntry(page, historyEntry);
+      const history = screen(page, 'app.notifications').locator('.notification-message');
+      await expect(history).toHaveText([
+        'Dos cortes por uno este sábado.',
+        /^Cita cancelada: servicio Corte de pelo/,
+        /^Cita modificada/,
+        notice.message,
+      ]);
     });
   });
 }

@@ -42,7 +42,7 @@ async function photoFile(page: Page) {
   return { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
 }
 
-test('a salon client changes name and e-mail, refused while invalid, the free-gap wish and the photo', async ({ page, server }) => {
+test('a salon client changes name and e-mail, empties them, keeps the ID check, switches the free-gap wish on and adds a photo', async ({ page, server }) => {
   const phone = 655443322;
   const avatarReads: string[] = [];
   page.on('request', (request) => {
@@ -60,37 +60,49 @@ test('a salon client changes name and e-mail, refused while invalid, the free-ga
     'Change receive notifications about free gaps',
     'Privacy & Legal Conditions',
     'Payment methods',
+    'Download my data',
+    'Sign out',
+    'Delete my account',
   ].map((label) => new RegExp(`^${label.replace(/[()&]/g, '\\$&')}`)));
   // The avatar is asked for afresh, with the time of the opening; without one the placeholder shows.
   await expect(page.locator('ion-avatar img')).toHaveAttribute('src', 'img/avatar-placeholder.svg');
   expect(avatarReads).toEqual([expect.stringMatching(new RegExp(`/api/clients/${client.clientId}/avatar\\?t=\\d+$`))]);
 
+  // Any name and e-mail are sent as typed; only the ID number is checked.
   let panel = await change(page, 'name', 'J', 'Confirm');
-  await expect(panel.getByText('Minimum length of the name is 2 characters')).toBeVisible();
-  await expectAccessible(page);
-  panel = await change(page, 'name', 'J'.repeat(21), 'Confirm');
-  await expect(panel.getByText('Maximum length of the name is 20 characters')).toBeVisible();
-  expect((await record(server, phone)).name ?? '').toBe('');
-  panel = await change(page, 'name', 'Jordi', 'Confirm');
   await expect(panel).toHaveCount(0);
-  await expect(page.locator('.full-name')).toHaveText('Jordi');
+  await expect(page.locator('.full-name')).toHaveText('J');
+  expect((await record(server, phone)).name).toBe('J');
+  panel = await change(page, 'dni', '00000000R', 'Confirm');
+  await expect(panel.getByText('Not a valid DNI format')).toBeVisible();
+  await expectAccessible(page);
+  await change(page, 'dni', '00000000T', 'Confirm');
+  await expect(page.locator('.panel-dni')).toHaveCount(0);
+  await change(page, 'email', 'Jordi@Example.com', 'Confirm');
+  await expect(entry(page, 'email').locator('.value')).toHaveText('Jordi@Example.com');
+  await change(page, 'name', 'Jordi', 'Confirm');
   await expect(entry(page, 'name').locator('.value')).toHaveText('Jordi');
-  expect((await record(server, phone)).name).toBe('Jordi');
+  expect(await record(server, phone)).toMatchObject({ name: 'Jordi', email: 'Jordi@Example.com' });
 
-  panel = await change(page, 'email', 'Jordi@Example.com', 'Confirm');
-  await expect(panel.getByText('Not a valid email format')).toBeVisible();
-  expect((await record(server, phone)).email ?? '').toBe('');
-  await change(page, 'email', 'jordi@example.com', 'Confirm');
-  await expect(page.locator('.panel-email')).toHaveCount(0);
-  await expect(entry(page, 'email').locator('.value')).toHaveText('jordi@example.com');
-  expect(await record(server, phone)).toMatchObject({ name: 'Jordi', email: 'jordi@example.com' });
+  // Emptied, they are sent empty and shown with their own texts; a later change keeps them empty.
+  await change(page, 'name', '', 'Confirm');
+  await expect(entry(page, 'name').locator('.value')).toHaveText('No name');
+  await change(page, 'email', '', 'Confirm');
+  await expect(entry(page, 'email').locator('.value')).toHaveText('No email');
+  await change(page, 'surname', 'Puig', 'Confirm');
+  await expect(page.locator('.full-name')).toHaveText('No name Puig');
+  expect(await record(server, phone)).toMatchObject({ name: '', email: '', surname: 'Puig' });
 
-  await entry(page, 'receiveNotificationIfCancel').click();
+  // The free-gap entry shows whether the wish is on.
+  const gapsEntry = entry(page, 'receiveNotificationIfCancel');
+  await expect(gapsEntry.locator('.value')).toHaveText('Off');
+  await gapsEntry.click();
   const gaps = page.locator('.panel-receiveNotificationIfCancel');
   await gaps.locator('ion-toggle').click();
   await gaps.getByRole('button', { name: 'Confirm' }).click();
   await expect(gaps).toHaveCount(0);
-  expect(await record(server, phone)).toMatchObject({ receiveNotificationIfCancel: true, name: 'Jordi', email: 'jordi@example.com' });
+  await expect(gapsEntry.locator('.value')).toHaveText('On');
+  expect(await record(server, phone)).toMatchObject({ receiveNotificationIfCancel: true, name: '', surname: 'Puig' });
 
   await page.locator('.avatar-button').click();
   const chooser = page.waitForEvent('filechooser');
@@ -105,19 +117,25 @@ test('a salon client changes name and e-mail, refused while invalid, the free-ga
 test.describe('in Spanish', () => {
   test.use({ locale: 'es-ES' });
 
-  test('a surname change keeps the name, and the legal conditions withdrawn close the app and are sent', async ({ page, server }) => {
+  test('an emptied surname is sent and shown as "No surname", the free-gap state reads in Spanish, and the legal conditions withdrawn close the app and are sent', async ({ page, server }) => {
     const phone = 655443311;
     const client = await openSettings(page, server, phone, 'Perfil');
     // While a navigation ends, the screen it leaves can still be shown beside the new one.
     await expect(current(page)).toHaveCount(1);
     await expect(current(page).locator('ion-title')).toHaveText('Ajustes');
 
-    const panel = await change(page, 'surname', 'P', 'Confirmar');
-    await expect(panel.getByText('El apellido debe tener un mínimo de 2 letras')).toBeVisible();
+    // An emptied surname is sent and shown with its own text, as is a one-letter one.
+    await change(page, 'surname', 'P', 'Confirmar');
+    await expect(page.locator('.panel-surname')).toHaveCount(0);
+    await expect(entry(page, 'surname').locator('.value')).toHaveText('P');
+    await change(page, 'surname', '', 'Confirmar');
+    await expect(entry(page, 'surname').locator('.value')).toHaveText('No surname');
+    expect(await record(server, phone)).toMatchObject({ surname: '' });
     await change(page, 'surname', 'Puig', 'Confirmar');
     await expect(page.locator('.panel-surname')).toHaveCount(0);
     await expect(page.locator('.full-name')).toHaveText('No name Puig');
     expect(await record(server, phone)).toMatchObject({ surname: 'Puig' });
+    await expect(entry(page, 'receiveNotificationIfCancel').locator('.value')).toHaveText('Desactivado');
 
     // Given once with Continue, the consent is stored and sent.
     await entry(page, 'legal').click();
@@ -132,7 +150,7 @@ test.describe('in Spanish', () => {
     await expect(consent.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
     await consent.locator('ion-checkbox').click();
     await consent.getByRole('button', { name: 'Cancelar' }).click();
-    await expect(page.getByText('The app has been closed.')).toBeVisible();
+    await expect(page.getByText('La app se ha cerrado.')).toBeVisible();
     expect(await record(server, phone)).toMatchObject({ _id: client.clientId, acceptLegal: false, surname: 'Puig' });
     await expect.poll(() => storedConfiguration(page)).toMatchObject({ acceptLegal: false, legalDialogFilled: false });
   });

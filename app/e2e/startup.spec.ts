@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { expect, expectAccessible, screen, test } from './fixtures';
@@ -108,13 +109,37 @@ test('with the server stopped the start screen shows the no-connection toast', a
   await expect(page.locator('[data-route^="app."]')).toHaveCount(0);
 });
 
-test('the back button on the coming appointments closes the app', async ({ page, server }) => {
-  await page.goto(server.url);
+/** Presses the back button on the coming appointments until the app has closed. */
+async function closeFromTheList(page: Page, closed: string): Promise<void> {
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
-
   // The busy indicator holds the button while start-up requests still run: press until it acts.
   await expect(async () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect(page.getByText('The app has been closed.')).toBeVisible({ timeout: 500 });
+    await expect(page.getByText(closed)).toBeVisible({ timeout: 500 });
   }).toPass();
+}
+
+test('the back button on the coming appointments closes the app', async ({ page, server }) => {
+  await page.goto(server.url);
+  await closeFromTheList(page, 'The app has been closed.');
+  await expect(page.locator('ion-app')).toHaveCount(0);
 });
+
+for (const [locale, closed, reopen] of [
+  ['es-ES', 'La app se ha cerrado.', 'Volver a abrir la app'],
+  ['ca-ES', "L'app s'ha tancat.", "Torna a obrir l'app"],
+]) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test('the closed app says so in its language, and opens again from its start with a tap', async ({ page, server }) => {
+      await page.goto(server.url);
+      await closeFromTheList(page, closed);
+      await expectAccessible(page);
+      await page.getByRole('button', { name: reopen }).click();
+      await expect(page).toHaveURL(/\/app\/myAppointments$/);
+      await expect(screen(page, 'app.myAppointments')).toBeVisible();
+      await expect(page.getByText(closed)).toHaveCount(0);
+    });
+  });
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, screen } from './fixtures';
+import { expect, screen, startBooking } from './fixtures';
 
 /**
  * On the date step: the times of the first day that has any, today or a later one picked in the
@@ -69,4 +69,23 @@ export async function summary(page: Page): Promise<string[]> {
   const lines = screen(page, 'app.confirmStep').locator('.summary ion-item.line');
   await expect(lines.first()).toBeVisible();
   return (await lines.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim());
+}
+
+/**
+ * From a history root: the salon's haircut with Marina at her first free time, booked through the
+ * side menu's booking entry (`bookEntry`), the business's follow-up question declined with its
+ * button `decline`; ends on the coming appointments. Answers the time booked.
+ */
+export async function bookHaircutWithMarina(page: Page, bookEntry: string, decline: string): Promise<string> {
+  await startBooking(page, bookEntry);
+  await tapCard(page, 'app.sectorStep', 'Peluquería');
+  await tapCard(page, 'app.categoryStep', 'Cortes');
+  await tapCard(page, 'app.serviceStep', 'Corte de pelo');
+  await tapCard(page, 'app.employeeStep', 'Marina');
+  const [time] = await timesOfFirstFreeDay(page);
+  await tapTime(page, time);
+  await screen(page, 'app.confirmStep').locator('ion-button.confirm').click();
+  await page.locator('ion-alert').getByRole('button', { name: decline }).click();
+  await expect(screen(page, 'app.myAppointments')).toBeVisible();
+  return time;
 }

@@ -6,6 +6,8 @@ import path from 'node:path';
 import type { Database } from './db/database.js';
 import { getFlag, MAINTENANCE_FLAG } from './db/settings-store.js';
 import { AppFiles, namesFile, sendAppFile } from './http/app-files.js';
+import { installJsonCompression } from './http/compression.js';
+import { closeConnectionsOnStop } from './http/connections.js';
 import { installClientIdentity } from './http/auth.js';
 import { ApiError, installErrorHandling, notFound } from './http/errors.js';
 import { frameworkRefusals } from './http/framework-refusals.js';
@@ -17,6 +19,7 @@ import { adminClientRoutes } from './routes/admin-clients.js';
 import { adminPushRoutes } from './routes/admin-push.js';
 import { appointmentRoutes } from './routes/appointments.js';
 import { adminRoutes } from './routes/admin.js';
+import { accountRoutes } from './routes/account.js';
 import { avatarRoutes } from './routes/avatars.js';
 import { availabilityRoutes } from './routes/availability.js';
 import { bonusRoutes } from './routes/bonuses.js';
@@ -31,6 +34,7 @@ import { adminReviewRoutes, reviewRoutes } from './routes/reviews.js';
 import { signUpRoutes } from './routes/sign-up.js';
 import { vehicleRoutes } from './routes/vehicles.js';
 import { Bookings } from './services/bookings.js';
+import { ClientAccounts } from './services/client-accounts.js';
 import { outboxSender, type CodeSender } from './services/code-sender.js';
 import type { CardRelay } from './services/card-relay.js';
 import { DevelopmentPushChannel } from './services/development-push-channel.js';
@@ -106,11 +110,14 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   const app = Fastify(options);
   // Beyond the cap new connections are closed at once, before they use up the open-file limit.
   app.server.maxConnections = settings.maxConnections;
+  closeConnectionsOnStop(app);
   const routeTable: RouteEntry[] = [];
   app.decorate('routeTable', routeTable);
   app.addHook('onRoute', ({ method, url, schema }) => void routeTable.push({ method, url, schema }));
 
   installErrorHandling(app);
+  // After the error answers' hook, which may turn a refusal into JSON.
+  installJsonCompression(app);
   // Before the refusals of the hooks below (unknown center, maintenance, blocked client), so
   // that those answers too carry the headers that let the phone app read them.
   await app.register(cors, { origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false, methods: API_METHODS });
@@ -121,7 +128,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
       throw new ApiError(503, 'The platform is in maintenance mode. Please try again later.');
     }
   });
-  installClientIdentity(app, db);
+  installClientIdentity(app, db, { clock, tokenLifetimeDays: settings.clientTokenLifetimeDays });
 
   const sender = codeSender ?? outboxSender(db, settings.logLevel === 'silent' ? undefined : (line) => console.log(line));
   const simulatedCards = settings.cardService === 'simulated' ? new SimulatedCardService(db) : null;
@@ -146,6 +153,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
         return [];
       }),
   });
+  const accounts = new ClientAccounts({ db, bookings, cards: cardRelay, clock });
   const reminders = new Reminders({ db, push, clock, leadHours: settings.reminderHours, log: app.log });
   app.decorate('reminders', reminders);
   app.addHook('onClose', async () => reminders.stop());
@@ -154,8 +162,9 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
     async (api) => {
       await api.register(configRoutes, { db, publicUrl: settings.publicUrl });
       await api.register(bonusRoutes, { db });
-      await api.register(signUpRoutes, { db, settings, codeSender: sender });
+      await api.register(signUpRoutes, { db, settings, codeSender: sender, clock });
       await api.register(clientRoutes, { db });
+      await api.register(accountRoutes, { accounts });
       await api.register(vehicleRoutes, { db });
       await api.register(historyRoutes, { db });
       await api.register(paymentRoutes, { relay: cardRelay });
@@ -177,7 +186,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   });
   await app.register(adminClientRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
   await app.register(adminBookingRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, bookings, push });
-  await app.register(adminPushRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, push });
+  await app.register(adminPushRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, push, clock });
   await app.register(adminReviewRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
   await app.register(pushRoutes, {
     db,

@@ -44,6 +44,8 @@ export interface Settings {
   signUpRatePerAddress: number;
   /** Sign-up requests per minute about one phone number. */
   signUpRatePerPhone: number;
+  /** Days a client token lasts without being used; each use starts them again. */
+  clientTokenLifetimeDays: number;
   /** Largest accepted profile photo, in bytes. */
   avatarMaxBytes: number;
   /** Development push registrations (POST /push/tokens) per minute from one address. */
@@ -204,6 +206,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeMaxTries: integer('CODE_MAX_TRIES', env.CODE_MAX_TRIES, 3),
     signUpRatePerAddress: integer('SIGN_UP_RATE_PER_ADDRESS', env.SIGN_UP_RATE_PER_ADDRESS, 30),
     signUpRatePerPhone: integer('SIGN_UP_RATE_PER_PHONE', env.SIGN_UP_RATE_PER_PHONE, 10),
+    clientTokenLifetimeDays: positive('CLIENT_TOKEN_LIFETIME_DAYS', env.CLIENT_TOKEN_LIFETIME_DAYS, 365),
     avatarMaxBytes: integer('AVATAR_MAX_BYTES', env.AVATAR_MAX_BYTES, 5 * 1024 * 1024),
     pushRegistrationRatePerAddress: positive('PUSH_REGISTRATION_RATE_PER_ADDRESS', env.PUSH_REGISTRATION_RATE_PER_ADDRESS, 20),
     ...timeouts(env),

@@ -171,6 +171,16 @@ describe('development push channel', () => {
     expect((await register('10.0.0.2')).statusCode).toBe(201);
   });
 
+  it('keeps the business’s own message in the client’s history once sent, and none that could not be', async () => {
+    const history = async () => (await asClient('GET', `/histnotifications?client=${f.client.id}`)).body.map((e: { message: string }) => e.message);
+    const offer = { title: 'Oferta', message: 'Dos por uno en mechas este sábado' };
+    expect((await admin('POST', `/clients/${f.client.id}/push`, offer)).status).toBe(409);
+    expect(await history()).toEqual([]);
+    await listenAsClient();
+    expect((await admin('POST', `/clients/${f.client.id}/push`, offer)).status).toBe(200);
+    expect(await history()).toEqual([offer.message]);
+  });
+
   it('tells the business that its push reached no device when the client record names a token nobody holds', async () => {
     // A token the channel never gave (a phone's, or one it dropped): it reaches nobody.
     await asClient('PUT', `/clients/${f.client.id}`, { notificationToken: 'x'.repeat(43) });

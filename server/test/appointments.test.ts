@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertBonusType } from '../src/db/bonus-types.js';
-import { insertBooking } from '../src/db/bookings.js';
-import { sellByBonus } from '../src/db/catalogue.js';
+import { insertBooking, type NewBooking } from '../src/db/bookings.js';
+import { findService, sellByBonus } from '../src/db/catalogue.js';
 import { insertClientBonus } from '../src/db/client-bonuses.js';
 import { schemaGuard } from '../src/db/database.js';
 import { newId } from '../src/db/ids.js';
 import { ROOT_SCOPE } from '../src/db/scope.js';
+import { findEmployee } from '../src/db/staff.js';
 import { insertVehicle } from '../src/db/vehicles.js';
 import { centerBases, startTestServer, type TestServer } from './helpers.js';
-import { addClient, NOW, seedFixture, T, type Fixture } from './shop.js';
+import { addClient, newBooking, NOW, seedFixture, T, type Fixture } from './shop.js';
 
 /**
  * The shop of `shop.ts` with a one-hour slot step, and a limit of three bookings to come per
@@ -379,6 +380,34 @@ describe('lists', () => {
     const classes = await call('GET', '/classes', f.client);
     expect(classes.body.map((c: { _id: string }) => c._id)).toEqual([f.classes.held]);
     expect(classes.body[0]).toMatchObject({ service: { _id: f.yoga, capacity: 2 }, employee: { _id: f.carla, name: 'Carla' }, clients: [{ _id: f.client.id }] });
+  });
+
+  it('lists each record whole: its own fields in order, the service, the employee and, when it names one, the vehicle', async () => {
+    const vehicle = await insertVehicle(server.db, f.client.id, { matricula: '1234 ABC', marca: 'Seat', modelo: 'Ibiza', year: '2019' }, NOW);
+    const book = (fields: Partial<NewBooking>) =>
+      insertBooking(server.db, ROOT_SCOPE, newBooking({ clientId: f.client.id, employeeId: f.ana, serviceId: f.cut, start: T('29', '10:00', '+02:00'), ...fields }));
+    const comments = 'Dice "hola" \\ y\nluego\t«ñ» 🙂\u0001';
+    const simple = await book({ comments, vehicleId: vehicle._id });
+    const first = await book({ serviceId: f.dye, employeeId: f.bea, start: T('30', '10:00', '+02:00'), serviceDuration: 90, block: 0 });
+    const second = await book({ serviceId: f.dye, employeeId: f.bea, start: T('30', '11:00', '+02:00'), serviceDuration: 90, block: 2, composedId: first });
+
+    const res = await server.app.inject({ method: 'GET', url: '/api/appointments', headers: { authorization: `Bearer ${f.client.token}` } });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const records = res.json() as Record<string, unknown>[];
+    const [cut, dye, bea, ana] = [
+      await findService(server.db, ROOT_SCOPE, f.cut),
+      await findService(server.db, ROOT_SCOPE, f.dye),
+      await findEmployee(server.db, ROOT_SCOPE, f.bea),
+      await findEmployee(server.db, ROOT_SCOPE, f.ana),
+    ];
+    const own = { client: f.client.id, duration: 30, ventaBono: null, deleted: false };
+    expect(records).toEqual([
+      { _id: simple, ...own, date: '2027-03-29T08:00:00.000Z', service: cut, employee: ana, block: null, composedId: null, comments, vehicle },
+      { _id: first, ...own, date: '2027-03-30T08:00:00.000Z', service: dye, employee: bea, block: 0, composedId: null, comments: '' },
+      { _id: second, ...own, date: '2027-03-30T09:00:00.000Z', service: dye, employee: bea, block: 2, composedId: first, comments: '' },
+    ]);
+    const fields = ['_id', 'client', 'date', 'duration', 'service', 'employee', 'block', 'composedId', 'comments', 'ventaBono', 'deleted'];
+    expect(records.map((record) => Object.keys(record))).toEqual([[...fields, 'vehicle'], fields, fields]);
   });
 
   it('lists the classes of a range with one entry per place, naming only the asking client', async () => {

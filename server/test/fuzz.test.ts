@@ -369,11 +369,18 @@ function requestFor(route: RouteEntry, method: string): fc.Arbitrary<Generated> 
   });
 }
 
-/** The routes, the business's reset last: it throws away the records the others aim at. */
+/** Routes that end the client's token or account, which the client routes' requests carry. */
+const ENDING_THE_CLIENT = ['POST /api/clientLogout', 'DELETE /api/clients/:id'];
+
+/**
+ * The routes, those that end the client after every other client and business route, the
+ * business's reset last: it throws away the records the others aim at.
+ */
 function routes(): Array<[string, RouteEntry, string]> {
   const all = target.server.app.routeTable.flatMap((route) => ([] as string[]).concat(route.method).map((method) => [`${method} ${route.url}`, route, method] as [string, RouteEntry, string]));
-  const rank = (url: string) => (url === '/admin/reset' ? 2 : url.startsWith('/admin') ? 1 : 0);
-  return all.sort((a, b) => rank(a[1].url) - rank(b[1].url));
+  const rank = ([label, route]: [string, RouteEntry, string]) =>
+    route.url === '/admin/reset' ? 3 : ENDING_THE_CLIENT.includes(label) ? 2 : route.url.startsWith('/admin') ? 1 : 0;
+  return all.sort((a, b) => rank(a) - rank(b));
 }
 
 describe('every route under generated requests', () => {

@@ -1,4 +1,4 @@
-import { insertBooking } from '../src/db/bookings.js';
+import { insertBooking, type NewBooking } from '../src/db/bookings.js';
 import { insertCategory, insertService } from '../src/db/catalogue.js';
 import { insertClass, insertClassPlace } from '../src/db/classes.js';
 import type { Db } from '../src/db/database.js';
@@ -34,6 +34,21 @@ export interface Fixture {
   classes: { held: string; full: string; open: string };
   client: { id: string; token: string };
   other: { id: string; token: string };
+}
+
+/** A booking to store, a simple one of 30 minutes unless `fields` say otherwise. */
+export function newBooking(fields: Pick<NewBooking, 'clientId' | 'employeeId' | 'serviceId' | 'start'> & Partial<NewBooking>): NewBooking {
+  return {
+    duration: 30,
+    serviceDuration: fields.duration ?? 30,
+    block: null,
+    composedId: null,
+    comments: null,
+    vehicleId: null,
+    bonusSaleId: null,
+    centerId: null,
+    ...fields,
+  };
 }
 
 export async function addClient(db: Db, phone: number) {
@@ -90,20 +105,7 @@ export async function seedFixture(db: Db): Promise<Fixture> {
   };
   const third = await addClient(db, 611000003);
   const book = (employeeId: string, start: string, duration: number) =>
-    insertBooking(db, scope, {
-      clientId: third.id,
-      employeeId,
-      serviceId: fixture.cut,
-      start,
-      duration,
-      serviceDuration: duration,
-      block: null,
-      composedId: null,
-      comments: null,
-      vehicleId: null,
-      bonusSaleId: null,
-      centerId: null,
-    });
+    insertBooking(db, scope, newBooking({ clientId: third.id, employeeId, serviceId: fixture.cut, start, duration }));
   await book(ana, T('25', '10:00'), 60);
   await book(ana, T('25', '12:00'), 15);
   await book(ana, T('26', '09:00'), 240);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -90,19 +90,54 @@ describe('serving the built app', () => {
 describe('the app files as sent', () => {
   const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
 
-  it('sends text in gzip to a browser that accepts it, and as it is otherwise', async () => {
-    const zipped = await get('/chunk-D7USm8_a.js', { 'accept-encoding': 'gzip, deflate, br' });
-    expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(zipped.headers['vary']).toMatch(/accept-encoding/i);
-    expect(zipped.rawPayload.length).toBeLessThan(BUNDLE.length / 2);
-    expect(gunzipSync(zipped.rawPayload).toString()).toBe(BUNDLE);
-    for (const acceptEncoding of [undefined, 'identity', 'gzip;q=0', 'br']) {
-      const plain = await get('/chunk-D7USm8_a.js', acceptEncoding ? { 'accept-encoding': acceptEncoding } : {});
-      expect(plain.headers['content-encoding'], String(acceptEncoding)).toBeUndefined();
-      expect(plain.body).toBe(BUNDLE);
-    }
-    // Pictures are compressed already.
-    expect((await get('/logo.png', { 'accept-encoding': 'gzip' })).headers['content-encoding']).toBeUndefined();
+  /** The answer's body in its coding ("none" for the bytes as they are). */
+  const decoded = (res: Awaited<ReturnType<typeof get>>) => {
+    const encoding = res.headers['content-encoding'] ?? 'none';
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+    return { encoding, text: body.toString() };
+  };
+
+  it('sends gzip while the Brotli form of a file is being made, and Brotli once it is there', async () => {
+    const fresh = (name: string) => {
+      fs.writeFileSync(path.join(appDir, name), BUNDLE);
+      return `/${name}`;
+    };
+    // A client that takes Brotli only gets the bytes as they are until then.
+    expect(decoded(await get(fresh('chunk-Br0nly01.js'), { 'accept-encoding': 'br' }))).toEqual({ encoding: 'none', text: BUNDLE });
+    const file = fresh('chunk-Fr3shBr0.js');
+    const first = await get(file, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(decoded(first)).toEqual({ encoding: 'gzip', text: BUNDLE });
+    await expect.poll(async () => decoded(await get(file, { 'accept-encoding': 'gzip, deflate, br' }))).toEqual({ encoding: 'br', text: BUNDLE });
+    const brotli = await get(file, { 'accept-encoding': 'br' });
+    expect(brotli.rawPayload.length).toBeLessThan(first.rawPayload.length);
+    expect(brotli.headers['vary']).toMatch(/accept-encoding/i);
+    expect(brotli.headers['etag']).toBe(first.headers['etag']);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br', 'br'],
+    ['*', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['*;q=0.2, gzip;q=0.8', 'gzip'],
+    [undefined, 'none'],
+    ['identity', 'none'],
+    ['gzip;q=0', 'none'],
+    ['deflate', 'none'],
+    ['br;q=0, gzip;q=0, *', 'none'],
+  ])('answers Accept-Encoding %s with %s', async (acceptEncoding, encoding) => {
+    const file = '/chunk-D7USm8_a.js';
+    // Both forms made.
+    await expect.poll(async () => (await get(file, { 'accept-encoding': 'gzip, br' })).headers['content-encoding']).toBe('br');
+    const res = await get(file, acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding });
+    expect(decoded(res)).toEqual({ encoding, text: BUNDLE });
+    if (encoding !== 'none') expect(res.rawPayload.length).toBeLessThan(BUNDLE.length / 2);
+  });
+
+  it('sends pictures as they are, compressed already', async () => {
+    expect((await get('/logo.png', { 'accept-encoding': 'gzip, br' })).headers['content-encoding']).toBeUndefined();
   });
 
   it('answers 304 to a browser that holds the same version, and the new file once it changes', async () => {

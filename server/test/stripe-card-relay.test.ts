@@ -61,6 +61,14 @@ async function startFakeProvider() {
     customer.invoice_settings.default_payment_method = methodId;
     return customer;
   });
+  // Deleting a customer detaches its cards; `failing.deletes` makes the provider fail instead.
+  const failing = { deletes: false };
+  fake.delete<Form>('/v1/customers/:id', async (request, reply) => {
+    if (failing.deletes) return reply.code(500).send(error('Something went wrong on our end.'));
+    if (!customers.delete(request.params.id)) return reply.code(404).send(error(`No such customer: '${request.params.id}'`));
+    for (const method of methods.values()) if (method.customer === request.params.id) method.customer = null;
+    return { id: request.params.id, object: 'customer', deleted: true };
+  });
   fake.get<Form>('/v1/customers/:id/payment_methods', async (request) => ({
     object: 'list',
     data: [...methods.values()].filter((m) => m.customer === request.params.id && (request.query as { type?: string }).type === 'card'),
@@ -90,7 +98,9 @@ async function startFakeProvider() {
     fake,
     origin,
     customers,
+    methods,
     requests,
+    failing,
     /** What the app's card form does with the provider: the card ends up attached to the intent's customer. */
     confirm(intentId: string, last4: string, customer = intents.get(intentId)?.customer ?? null) {
       const method: FakeMethod = { id: id('pm'), object: 'payment_method', type: 'card', customer, card: { brand: 'visa', last4, exp_month: 4, exp_year: 2031 } };
@@ -162,6 +172,43 @@ describe('card relay to the live card-payment provider', () => {
     expect(unknown.statusCode).toBe(404);
     expect(unknown.json().error).toMatch(/No such PaymentMethod/);
     expect((await get(own, `/api/clients/stripe/${own.clientId}`)).json().customer.invoice_settings.default_payment_method).toBe(loose);
+  });
+
+  it('deletes the client’s customer, detaching its cards, when the account is deleted; one the provider no longer has is no failure', async () => {
+    await relayServer();
+    const own = await signIn(server.app, 644556677);
+    const customerId = (await get(own, `/api/clients/stripe/${own.clientId}`)).json().customer.id;
+    const intent = (await post(own, `/api/clients/setupIntent/stripe/${own.clientId}`)).json().intent;
+    const methodId = provider.confirm(intent.id, '4242');
+    expect((await post(own, `/api/clients/paymentMethod/stripe/${own.clientId}/${methodId}`)).statusCode).toBe(200);
+
+    const deleted = await server.app.inject({ method: 'DELETE', url: `/api/clients/${own.clientId}`, headers: own.headers });
+    expect(deleted.statusCode).toBe(200);
+    expect(provider.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([`/v1/customers/${customerId}`]);
+    expect(provider.customers.has(customerId)).toBe(false);
+    expect(provider.methods.get(methodId)?.customer).toBeNull();
+
+    const other = await signIn(server.app, 655443322);
+    const gone = (await get(other, `/api/clients/stripe/${other.clientId}`)).json().customer.id;
+    provider.customers.delete(gone);
+    expect((await server.app.inject({ method: 'DELETE', url: `/api/clients/${other.clientId}`, headers: other.headers })).statusCode).toBe(200);
+    // A client that never had a customer asks the provider nothing.
+    const third = await signIn(server.app, 655667788);
+    const before = provider.requests.length;
+    expect((await server.app.inject({ method: 'DELETE', url: `/api/clients/${third.clientId}`, headers: third.headers })).statusCode).toBe(200);
+    expect(provider.requests.length).toBe(before);
+  });
+
+  it('stops a deletion the provider cannot take: 502, and the account stays whole', async () => {
+    await relayServer();
+    const own = await signIn(server.app, 644556677);
+    await get(own, `/api/clients/stripe/${own.clientId}`);
+    const before = (await get(own, `/api/clients/${own.clientId}/data`)).json();
+    provider.failing.deletes = true;
+    const refused = await server.app.inject({ method: 'DELETE', url: `/api/clients/${own.clientId}`, headers: own.headers });
+    expect(refused.statusCode).toBe(502);
+    const after = (await get(own, `/api/clients/${own.clientId}/data`)).json();
+    expect({ ...after, exportedAt: null }).toEqual({ ...before, exportedAt: null });
   });
 
   it('answers 502, never 401, when the provider refuses the platform key', async () => {

@@ -18,6 +18,7 @@ import { provideAppWorker } from './core/app-worker';
 import { ConfigurationStorage } from './core/configuration-storage';
 import { providePlatformServer } from './core/configured-platform-server';
 import { REQUEST_PIPELINE } from './core/request-pipeline';
+import { StartSettled } from './core/start-settled';
 import { provideCatalogue } from './i18n/catalogue.providers';
 import { DeviceEvents } from './platform/device-events';
 import { insideDeviceShell } from './platform/device-shell';
@@ -34,8 +35,10 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...providePlatform(insideDeviceShell, sqlWasmUrl),
     providePlatformServer(),
-    // As soon as the code runs: the device-ready event sets the flag the configuration load waits for.
+    // As soon as the code runs: the device-ready event sets the flag the configuration load waits
+    // for, and the app counts as busy until the start is over.
     provideAppInitializer(() => {
+      inject(StartSettled).begin();
       inject(ConfigurationStorage).warmUp();
       preloadFirstScreen();
       const flags = inject(AppFlags);

@@ -3,10 +3,11 @@ import type { StoredConfiguration, StoredKey } from '../app/core/stored-keys';
 
 /** A configuration held in a plain record: what the test stores is what the code reads. */
 export function fakeStorageProvider(values: Record<string, unknown>) {
-  const storage: Pick<ConfigurationStorage, 'getItem' | 'setItem' | 'removeItem' | 'clear'> = {
+  const storage: Pick<ConfigurationStorage, 'getItem' | 'setItem' | 'removeItem' | 'removeItems' | 'clear'> = {
     getItem: <K extends StoredKey>(key: K) => (values[key] ?? null) as StoredConfiguration[K] | null,
     setItem: (key: StoredKey, value: unknown) => void (values[key] = value),
     removeItem: (key: StoredKey) => void delete values[key],
+    removeItems: (keys: readonly StoredKey[]) => keys.forEach((key) => delete values[key]),
     clear: () => Object.keys(values).forEach((key) => delete values[key]),
   };
   return { provide: ConfigurationStorage, useValue: storage };

@@ -1,19 +1,22 @@
 import type { SqlJsStatic } from 'sql.js';
-import type { DatabaseFileStore } from '../app/platform/sql-js-connection';
+import type { DatabaseFileStore, KeptStatement, KeptStatementStore } from '../app/platform/sql-js-connection';
 import type { SqlWorkerPort } from '../app/platform/sql-worker-client';
 import { SqlWorkerHost, type SqlWorkerMessage, type SqlWorkerRequest } from '../app/platform/sql-worker-host';
 import { sqlJs } from './test-sql-database';
 
-/** Database files in memory that record their reads and writes. */
+/** Database files in memory, and the statements kept for new ones, that record their reads and writes. */
 export function memoryFiles() {
   const files = new Map<string, Uint8Array>();
+  const kept = new Map<string, readonly KeptStatement[]>();
   const reads: string[] = [];
   const writes: string[] = [];
-  const store: DatabaseFileStore = {
+  const store: DatabaseFileStore & KeptStatementStore = {
     read: async (name) => (reads.push(name), files.get(name) ?? null),
-    write: async (name, bytes) => void (writes.push(name), files.set(name, bytes)),
+    write: async (name, bytes) => void (writes.push(name), files.set(name, bytes), kept.delete(name)),
+    kept: async (name) => structuredClone([...(kept.get(name) ?? [])]),
+    keep: async (name, statements) => void kept.set(name, structuredClone(statements)),
   };
-  return { files, reads, writes, store };
+  return { files, kept, reads, writes, store };
 }
 
 /** Lets the messages in flight between the page and a fake worker arrive. */
@@ -32,7 +35,7 @@ export class FakeSqlWorker implements SqlWorkerPort {
   terminated = false;
   private readonly host: SqlWorkerHost;
 
-  constructor(files: DatabaseFileStore, loadEngine: () => Promise<SqlJsStatic> = () => sqlJs()) {
+  constructor(files: DatabaseFileStore & KeptStatementStore, loadEngine: () => Promise<SqlJsStatic> = () => sqlJs()) {
     this.host = new SqlWorkerHost(loadEngine, files, (message) =>
       setTimeout(() => !this.terminated && this.onmessage?.({ data: structuredClone(message) } as MessageEvent<SqlWorkerMessage>)),
     );

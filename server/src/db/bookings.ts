@@ -239,14 +239,88 @@ export async function findBooking(db: Db, scope: string, id: string): Promise<Bo
   return (await bookings(db, 'scope = ? AND id = ?', scope, id))[0];
 }
 
-/** The client's live bookings on the API base, every part of composed ones, by start. */
-export function clientBookings(db: Db, scope: string, clientId: string): Promise<Booking[]> {
-  return bookings(db, 'scope = ? AND client_id = ? AND deleted = 0', scope, clientId);
+/** Which bookings a client's list holds: its live bookings on the API base, every part of composed ones. */
+export const CLIENT_LIVE_BOOKINGS = 'scope = ? AND client_id = ? AND deleted = 0';
+
+/** The records that appointment records embed, by id, as the caller reads them (one each). */
+export interface EmbeddedRecords {
+  services: Record<string, unknown>;
+  employees: Record<string, unknown>;
+  vehicles: Record<string, unknown>;
+}
+
+/** The ids of the services, employees and vehicles that the matching bookings name, each once. */
+export async function namedByBookings(db: Db, where: string, ...params: unknown[]): Promise<{ [K in keyof EmbeddedRecords]: string[] }> {
+  const rows = await db.rows<[string, string, string | null]>(`SELECT DISTINCT service_id, employee_id, vehicle_id FROM bookings WHERE ${where}`, params);
+  const each = (column: number) => [...new Set(rows.map((row) => row[column]).filter((id): id is string => id !== null))];
+  return { services: each(0), employees: each(1), vehicles: each(2) };
+}
+
+/**
+ * A booking row's appointment record, written by SQLite: "_id", "client", "date" (ISO-8601 in
+ * UTC, to the millisecond), "duration", "service", "employee", "block", "composedId",
+ * "comments", "ventaBono", "deleted"; then "reason" for a cancelled booking that has one, and
+ * "vehicle" for one that names a vehicle. The embedded records come from the row `e`.
+ */
+const RECORD = `json_object('_id', id, 'client', client_id,
+    'date', strftime('%Y-%m-%dT%H:%M:%fZ', start_ms / 1000.0, 'unixepoch'),
+    'duration', duration, 'service', e.services -> service_id, 'employee', e.employees -> employee_id,
+    'block', block, 'composedId', composed_id, 'comments', coalesce(comments, ''), 'ventaBono', bonus_sale_id,
+    'deleted', iif(deleted, json('true'), json('false')))`;
+const WITH_REASON = `CASE WHEN deleted_reason IS NULL THEN ${RECORD} ELSE json_set(${RECORD}, '$.reason', deleted_reason) END`;
+const WITH_VEHICLE = `CASE WHEN vehicle_id IS NULL OR (e.vehicles -> vehicle_id) IS NULL THEN ${WITH_REASON}
+    ELSE json_set(${WITH_REASON}, '$.vehicle', e.vehicles -> vehicle_id) END`;
+
+/**
+ * The JSON text (as UTF-8 bytes) of the appointment records of the matching bookings, by start.
+ * SQLite writes it whole: a client's list runs to thousands of records, which it writes several
+ * times faster than they are built and serialized here, and the bytes go out as they are. On
+ * PostgreSQL, a server of its own, the rows come over and the records are written here, the same.
+ */
+export async function bookingRecordsJson(db: Db, embedded: EmbeddedRecords, where: string, ...params: unknown[]): Promise<Buffer> {
+  if (db.engine === 'postgres') {
+    const rows = await bookings(db, where, ...params);
+    return Buffer.from(JSON.stringify(rows.map((booking) => appointmentRecord(booking, embedded))));
+  }
+  const written = await db.value<Buffer>(
+    `WITH e (services, employees, vehicles) AS (SELECT ?, ?, ?)
+     SELECT CAST(json_group_array(${WITH_VEHICLE} ORDER BY start_ms, block, rowid) AS BLOB) FROM bookings, e WHERE ${where}`,
+    [JSON.stringify(embedded.services), JSON.stringify(embedded.employees), JSON.stringify(embedded.vehicles), ...params],
+  );
+  return written!;
+}
+
+/** A booking's appointment record, as `RECORD` and the cases after it write it. */
+function appointmentRecord(booking: Booking, embedded: EmbeddedRecords): Record<string, unknown> {
+  const vehicle = booking.vehicleId === null ? undefined : embedded.vehicles[booking.vehicleId];
+  return {
+    _id: booking.id,
+    client: booking.clientId,
+    date: new Date(booking.start).toISOString(),
+    duration: booking.duration,
+    service: embedded.services[booking.serviceId] ?? null,
+    employee: embedded.employees[booking.employeeId] ?? null,
+    block: booking.block,
+    composedId: booking.composedId,
+    comments: booking.comments ?? '',
+    ventaBono: booking.bonusSaleId,
+    deleted: booking.deleted,
+    ...(booking.deletedReason !== null ? { reason: booking.deletedReason } : {}),
+    ...(vehicle !== undefined ? { vehicle } : {}),
+  };
 }
 
 /** The live parts of the booking whose first part is `firstId` (a simple booking is its own only part). */
 export function bookingParts(db: Db, scope: string, firstId: string): Promise<Booking[]> {
   return bookings(db, 'scope = ? AND (id = ? OR composed_id = ?) AND deleted = 0', scope, firstId, firstId);
+}
+
+/**
+ * The client's live bookings to come on every API base of the tenant: the first part of each
+ * (a simple booking is its own first part) starting after `now`, by start.
+ */
+export function comingBookings(db: Db, clientId: string, now: number): Promise<Booking[]> {
+  return bookings(db, 'client_id = ? AND deleted = 0 AND composed_id IS NULL AND start_ms > ?', clientId, now);
 }
 
 /** The ids of the client's live bookings on every API base of the tenant, by start. */

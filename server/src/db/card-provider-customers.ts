@@ -8,3 +8,7 @@ export function findProviderCustomer(db: Db, clientId: string): Promise<string |
 export async function saveProviderCustomer(db: Db, clientId: string, customerId: string): Promise<void> {
   await db.run('INSERT INTO card_provider_customers (client_id, customer_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [clientId, customerId]);
 }
+
+export async function deleteProviderCustomer(db: Db, clientId: string): Promise<void> {
+  await db.run('DELETE FROM card_provider_customers WHERE client_id = ?', [clientId]);
+}

@@ -132,6 +132,15 @@ export function heldPlace(db: Db, classId: string, clientId: string): Promise<st
   return db.value<string>('SELECT id FROM class_places WHERE class_id = ? AND client_id = ? AND deleted = 0', [classId, clientId]);
 }
 
+/** The ids of the client's live places in classes to come, on every API base of the tenant. */
+export function comingClassPlaces(db: Db, clientId: string, now: number): Promise<string[]> {
+  return db.column<string>(
+    `SELECT p.id FROM class_places p JOIN classes c ON c.id = p.class_id
+     WHERE p.client_id = ? AND p.deleted = 0 AND c.start_ms > ? ORDER BY c.start_ms, p.rowid`,
+    [clientId, now],
+  );
+}
+
 /** Marks a place given up; the record stays, with the reason. */
 export async function givePlaceUp(db: Db, placeId: string, reason: string | null, now: Date): Promise<void> {
   await db.run('UPDATE class_places SET deleted = 1, deleted_reason = ?, deleted_at = ? WHERE id = ?', [reason, now.toISOString(), placeId]);

@@ -107,8 +107,9 @@ function toClientRecord(row: ClientRow, vehicles: Vehicle[], appointments: strin
   };
 }
 
+/** A client's record; an erased one (a deleted account) is no longer anyone's. */
 export async function findClient(db: Db, id: string): Promise<ClientRecord | undefined> {
-  const row = await db.get<ClientRow>('SELECT * FROM clients WHERE id = ?', [id]);
+  const row = await db.get<ClientRow>('SELECT * FROM clients WHERE id = ? AND deleted = 0', [id]);
   return row ? toClientRecord(row, await listVehicles(db, row.id), await clientBookingIds(db, row.id)) : undefined;
 }
 
@@ -125,7 +126,7 @@ export async function findClientByPhone(db: Db, phone: number): Promise<ClientRe
 }
 
 export async function listClients(db: Db): Promise<ClientRecord[]> {
-  const ids = await db.column<string>('SELECT id FROM clients ORDER BY created_at, rowid');
+  const ids = await db.column<string>('SELECT id FROM clients WHERE deleted = 0 ORDER BY created_at, rowid');
   const clients: ClientRecord[] = [];
   for (const id of ids) clients.push(await getClient(db, id));
   return clients;

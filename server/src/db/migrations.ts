@@ -454,6 +454,16 @@ export const SQLITE_MIGRATIONS: Migration[] = [
     `,
   },
   {
+    name: '404-client-token-ends',
+    sql: `
+      -- A client token ends when it is revoked (a sign-out, the account's deletion) or when it has
+      -- not been used for the token lifetime (a setting); its last use is noted now and then.
+      ALTER TABLE client_tokens ADD COLUMN last_used_at TEXT;
+      UPDATE client_tokens SET last_used_at = created_at;
+      ALTER TABLE client_tokens ADD COLUMN revoked_at TEXT;
+    `,
+  },
+  {
     name: '500-reviews',
     sql: `
       -- Clients' reviews of their finished appointments, one per appointment (booking_id: its

@@ -9,3 +9,8 @@ export function dropNotificationToken(db: Db, token: string): Promise<number> {
 export async function isNamedToken(db: Db, token: string): Promise<boolean> {
   return (await db.value('SELECT 1 FROM clients WHERE notification_token = ? LIMIT 1', [token])) !== undefined;
 }
+
+/** Removes the push token from the client's record when it is the one there. */
+export async function dropClientNotificationToken(db: Db, clientId: string, token: string): Promise<void> {
+  await db.run('UPDATE clients SET notification_token = NULL WHERE id = ? AND notification_token = ?', [clientId, token]);
+}

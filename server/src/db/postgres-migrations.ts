@@ -390,6 +390,7 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
     `,
   },
   // The same SQL on both engines.
+  sqliteMigration('404-client-token-ends'),
   sqliteMigration('500-reviews'),
   {
     name: '501-shared-state',

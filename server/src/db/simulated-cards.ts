@@ -74,3 +74,12 @@ export function attachAsDefault(db: Db, clientId: string, methodId: string): Pro
     );
   });
 }
+
+/** Drops every setup intent and card of the client, and its default card, in one transaction. */
+export function deleteClientCards(db: Db, clientId: string): Promise<void> {
+  return db.transaction(async (tx) => {
+    for (const table of ['card_setup_intents', 'card_payment_methods', 'card_customers']) {
+      await tx.run(`DELETE FROM ${table} WHERE client_id = ?`, [clientId]);
+    }
+  });
+}

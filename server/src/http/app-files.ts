@@ -1,11 +1,8 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-
-const gzip = promisify(zlib.gzip);
+import { acceptedEncodings, compress, type Encoding, MIN_COMPRESSED_BYTES, varyByEncoding } from './compression.js';
 
 /** The types of the files an app build holds; any other file is sent as bytes. */
 const TYPES: Record<string, string> = {
@@ -33,8 +30,6 @@ const TYPES: Record<string, string> = {
 const OTHER_TYPE = 'application/octet-stream';
 /** Text and WebAssembly shrink to a third or less; pictures and fonts are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.wasm', '.svg', '.ico', '.txt', '.xml']);
-/** Below this size compression saves less than its own headers cost. */
-const MIN_COMPRESSED_BYTES = 1024;
 /**
  * The build's bundles carry a content hash in their name, and are kept for a year: eight capitals
  * and digits after a dash ("main-SLQ2HQQY.js"), or eight letters, digits, "_" or "-" after "chunk-"
@@ -42,16 +37,27 @@ const MIN_COMPRESSED_BYTES = 1024;
  */
 const HASHED_NAME = /^(?:chunk-[A-Za-z0-9_-]{8}|.+-[A-Z0-9]{8})\.(?:js|css|wasm|woff2?)$/;
 
-/** One file of the build, as read: its bytes, its type, its entity tag and how long it is kept, and its gzip form once made. */
+/** A file's bytes as sent, in a content coding or (null) as they are. */
+export interface EncodedBody {
+  readonly encoding: Encoding | null;
+  readonly body: Buffer;
+}
+
+/** One file of the build, as read: its bytes, its type, its entity tag and how long it is kept, and its compressed forms once made. */
 export interface AppFile {
   readonly body: Buffer;
   readonly type: string;
   readonly etag: string;
   readonly cacheControl: string;
-  /** Whether a gzip form is offered to the clients that accept one. */
+  /** Whether compressed forms are offered to the clients that accept them. */
   readonly compressible: boolean;
-  /** The gzip form, made at the first request that accepts it. */
-  gzipped(): Promise<Buffer>;
+  /**
+   * The form to send to a client that takes these codings, best first. Each form is made once:
+   * gzip at the first request that takes it; Brotli, which takes up to a second for the largest
+   * files, in the background from the first request that takes it, the client's next choice (or
+   * the bytes as they are) going out until it is there.
+   */
+  encoded(accepted: readonly Encoding[]): Promise<EncodedBody>;
 }
 
 interface Kept {
@@ -62,7 +68,7 @@ interface Kept {
 
 /**
  * The built app's files, served from memory: each file is read at its first request and kept
- * with its gzip form, made once, until the file on disk changes (a new build). Only files inside
+ * with its compressed forms, made once, until the file on disk changes (a new build). Only files inside
  * the root are found; hidden files and names that climb out of it are not.
  */
 export class AppFiles {
@@ -95,18 +101,35 @@ export class AppFiles {
 
 function appFile(body: Buffer, fileName: string): AppFile {
   const extension = path.extname(fileName).toLowerCase();
-  let compressed: Promise<Buffer> | null = null;
+  const compressible = COMPRESSIBLE.has(extension) && body.length >= MIN_COMPRESSED_BYTES;
+  const made = new Map<Encoding, Promise<Buffer>>();
+  const ready = new Set<Encoding>();
+  const make = (encoding: Encoding): Promise<Buffer> => {
+    let form = made.get(encoding);
+    if (!form) {
+      form = compress(body, encoding, 'once');
+      made.set(encoding, form);
+      form.then(
+        () => ready.add(encoding),
+        () => made.delete(encoding),
+      );
+    }
+    return form;
+  };
   return {
     body,
     type: TYPES[extension] ?? OTHER_TYPE,
     cacheControl: HASHED_NAME.test(fileName) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    // Weak: the gzip form and the bytes as they are share it, as the same content.
+    // Weak: the compressed forms and the bytes as they are share it, as the same content.
     etag: `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
-    compressible: COMPRESSIBLE.has(extension) && body.length >= MIN_COMPRESSED_BYTES,
-    gzipped: () => {
-      compressed ??= gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION });
-      compressed.catch(() => (compressed = null));
-      return compressed;
+    compressible,
+    encoded: async (accepted) => {
+      if (!compressible) return { encoding: null, body };
+      for (const encoding of accepted) {
+        const form = make(encoding);
+        if (encoding === 'gzip' || ready.has(encoding)) return { encoding, body: await form };
+      }
+      return { encoding: null, body };
     },
   };
 }
@@ -125,29 +148,14 @@ export function namesFile(url: string): boolean {
   return /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1));
 }
 
-/** Whether an Accept-Encoding header accepts gzip (by name or "*", with a weight above 0). */
-export function acceptsGzip(acceptEncoding: string | undefined): boolean {
-  if (!acceptEncoding) return false;
-  let star = false;
-  for (const part of acceptEncoding.split(',')) {
-    const [coding, ...parameters] = part.trim().toLowerCase().split(';');
-    const weight = parameters.map((parameter) => parameter.trim()).find((parameter) => parameter.startsWith('q='));
-    const accepted = weight === undefined || Number(weight.slice(2)) > 0;
-    if (coding.trim() === 'gzip') return accepted;
-    if (coding.trim() === '*') star = accepted;
-  }
-  return star;
-}
-
-/** Sends a file of the build: "304 Not Modified" for a client that holds it, its gzip form to a client that accepts one. */
+/** Sends a file of the build: "304 Not Modified" for a client that holds it, else its best form that the client accepts. */
 export async function sendAppFile(request: FastifyRequest, reply: FastifyReply, file: AppFile): Promise<FastifyReply> {
   reply.header('cache-control', file.cacheControl).header('etag', file.etag).type(file.type);
-  if (file.compressible) reply.header('vary', 'accept-encoding');
+  if (file.compressible) varyByEncoding(reply);
   if (holdsVersion(request.headers['if-none-match'], file.etag)) return reply.code(304).send();
-  if (file.compressible && acceptsGzip(request.headers['accept-encoding'])) {
-    return reply.header('content-encoding', 'gzip').send(await file.gzipped());
-  }
-  return reply.send(file.body);
+  const { encoding, body } = await file.encoded(acceptedEncodings(request.headers['accept-encoding']));
+  if (encoding !== null) reply.header('content-encoding', encoding);
+  return reply.send(body);
 }
 
 /** Whether an If-None-Match header names that entity tag (compared weakly) or is "*". */

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyBaseLogger } from 'fastify';
-import { clientBookings } from '../db/bookings.js';
 import type { Db } from '../db/database.js';
 import { adminGuard } from '../http/auth.js';
 import { BOOKING_NOTE, CLIENT_QUERY, DATE_TIME, ID, idParams, NO_QUERY } from '../http/schemas.js';
@@ -47,8 +46,8 @@ export const adminBookingRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Adm
     return change;
   }
 
-  app.get('/appointments', { schema: { querystring: CLIENT_QUERY } }, async (request) =>
-    bookings.records(request.scope, await clientBookings(db, request.scope, request.query.client)),
+  app.get('/appointments', { schema: { querystring: CLIENT_QUERY } }, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(await bookings.clientRecordsJson(request.scope, request.query.client)),
   );
 
   app.post(

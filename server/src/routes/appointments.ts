@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { bookingParts, clientBookings, findBooking } from '../db/bookings.js';
+import { bookingParts, findBooking } from '../db/bookings.js';
 import type { Db } from '../db/database.js';
 import { ID_PATTERN } from '../db/ids.js';
 import { requireClient, requireSameClient } from '../http/auth.js';
@@ -70,9 +70,10 @@ export const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Appo
     return reply.code(201).send({ appointmentId: id });
   });
 
-  // Every live booking of the token's client, each part of a composed one, past ones included.
-  app.get('/appointments', { schema: { querystring: NO_QUERY } }, async (request) =>
-    bookings.records(request.scope, await clientBookings(db, request.scope, requireClient(request))),
+  // Every live booking of the token's client, each part of a composed one, past ones included:
+  // the JSON text as the database wrote it.
+  app.get('/appointments', { schema: { querystring: NO_QUERY } }, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(await bookings.clientRecordsJson(request.scope, requireClient(request))),
   );
 
   app.get(

@@ -36,6 +36,8 @@ export interface SignUpRoutesOptions {
     | 'signUpRatePerPhone'
   >;
   codeSender: CodeSender;
+  /** The clock the client tokens' lifetime runs on. */
+  clock: () => Date;
 }
 
 const PHONE = { type: 'number' } as const;
@@ -62,7 +64,7 @@ const KEYS = { catalogueKeys: true } as const;
  * right code signs the client in, a rejection drops the pending code. Clients are the tenant's,
  * so these routes work alike on every API base.
  */
-export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRoutesOptions }> = async (app, { db, settings, codeSender }) => {
+export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRoutesOptions }> = async (app, { db, settings, codeSender, clock }) => {
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, 'sign-up') });
   const limits = [
     app.createRateLimit({ max: settings.signUpRatePerAddress, timeWindow: 60_000 }),
@@ -149,7 +151,7 @@ export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRou
         // The push token comes afterwards, with the client's new bearer token (PUT /clients/<id>).
         return {
           clientIsRegister: true,
-          clientToken: await issueClientToken(tx, client._id, now),
+          clientToken: await issueClientToken(tx, client._id, clock()),
           clientId: client._id,
           clientWithData: hasProfileData(client),
         };

@@ -1,17 +1,21 @@
 import {
   bookingParts,
+  bookingRecordsJson,
   cancelBooking,
+  CLIENT_LIVE_BOOKINGS,
   clientTakenTimes,
+  comingBookings,
   findBooking,
   insertBooking,
   insertWholeBooking,
   moveBooking,
+  namedByBookings,
   pendingBookings,
   type Booking,
 } from '../db/bookings.js';
 import { findService, isBonusOnly, type Service } from '../db/catalogue.js';
 import { dropExpiredHolds, insertPartHold, releasePartHolds } from '../db/part-holds.js';
-import { classOccupancy, givePlaceUp, heldPlace, insertClassPlace } from '../db/classes.js';
+import { classOccupancy, comingClassPlaces, givePlaceUp, heldPlace, insertClassPlace } from '../db/classes.js';
 import { bonusesForService, countSessions, type ClientBonus } from '../db/client-bonuses.js';
 import { findClient } from '../db/clients.js';
 import { schemaGuard, type Db } from '../db/database.js';
@@ -282,30 +286,62 @@ export class Bookings {
     });
   }
 
-  /** The appointment records of bookings, with their service, employee and vehicle (read through `db`). */
+  /**
+   * Cancels every booking and class place the client holds to come, on every API base (a bonus
+   * session given back, as with any cancellation), and runs `andThen` in the same transaction;
+   * the times freed are told once it is all stored. What has begun stays. Answers how many
+   * appointments and class places were cancelled.
+   */
+  async withdrawClient(clientId: string, reason: string, andThen: (tx: Db) => Promise<void>): Promise<{ appointments: number; classes: number }> {
+    const { freed, classes } = await this.write(null, async (tx) => {
+      const now = this.now();
+      const firsts = await comingBookings(tx, clientId, now);
+      for (const first of firsts) await this.cancelParts(tx, await bookingParts(tx, first.scope, first.id), reason);
+      const places = await comingClassPlaces(tx, clientId, now);
+      for (const place of places) await givePlaceUp(tx, place, reason, this.options.clock());
+      await andThen(tx);
+      return { freed: firsts, classes: places.length };
+    });
+    for (const first of freed) await this.tellFreed(first.scope, first);
+    return { appointments: freed.length, classes };
+  }
+
+  /** The appointment records of the bookings (read through `db`), with their service, employee and vehicle, in the bookings' order. */
   async records(scope: string, bookings: readonly Booking[], db: Db = this.db): Promise<AppointmentRecord[]> {
-    const services = new Map<string, Service>();
-    const records: AppointmentRecord[] = [];
-    for (const b of bookings) {
-      if (!services.has(b.serviceId)) services.set(b.serviceId, await this.serviceOf(db, scope, b));
-      const vehicle = b.vehicleId === null ? undefined : await findVehicle(db, b.vehicleId);
-      records.push({
-        _id: b.id,
-        client: b.clientId,
-        date: new Date(b.start).toISOString(),
-        duration: b.duration,
-        service: services.get(b.serviceId)!,
-        employee: (await findEmployee(db, scope, b.employeeId))!,
-        block: b.block,
-        composedId: b.composedId,
-        comments: b.comments ?? '',
-        ventaBono: b.bonusSaleId,
-        deleted: b.deleted,
-        ...(b.deletedReason !== null ? { reason: b.deletedReason } : {}),
-        ...(vehicle ? { vehicle } : {}),
-      });
-    }
-    return records;
+    if (bookings.length === 0) return [];
+    const ids = JSON.stringify(bookings.map((booking) => booking.id));
+    const json = await this.recordsJson(db, scope, `id IN ${db.sql.jsonList('?')}`, ids);
+    const records = JSON.parse(json.toString()) as AppointmentRecord[];
+    // The database writes them by start; the caller's order is kept.
+    const byId = new Map(records.map((record) => [record._id, record]));
+    return bookings.map((booking) => byId.get(booking.id)!);
+  }
+
+  /** The JSON text of the records of the client's list: its live bookings on the API base, by start. */
+  clientRecordsJson(scope: string, clientId: string): Promise<Buffer> {
+    return this.recordsJson(this.db, scope, CLIENT_LIVE_BOOKINGS, scope, clientId);
+  }
+
+  /**
+   * The JSON text of the records of the matching bookings, by start. A client's list runs to
+   * thousands of bookings on a few services, employees and vehicles: each is read once.
+   */
+  private async recordsJson(db: Db, scope: string, where: string, ...params: unknown[]): Promise<Buffer> {
+    const named = await namedByBookings(db, where, ...params);
+    const byId = async (ids: string[], read: (id: string) => Promise<unknown>) => {
+      const found: Record<string, unknown> = {};
+      for (const id of ids) {
+        const record = await read(id);
+        if (record !== undefined) found[id] = record;
+      }
+      return found;
+    };
+    const embedded = {
+      services: await byId(named.services, (id) => findService(db, scope, id)),
+      employees: await byId(named.employees, (id) => findEmployee(db, scope, id)),
+      vehicles: await byId(named.vehicles, (id) => findVehicle(db, id)),
+    };
+    return bookingRecordsJson(db, embedded, where, ...params);
   }
 
   // Business side: changes the business makes for a client, each noted in the client's history.
@@ -384,10 +420,11 @@ export class Bookings {
    * `Db.transaction`): its checks and its writes see the same bookings. A guard of the schema that
    * still stops it becomes the same refusal.
    */
-  private async write<T>(scope: string, change: (tx: Db) => Promise<T>): Promise<T> {
+  private async write<T>(scope: string | null, change: (tx: Db) => Promise<T>): Promise<T> {
     try {
-      // The API base's booking changes wait in line for each other rather than run again.
-      return await this.db.transaction(change, { queue: `bookings ${scope}` });
+      // The API base's booking changes wait in line for each other rather than run again; a
+      // change across every API base (a client's withdrawal) takes its chances.
+      return await this.db.transaction(change, scope === null ? {} : { queue: `bookings ${scope}` });
     } catch (error) {
       const guard = schemaGuard(error);
       if (guard !== null) throw guard === 'class full' ? forbidden(CLASS_FULL) : refuse('overlapping');

@@ -9,6 +9,8 @@ export interface CardRelay {
   createSetupIntent(clientId: string): Promise<SetupIntent>;
   /** Attaches a payment method to the client's customer and makes it the default; answers the customer. */
   attachPaymentMethod(clientId: string, paymentMethodId: string): Promise<CardCustomer>;
+  /** Removes the client's customer from the service, with its cards, for good; nothing to do for a client without one. */
+  forgetCustomer(clientId: string): Promise<void>;
 }
 
 export interface PaymentMethod {

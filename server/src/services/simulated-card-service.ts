@@ -4,6 +4,7 @@ import {
   attachAsDefault,
   completeSetupIntent,
   defaultMethodOf,
+  deleteClientCards,
   findPaymentMethod,
   findSetupIntent,
   insertSetupIntent,
@@ -67,6 +68,10 @@ export class SimulatedCardService implements CardRelay {
     if (!method || method.clientId !== clientId) throw notFound('There is no such payment method for this client.');
     await attachAsDefault(this.db, clientId, method.id);
     return this.customer(clientId);
+  }
+
+  async forgetCustomer(clientId: string): Promise<void> {
+    await deleteClientCards(this.db, clientId);
   }
 
   /**

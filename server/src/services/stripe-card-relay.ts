@@ -1,4 +1,4 @@
-import { findProviderCustomer, saveProviderCustomer } from '../db/card-provider-customers.js';
+import { deleteProviderCustomer, findProviderCustomer, saveProviderCustomer } from '../db/card-provider-customers.js';
 import type { Db } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
 import type { CardCustomer, CardRelay, PaymentMethod, SetupIntent } from './card-relay.js';
@@ -27,7 +27,7 @@ export class StripeCardRelay implements CardRelay {
     private readonly apiUrl: string,
   ) {}
 
-  private async call<T>(method: 'GET' | 'POST', path: string, form?: Record<string, string>, idempotencyKey?: string): Promise<T> {
+  private async call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, form?: Record<string, string>, idempotencyKey?: string): Promise<T> {
     const headers: Record<string, string> = { authorization: `Bearer ${this.secretKey}` };
     if (form) headers['content-type'] = 'application/x-www-form-urlencoded';
     if (idempotencyKey) headers['idempotency-key'] = idempotencyKey;
@@ -100,5 +100,17 @@ export class StripeCardRelay implements CardRelay {
       'invoice_settings[default_payment_method]': paymentMethodId,
     });
     return this.customer(clientId);
+  }
+
+  /** Deletes the client's customer at the provider, which detaches its cards; one already gone counts as deleted. */
+  async forgetCustomer(clientId: string): Promise<void> {
+    const id = await findProviderCustomer(this.db, clientId);
+    if (id === undefined) return;
+    try {
+      await this.call('DELETE', `/customers/${encodeURIComponent(id)}`);
+    } catch (error) {
+      if (!(error instanceof ApiError && error.statusCode === 404)) throw error;
+    }
+    await deleteProviderCustomer(this.db, clientId);
   }
 }

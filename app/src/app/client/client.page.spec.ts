@@ -11,6 +11,7 @@ import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import type { PickedImage } from '../platform/camera';
 import { DeviceEvents } from '../platform/device-events';
+import { FileSaver } from '../platform/file-saver';
 import type { ClientRecord } from '../records/client-records';
 import { AppConfigDocument } from '../shared/app-config-document';
 import { ConsentDialog } from '../shared/consent-dialog/consent-dialog';
@@ -50,10 +51,13 @@ function setUp({ stored = {}, all = { config: { requiredDNI: true } } }: Options
   const device = { exitApp: vi.fn() };
   const consent = { open: vi.fn(), store: vi.fn(), withdraw: vi.fn() };
   const photo = { choose: vi.fn(async (): Promise<PickedImage | null> => ({ address: 'blob:x/1', fileName: 'me.jpg' })), upload: vi.fn(async () => true) };
+  const files = { save: vi.fn(async (_name: string, _text: string, _type: string) => undefined) };
   const backend = apiTestBed({
     stored: store,
     serverUrl: SERVER,
+    english: true,
     providers: [
+      { provide: FileSaver, useValue: files },
       { provide: DEVELOPER_SETTINGS, useValue: { developerName: 'vexdrumblate', makerHostPrefixes: ['demo-api.'] } },
       { provide: ConfigService, useValue: { getAllConfig: vi.fn(async () => all) } },
       { provide: AppConfigDocument, useValue: { config: signal({ sendNotificationCancelAppointment: true }) } },
@@ -65,7 +69,7 @@ function setUp({ stored = {}, all = { config: { requiredDNI: true } } }: Options
     ],
   });
   const ctrl = TestBed.runInInjectionContext(() => new ClientCtrl());
-  return { ctrl, backend, store, dialogs, navigator, device, consent, photo };
+  return { ctrl, backend, store, dialogs, navigator, device, consent, photo, files };
 }
 
 /** Opens the screen and answers the record read. */
@@ -147,20 +151,62 @@ describe('ClientCtrl', () => {
     expect(ctrl.isOpen('receiveNotificationIfCancel')).toBe(false);
   });
 
-  it.each<[string, EditedTextField, string, Options]>([
-    ['a one-letter name', 'name', 'M', {}],
-    ['an e-mail with capitals', 'email', 'Marta@example.com', {}],
-    ['an ID number with a wrong letter', 'dni', '00000000R', {}],
-    ['an empty licence plate', 'matricula', '', {}],
-  ])('%s is refused: nothing is sent and the panel stays open with its message', async (_, field, value, options) => {
+  it.each<[string, string, Options]>([
+    ['an ID number with a wrong letter', '00000000R', {}],
+    ['an emptied ID number', '', {}],
+  ])('%s is refused where IDs are checked: nothing is sent and the panel stays open with its message', async (_, value, options) => {
     const { ctrl, backend } = await open(options);
+    ctrl.toggle('dni');
+    ctrl.onInput('dni', value);
+    expect(ctrl.message('dni')).toBeNull();
+    await ctrl.confirm('dni');
+    backend.expectNone({ method: 'PUT' });
+    expect(ctrl.isOpen('dni')).toBe(true);
+    expect(ctrl.message('dni')).not.toBeNull();
+  });
+
+  it.each<[string, EditedTextField, string, string]>([
+    ['an emptied name', 'name', '', 'No name'],
+    ['an emptied surname', 'surname', '', 'No surname'],
+    ['an emptied e-mail', 'email', '', 'No email'],
+    ['a one-letter name', 'name', 'M', 'M'],
+    ['an e-mail with capitals', 'email', 'Marta@Example.com', 'Marta@Example.com'],
+    ['an emptied licence plate', 'matricula', '', ''],
+  ])('%s is sent as edited, then shown as it is or as its empty text', async (_, field, value, shown) => {
+    const { ctrl, backend } = await open();
     ctrl.toggle(field);
     ctrl.onInput(field, value);
-    expect(ctrl.message(field)).toBeNull();
-    await ctrl.confirm(field);
-    backend.expectNone({ method: 'PUT' });
-    expect(ctrl.isOpen(field)).toBe(true);
-    expect(ctrl.message(field)).not.toBeNull();
+    const confirmed = ctrl.confirm(field);
+    const body = await answerUpdate(backend, { ...RECORD, [field]: value });
+    await confirmed;
+    expect(body[field]).toBe(value);
+    expect(ctrl.isOpen(field)).toBe(false);
+    expect(ctrl.entries().find((view) => view.entry === field)?.value).toBe(shown);
+  });
+
+  it('after an emptied e-mail, a later change sends the stored empty e-mail, not the text shown for it', async () => {
+    const { ctrl, backend } = await open();
+    ctrl.onInput('email', '');
+    const emptied = ctrl.confirm('email');
+    await answerUpdate(backend, { ...RECORD, email: '' });
+    await emptied;
+    expect(ctrl.shown('email')).toBe('No email');
+    ctrl.onInput('surname', 'Serra');
+    const changed = ctrl.confirm('surname');
+    expect(await answerUpdate(backend, { ...RECORD, email: '', surname: 'Serra' })).toMatchObject({ email: '', surname: 'Serra' });
+    await changed;
+  });
+
+  it('shows under the free-gap entry whether the wish is on, as last read', async () => {
+    const { ctrl, backend } = await open();
+    const shown = () => ctrl.entries().find((view) => view.entry === 'receiveNotificationIfCancel')?.valueKey;
+    expect(shown()).toBe('CONFIG_VALUE_OFF');
+    ctrl.receiveNotificationIfCancel.set(true);
+    expect(shown()).toBe('CONFIG_VALUE_OFF');
+    const confirmed = ctrl.confirmReceiveNotification();
+    await answerUpdate(backend, { ...RECORD, receiveNotificationIfCancel: true });
+    await confirmed;
+    expect(shown()).toBe('CONFIG_VALUE_ON');
   });
 
   it.each<[string, AllConfig, string]>([
@@ -313,5 +359,90 @@ describe('ClientCtrl', () => {
     put.flush({ client: { ...RECORD, acceptLegal: false } });
     await shown;
     expect(device.exitApp).toHaveBeenCalledOnce();
+  });
+
+  describe('the account', () => {
+    const SIGNED_IN = {
+      notificationToken: 'push-1',
+      acceptLegal: true,
+      legalDialogFilled: true,
+      clientDataFilled: true,
+      notifications: '["Hola"]',
+      showingProfileAvatarReminder: true,
+      timeZone: 'Europe/Madrid',
+    };
+    /** What the business and the device keep once the client is gone from this device. */
+    const KEPT = { cobro: true, businessType: ['taller', 'veterinario'], timeZone: 'Europe/Madrid', notificationToken: 'push-1', clientDataFilled: false };
+
+    it('saves the copy of the client’s data as a JSON file named after the business and the day, and says so', async () => {
+      const { ctrl, backend, files, dialogs } = await open();
+      const copy = { profile: { name: 'Jordi' }, appointments: [{ _id: 'a1' }] };
+      const done = ctrl.downloadData();
+      await settle();
+      backend.expectOne({ method: 'GET', url: `${API}/clients/k1/data` }).flush(copy);
+      await done;
+      const [name, text, type] = files.save.mock.calls[0];
+      expect(name).toMatch(/^orvane-demo-data-\d{4}-\d\d-\d\d\.json$/);
+      expect([JSON.parse(text), type]).toEqual([copy, 'application/json']);
+      expect(dialogs.toasts).toEqual([`Your data has been saved as ${name}.`]);
+    });
+
+    it('signs this device out: the token ends on the platform, the client’s keys go, the business’s stay, and the list opens', async () => {
+      const { ctrl, backend, store, navigator, dialogs } = await open({ stored: SIGNED_IN });
+      const done = ctrl.signOut();
+      await settle();
+      const request = backend.expectOne({ method: 'POST', url: `${API}/clientLogout` });
+      expect(request.request.body).toEqual({ notificationToken: 'push-1' });
+      request.flush({ signedOut: true });
+      await done;
+      expect(store).toEqual(KEPT);
+      expect(navigator.goRoot).toHaveBeenCalledExactlyOnceWith('app.myAppointments');
+      expect(dialogs.toasts).toEqual(['You have signed out.']);
+    });
+
+    it('deletes the account only once confirmed in a dialog that says what goes, then signs out', async () => {
+      const { ctrl, backend, store, navigator, dialogs } = await open({ stored: SIGNED_IN });
+      dialogs.askAnswer = 0;
+      await ctrl.deleteAccount();
+      backend.expectNone({ method: 'DELETE' });
+      expect(dialogs.asked).toEqual([
+        { header: 'Delete your account?', message: expect.stringContaining('coming appointments and class places cancelled'), buttons: ['Cancel', 'Delete'] },
+      ]);
+
+      dialogs.askAnswer = 1;
+      const done = ctrl.deleteAccount();
+      await settle();
+      expect(ctrl.working()).toBe(true);
+      // One action at a time: a second tap meanwhile sends nothing.
+      await ctrl.signOut();
+      backend.expectNone({ method: 'POST', url: `${API}/clientLogout` });
+      backend.expectOne({ method: 'DELETE', url: `${API}/clients/k1` }).flush({ deleted: true, appointments: 1, classes: 0 });
+      await done;
+      expect(store).toEqual(KEPT);
+      expect(navigator.goRoot).toHaveBeenCalledExactlyOnceWith('app.myAppointments');
+      expect(dialogs.toasts).toEqual(['Your account has been deleted.']);
+      expect(ctrl.working()).toBe(false);
+    });
+
+    it.each<[string, number, boolean]>([
+      ['a refusal', 403, true],
+      ['a failed answer', 502, true],
+      ['no connection, which the pipeline answers', 0, false],
+      ['maintenance, which the pipeline answers', 503, false],
+    ])('%s keeps everything on this device and stays on the screen', async (_, status, alerted) => {
+      const { ctrl, backend, store, navigator, dialogs } = await open({ stored: SIGNED_IN });
+      const before = structuredClone(store);
+      dialogs.askAnswer = 1;
+      const done = ctrl.deleteAccount();
+      await settle();
+      backend.expectOne({ method: 'DELETE', url: `${API}/clients/k1` }).flush({ error: 'x' }, { status, statusText: 'Refused' });
+      await settle();
+      expect(dialogs.alerts).toEqual(alerted ? [{ header: 'Error', message: 'It could not be done right now. Please try again later.' }] : []);
+      dialogs.closeAlerts();
+      await done;
+      expect(store).toEqual(before);
+      expect(navigator.goRoot).not.toHaveBeenCalled();
+      expect(ctrl.working()).toBe(false);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import type { HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,7 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ConfigService } from '../config/config.service';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { DEVELOPER_SETTINGS } from '../core/developer-settings';
@@ -23,9 +23,11 @@ import { AppConfigDocument } from '../shared/app-config-document';
 import { ProfilePhoto } from '../shared/profile-photo';
 import { ResumeBooking } from '../shared/resume-booking.component';
 import { TopBar } from '../shared/top-bar';
+import { ClientAccount } from './client-account';
 import { ClientService } from './client.service';
 import { type ProfileTexts, validateDNI } from './profile-rules';
 import {
+  type AccountEntry,
   EMPTY_VALUE_TEXTS,
   type EditedTextField,
   type SettingsEntry,
@@ -63,7 +65,13 @@ const LABELS: Record<Exclude<SettingsEntry, 'dni'>, string> = {
   server: 'CONFIG_OPTION_CHANGE_URL',
   legal: 'LEGAL_CONDITIONS',
   payment: 'PAYMENT_METHODS',
+  data: 'CONFIG_OPTION_DOWNLOAD_DATA',
+  signOut: 'CONFIG_OPTION_SIGN_OUT',
+  deleteAccount: 'CONFIG_OPTION_DELETE_ACCOUNT',
 };
+
+/** Statuses the request pipeline answers itself: no alert of the screen's over its reaction. */
+const ANSWERED_BY_PIPELINE = [0, 401, 503];
 
 const TEXT_FIELDS: readonly SettingsEntry[] = Object.keys(UPDATERS) as EditedTextField[];
 
@@ -71,11 +79,15 @@ const TEXT_FIELDS: readonly SettingsEntry[] = Object.keys(UPDATERS) as EditedTex
 export interface EntryView {
   readonly entry: SettingsEntry;
   readonly label: string;
-  readonly kind: 'text' | 'toggle' | 'server' | 'legal' | 'payment';
+  readonly kind: 'text' | 'toggle' | 'server' | 'legal' | 'payment' | 'account';
   /** The current value, as the entry shows it under its label. */
   readonly value: string;
+  /** The catalogue key of a value the entry shows in the app's language (the free-gap wish: on or off). */
+  readonly valueKey?: string;
   /** The edited field of a text entry. */
   readonly field?: EditedTextField;
+  /** The action of an account entry. */
+  readonly account?: AccountEntry;
 }
 
 const EMPTY_TEXTS: ProfileTexts = { name: '', surname: '', dni: '', email: '', pets: '', matricula: '', marca: '', modelo: '', year: '' };
@@ -113,6 +125,8 @@ export class ClientCtrl {
   private readonly navigator = inject(AppNavigator);
   private readonly env = inject(ORVANE_ENV_CONFIG);
   private readonly developer = inject(DEVELOPER_SETTINGS);
+  private readonly account = inject(ClientAccount);
+  private readonly translate = inject(TranslateService);
 
   private clientID = '';
   /** The client record last read. */
@@ -131,6 +145,8 @@ export class ClientCtrl {
   readonly validDNI = signal(false);
   readonly isDemoApp = signal(false);
   readonly animateAvatarIcon = signal(false);
+  /** An account action (the data copy, the sign-out, the deletion) is on its way. */
+  readonly working = signal(false);
   /** The panels open now. */
   readonly open = signal<ReadonlySet<SettingsEntry>>(new Set());
   /** The panels whose confirm button has been pressed: their messages show. */
@@ -177,6 +193,7 @@ export class ClientCtrl {
     this.useStripe.set(false);
     this.pickedImage.set(null);
     this.avatarMissing.set(false);
+    this.working.set(false);
 
     this.clientID = this.storage.getItem('clientID') ?? '';
     this.cobro.set(this.storage.getItem('cobro') === true);
@@ -299,6 +316,50 @@ export class ClientCtrl {
     void this.navigator.go('app.paymentMethods');
   }
 
+  /** The account's entries. */
+  runAccountEntry(entry: AccountEntry): Promise<void> {
+    switch (entry) {
+      case 'data':
+        return this.downloadData();
+      case 'signOut':
+        return this.signOut();
+      case 'deleteAccount':
+        return this.deleteAccount();
+    }
+  }
+
+  /** Saves the copy of the client's data, and says under which name. */
+  async downloadData(): Promise<void> {
+    await this.accountAction(async () => {
+      const name = await this.account.downloadData();
+      void this.dialogs.toast(this.text('DATA_DOWNLOADED', { name }));
+    });
+  }
+
+  /** Signs this device out and opens the appointment list, as for a customer who has not signed up. */
+  async signOut(): Promise<void> {
+    await this.accountAction(async () => {
+      await this.account.signOut();
+      void this.dialogs.toast(this.text('SIGNED_OUT'));
+      await this.navigator.goRoot('app.myAppointments');
+    });
+  }
+
+  /** Deletes the account once the client has confirmed it in a dialog that says what goes, then signs out. */
+  async deleteAccount(): Promise<void> {
+    if (this.working()) return;
+    const confirmed = await this.dialogs.ask(this.text('DELETE_ACCOUNT_TITLE'), this.text('DELETE_ACCOUNT_MESSAGE'), [
+      { text: this.text('CANCEL'), value: false },
+      { text: this.text('DELETE_ACCOUNT_CONFIRM'), value: true },
+    ]);
+    if (confirmed !== true) return;
+    await this.accountAction(async () => {
+      await this.account.deleteAccount();
+      void this.dialogs.toast(this.text('ACCOUNT_DELETED'));
+      await this.navigator.goRoot('app.myAppointments');
+    });
+  }
+
   onAvatarError(): void {
     if (this.pickedImage() === null) this.avatarMissing.set(true);
   }
@@ -321,6 +382,30 @@ export class ClientCtrl {
     this.validDNI.set(validateDNI(record.dni ?? '', this.socio()));
     this.isDemoApp.set(isDeveloperClient(record, this.env.serverUrl, this.developer));
     this.animateAvatarIcon.set(record.hasProfilePhoto !== true && this.storage.getItem('showingProfileAvatarReminder') === true);
+  }
+
+  /**
+   * Runs one account action at a time. A refusal or a failed answer says that it could not be done
+   * (no connection, a blocked client and maintenance have the pipeline's own reactions); a device
+   * that did not take the file (a share sheet closed) is only logged.
+   */
+  private async accountAction(action: () => Promise<void>): Promise<void> {
+    if (this.working()) return;
+    this.working.set(true);
+    try {
+      await action();
+    } catch (error) {
+      console.log('The account action was not done', error instanceof HttpErrorResponse ? error.status : error);
+      if (error instanceof HttpErrorResponse && !ANSWERED_BY_PIPELINE.includes(error.status)) {
+        await this.dialogs.alert(this.text('ACCOUNT_ACTION_FAILED'), this.text('GENERAL_ERROR'));
+      }
+    } finally {
+      this.working.set(false);
+    }
+  }
+
+  private text(key: string, params?: Record<string, string>): string {
+    return this.translate.instant(key, params);
   }
 
   /** Sends one change; on success reads the record again, shows it and closes the panel. */
@@ -358,13 +443,20 @@ export class ClientCtrl {
   private view(entry: SettingsEntry): EntryView {
     const label = entry === 'dni' ? (this.socio() ? 'CONFIG_OPTION_CHANGE_SOCIO' : 'CONFIG_OPTION_CHANGE_DNI') : LABELS[entry];
     switch (entry) {
-      case 'receiveNotificationIfCancel':
-        return { entry, label, kind: 'toggle', value: '' };
+      case 'receiveNotificationIfCancel': {
+        const record = this.record();
+        const valueKey = record === null ? undefined : record.receiveNotificationIfCancel === true ? 'CONFIG_VALUE_ON' : 'CONFIG_VALUE_OFF';
+        return { entry, label, kind: 'toggle', value: '', valueKey };
+      }
       case 'server':
         return { entry, label, kind: 'server', value: this.storage.getItem('customURL') ?? '' };
       case 'legal':
       case 'payment':
         return { entry, label, kind: entry, value: '' };
+      case 'data':
+      case 'signOut':
+      case 'deleteAccount':
+        return { entry, label, kind: 'account', value: '', account: entry };
       default:
         return { entry, label, kind: 'text', value: this.shown(entry), field: entry };
     }

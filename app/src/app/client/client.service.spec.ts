@@ -88,6 +88,10 @@ const ACCOUNT_OPERATIONS: [string, Call, string, string, unknown][] = [
   ['getStripeCustomer', (c) => c.getStripeCustomer('k1'), 'GET', '/clients/stripe/k1', null],
   ['createSetupIntent', (c) => c.createSetupIntent('k1'), 'POST', '/clients/setupIntent/stripe/k1', null],
   ['attachPaymentMethod', (c) => c.attachPaymentMethod('k1', 'pm_7'), 'POST', '/clients/paymentMethod/stripe/k1/pm_7', null],
+  ['getClientData', (c) => c.getClientData('k1'), 'GET', '/clients/k1/data', null],
+  ['deleteClient', (c) => c.deleteClient('k1'), 'DELETE', '/clients/k1', null],
+  ['signOut', (c) => c.signOut('push-1'), 'POST', '/clientLogout', { notificationToken: 'push-1' }],
+  ['signOut without a push token', (c) => c.signOut(null), 'POST', '/clientLogout', { notificationToken: null }],
 ];
 
 describe('ClientService', () => {

@@ -3,7 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CenterRouting } from '../config/center-routing';
 import type {
+  AccountDeletion,
   ClientBonus,
+  ClientDataCopy,
   ClientProfile,
   ClientRecord,
   ClientUpdateAnswer,
@@ -144,6 +146,21 @@ export class ClientService {
     return this.toAccount('POST', `/clients/paymentMethod/stripe/${clientId}/${paymentMethodId}`);
   }
 
+  /** The copy of everything the platform keeps about the client. */
+  getClientData(clientId: string): Promise<ClientDataCopy> {
+    return this.toAccount('GET', `/clients/${clientId}/data`);
+  }
+
+  /** Deletes the client's account; the platform ends every token of it. */
+  deleteClient(clientId: string): Promise<AccountDeletion> {
+    return this.toAccount('DELETE', `/clients/${clientId}`);
+  }
+
+  /** Ends this device's token; the device's push token, when it has one, leaves the client record. */
+  signOut(notificationToken: string | null): Promise<unknown> {
+    return this.toAccount('POST', '/clientLogout', { notificationToken });
+  }
+
   /** The one field updater: `key` set to `value`, every other value from the record. */
   private changeField<K extends UpdatedField>(client: ClientRecord, key: K, value: ClientRecord[K]): Promise<ClientUpdateAnswer> {
     return this.update(client, { ...client, [key]: value }, { pets: SENDS_PETS.includes(key), consent: false });
@@ -154,7 +171,7 @@ export class ClientService {
   }
 
   /** A request about the client's own account: the first center in franchise mode. */
-  private async toAccount<T>(method: 'GET' | 'PUT' | 'POST', path: string, body: unknown = null): Promise<T> {
+  private async toAccount<T>(method: 'GET' | 'PUT' | 'POST' | 'DELETE', path: string, body: unknown = null): Promise<T> {
     const base = await this.routing.accountBase();
     return firstValueFrom(this.http.request<T>(method, base + path, { body }));
   }

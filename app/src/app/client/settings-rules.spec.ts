@@ -11,6 +11,7 @@ const SALON: SettingsState = {
 };
 const ALWAYS = ['name', 'surname', 'email'];
 const LAST = ['legal'];
+const ACCOUNT = ['data', 'signOut', 'deleteAccount'];
 
 describe('settingsEntries', () => {
   it.each<[string, Partial<SettingsState>, string[]]>([
@@ -23,8 +24,8 @@ describe('settingsEntries', () => {
     ['card payments through the service', { cobro: true, useStripe: true }, [...ALWAYS, ...LAST, 'payment']],
     ['payments, but not by card', { cobro: true, useStripe: false }, [...ALWAYS, ...LAST]],
     ['a card account, but no payments', { cobro: false, useStripe: true }, [...ALWAYS, ...LAST]],
-  ])('%s', (_, state, entries) => {
-    expect(settingsEntries({ ...SALON, ...state })).toEqual(entries);
+  ])('%s, the account’s entries last', (_, state, entries) => {
+    expect(settingsEntries({ ...SALON, ...state })).toEqual([...entries, ...ACCOUNT]);
   });
 });
 
@@ -32,16 +33,13 @@ describe('editMessage', () => {
   const CHECKS = { requiredDNI: true, socio: false };
   const NO_CHECK = { requiredDNI: false, socio: false };
   it.each<[string, Parameters<typeof editMessage>, string | null]>([
-    ['a name of one letter', ['name', 'J', NO_CHECK], 'SIGNUPPROFILE_NAME_MIN_LENGTH'],
-    ['a name of 21 letters', ['name', 'J'.repeat(21), NO_CHECK], 'SIGNUPPROFILE_NAME_MAX_LENGTH'],
-    ['an empty name', ['name', '', NO_CHECK], 'SIGNUPPROFILE_NAME_REQUIRED'],
-    ['a good name', ['name', 'Jordi', NO_CHECK], null],
-    ['a surname of 31 letters', ['surname', 'P'.repeat(31), NO_CHECK], 'SIGNUPPROFILE_SURNAME_MAX_LENGTH'],
-    ['an e-mail with capitals', ['email', 'Jordi@example.com', NO_CHECK], 'SIGNUPPROFILE_EMAIL_FORMAT'],
+    ['an empty name', ['name', '', NO_CHECK], null],
+    ['an empty surname, where IDs are checked', ['surname', '', CHECKS], null],
+    ['a name of one letter', ['name', 'J', NO_CHECK], null],
+    ['an e-mail with capitals', ['email', 'Jordi@example.com', NO_CHECK], null],
     ['an empty e-mail', ['email', '', NO_CHECK], null],
-    ['empty pets', ['pets', '', NO_CHECK], 'SIGNUPPROFILE_NAME_REQUIRED'],
-    ['an empty licence plate', ['matricula', '', NO_CHECK], 'SIGNUPPROFILE_NAME_REQUIRED'],
-    ['an empty year', ['year', '', NO_CHECK], null],
+    ['empty pets', ['pets', '', CHECKS], null],
+    ['an empty licence plate', ['matricula', '', NO_CHECK], null],
     ['a DNI with a wrong letter, checked', ['dni', '00000000R', CHECKS], 'SIGNUPPROFILE_DNI_FORMAT'],
     ['a lower-case NIE, checked', ['dni', 'x0000000t', CHECKS], null],
     ['an empty DNI, checked', ['dni', '', CHECKS], 'SIGNUPPROFILE_NAME_REQUIRED'],

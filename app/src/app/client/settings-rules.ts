@@ -1,7 +1,7 @@
 import { businessKind } from '../core/business-kind';
 import type { Developer } from '../core/developer-settings';
 import type { ClientRecord } from '../records/client-records';
-import { type ProfileField, type ProfileTexts, profileMessages, validateDNI } from './profile-rules';
+import { type ProfileField, validateDNI } from './profile-rules';
 
 /** The text fields the settings screen edits, each with its own panel. */
 export type EditedTextField = ProfileField;
@@ -19,13 +19,17 @@ export interface SettingsState {
   readonly isDemoApp: boolean;
 }
 
-export type SettingsEntry = EditedTextField | 'receiveNotificationIfCancel' | 'server' | 'legal' | 'payment';
+/** What a client does with the whole account, at the foot of the screen. */
+export type AccountEntry = 'data' | 'signOut' | 'deleteAccount';
+
+export type SettingsEntry = EditedTextField | 'receiveNotificationIfCancel' | 'server' | 'legal' | 'payment' | AccountEntry;
 
 /**
  * The entries, top to bottom, for this business: the ID number (or membership number) where the
  * business asks for it, as on the profile form, pets at a vet, the vehicle at a garage, the free-gap wish where the
  * notices are sent, the server only on a developer's demo build, the payment methods where the
- * business takes card payments.
+ * business takes card payments; last the account's own: the copy of its data, the sign-out and
+ * the deletion.
  */
 export function settingsEntries(state: SettingsState): SettingsEntry[] {
   const vehicle = businessKind(state.businessType).garage;
@@ -43,6 +47,9 @@ export function settingsEntries(state: SettingsState): SettingsEntry[] {
     server: state.isDemoApp,
     legal: true,
     payment: state.cobro && state.useStripe,
+    data: true,
+    signOut: true,
+    deleteAccount: true,
   };
   const order: SettingsEntry[] = [
     'name',
@@ -58,25 +65,22 @@ export function settingsEntries(state: SettingsState): SettingsEntry[] {
     'server',
     'legal',
     'payment',
+    'data',
+    'signOut',
+    'deleteAccount',
   ];
   return order.filter((entry) => shown[entry]);
 }
 
-const NO_TEXTS: ProfileTexts = { name: '', surname: '', dni: '', email: '', pets: '', matricula: '', marca: '', modelo: '', year: '' };
-
 /**
- * The catalogue key of the profile rule an edited value breaks, null when it may be sent. The
- * rules are the profile form's; the ID number's are those of a business that checks IDs (its
- * format with {@link validateDNI}), none otherwise.
+ * The catalogue key of what is wrong with an edited value, null when it may be sent. Only the ID
+ * number is checked, and only where the business checks IDs (its format with {@link validateDNI});
+ * any other field is sent as edited, an emptied one too (then shown as "No name", "No surname", …).
  */
 export function editMessage(field: EditedTextField, value: string, flags: { requiredDNI: boolean; socio: boolean }): string | null {
-  if (field === 'dni') {
-    if (!flags.requiredDNI) return null;
-    if (value === '') return 'SIGNUPPROFILE_NAME_REQUIRED';
-    return validateDNI(value, flags.socio) ? null : 'SIGNUPPROFILE_DNI_FORMAT';
-  }
-  const messages = profileMessages({ ...NO_TEXTS, [field]: value }, { dni: true, pets: true, vehicle: true });
-  return messages[field];
+  if (field !== 'dni' || !flags.requiredDNI) return null;
+  if (value === '') return 'SIGNUPPROFILE_NAME_REQUIRED';
+  return validateDNI(value, flags.socio) ? null : 'SIGNUPPROFILE_DNI_FORMAT';
 }
 
 /** The texts shown for an empty value once it has been changed (the name's also at the opening). */

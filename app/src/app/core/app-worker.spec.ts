@@ -1,9 +1,11 @@
+import { inject, provideAppInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SwPush, SwUpdate } from '@angular/service-worker';
 import { provideTranslateService } from '@ngx-translate/core';
 import { fakeDialogsProvider } from '../../testing/fake-dialogs';
 import { AppUpdate } from './app-update';
 import { AppWorker, provideAppWorker } from './app-worker';
+import { StartSettled } from './start-settled';
 
 describe('AppWorker', () => {
   afterEach(() => {
@@ -11,7 +13,8 @@ describe('AppWorker', () => {
     vi.restoreAllMocks();
   });
 
-  function setup(enabled: boolean) {
+  /** The worker's services; `startRunning`: a start begins before the worker's own initializer runs. */
+  function setup(enabled: boolean, { startRunning = false } = {}) {
     const register = vi.fn(async () => ({}));
     const serviceWorker = {
       register,
@@ -27,6 +30,7 @@ describe('AppWorker', () => {
       providers: [
         provideTranslateService(),
         fakeDialogsProvider(),
+        startRunning ? [provideAppInitializer(() => inject(StartSettled).begin())] : [],
         provideAppWorker('app-worker.js', { enabled }),
       ],
     });
@@ -43,6 +47,17 @@ describe('AppWorker', () => {
     expect(services?.get(SwUpdate)).toBeInstanceOf(SwUpdate);
     expect(services?.get(SwPush)).toBe((await worker.services())?.get(SwPush));
     expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers the worker only once the start is over', async () => {
+    const { worker, register, watch } = setup(true, { startRunning: true });
+    expect(worker).toBeInstanceOf(AppWorker);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(register).not.toHaveBeenCalled();
+
+    TestBed.inject(StartSettled).over();
+    await vi.waitFor(() => expect(register).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(watch).toHaveBeenCalledTimes(1));
   });
 
   it('loads and registers nothing where the app has no worker', async () => {

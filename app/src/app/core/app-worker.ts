@@ -1,5 +1,4 @@
 import {
-  ApplicationRef,
   EnvironmentInjector,
   type EnvironmentProviders,
   Injectable,
@@ -12,6 +11,7 @@ import {
 import type { SwRegistrationOptions } from '@angular/service-worker';
 import { ServiceWorkerServices } from '../platform/platform-server';
 import type { WorkerServices } from './app-worker.services';
+import { SETTLED_LIMIT_MS, StartSettled } from './start-settled';
 
 /** The app's service worker: its script and how it is registered. */
 export interface AppWorkerSettings {
@@ -21,19 +21,16 @@ export interface AppWorkerSettings {
 
 const APP_WORKER_SETTINGS = new InjectionToken<AppWorkerSettings>('AppWorkerSettings');
 
-/** At most this long after the start the worker is registered, even if the app never settles. */
-const REGISTRATION_DELAY_MS = 30_000;
-
 /**
  * The web app's service worker, which keeps its shell for starts without connection, offers each
- * new version and receives Web Push messages. Its code loads once the first screen is shown (or
- * when the push service asks for it first), not with the start.
+ * new version and receives Web Push messages. Its code loads once the app has settled after its
+ * start (or when the push service asks for it first), not with the start.
  */
 @Injectable({ providedIn: 'root' })
 export class AppWorker extends ServiceWorkerServices {
   private readonly settings = inject(APP_WORKER_SETTINGS);
   private readonly environment = inject(EnvironmentInjector);
-  private readonly appRef = inject(ApplicationRef);
+  private readonly startSettled = inject(StartSettled);
   private loading: Promise<WorkerServices> | null = null;
 
   /** The worker's services (`SwUpdate`, `SwPush`); null where the app has no worker. */
@@ -43,11 +40,8 @@ export class AppWorker extends ServiceWorkerServices {
 
   /** Once the app has settled after its start: registers the worker and offers its updates. */
   start(): void {
-    const settled = new Promise<void>((resolve) => {
-      void this.appRef.whenStable().then(resolve);
-      setTimeout(resolve, REGISTRATION_DELAY_MS);
-    });
-    void settled
+    void this.startSettled
+      .settled()
       .then(() => this.load())
       .then((worker) => worker?.watchUpdates())
       .catch((error: unknown) => console.log('The service worker could not be started', error));
@@ -66,7 +60,7 @@ export class AppWorker extends ServiceWorkerServices {
  * earlier (by Web Push), it still registers only then.
  */
 export function provideAppWorker(script: string, { enabled }: { readonly enabled: boolean }): EnvironmentProviders {
-  const options: SwRegistrationOptions = { enabled, registrationStrategy: `registerWhenStable:${REGISTRATION_DELAY_MS}` };
+  const options: SwRegistrationOptions = { enabled, registrationStrategy: `registerWhenStable:${SETTLED_LIMIT_MS}` };
   return makeEnvironmentProviders([
     { provide: APP_WORKER_SETTINGS, useValue: { script, options } },
     { provide: ServiceWorkerServices, useExisting: AppWorker },

@@ -5,6 +5,7 @@ import { WEB_STORAGE } from '../platform/web-storage';
 import { TestSqlDatabase } from '../../testing/test-sql-database';
 import { AppFlags } from './app-flags';
 import { ConfigurationStorage, DATABASE_NAME } from './configuration-storage';
+import { CLIENT_KEYS } from './stored-keys';
 
 interface Start {
   native?: string | null;
@@ -157,6 +158,22 @@ describe('ConfigurationStorage', () => {
     const loaded = await second.storage.loadConfiguration();
 
     expect(loaded).toEqual({ customURL: 'https://dev.example', maintenanceModeEnabled: false, clientDataFilled: false });
+  });
+
+  it('forgets a signed-out client in one update, and the next start brings back none of it from an older store', async () => {
+    const first = startApp(sql, { native: JSON.stringify({ token: 'old', clientID: 'c0', clientDataFilled: true }) });
+    await first.storage.loadConfiguration();
+    first.storage.setItem('token', 'tok');
+    first.storage.setItem('timeZone', 'Europe/Madrid');
+    await settle();
+    const before = sql.statements.length;
+    first.storage.removeItems(CLIENT_KEYS);
+    first.storage.setItem('clientDataFilled', false);
+    await settle();
+    expect(sql.statements.slice(before)).toEqual(Array(2).fill('UPDATE config SET globalConfig = ? WHERE id = 1'));
+
+    const loaded = await startApp(sql).storage.loadConfiguration();
+    expect(loaded).toEqual({ timeZone: 'Europe/Madrid', maintenanceModeEnabled: false, clientDataFilled: false });
   });
 
   it('ten quick setItem calls: all ten at once in memory, one update at a time, all ten in the row', async () => {

@@ -74,8 +74,10 @@ export class ConfigurationStorage {
     let loaded: Configuration;
     try {
       await this.waitForDeviceReady();
-      this.db = await this.openDatabase();
-      row = await this.readRow(this.db);
+      const { db, isNew } = await this.openDatabase();
+      this.db = db;
+      // A new file holds no row: that is known without asking the engine, which may still be loading.
+      row = isNew ? await this.insertRow(db) : await this.readRow(db);
       loaded = isComplete(row) ? row : await this.takeOverNativeStorage(row);
     } catch (error) {
       console.log('Something went wrong:', errorText(error));
@@ -108,6 +110,13 @@ export class ConfigurationStorage {
     this.change((configuration) => delete configuration[key]);
   }
 
+  /** Removes the keys in one change. */
+  removeItems(keys: readonly StoredKey[]): void {
+    this.change((configuration) => {
+      for (const key of keys) delete configuration[key];
+    });
+  }
+
   clear(): void {
     this.change((configuration) => {
       for (const key of Object.keys(configuration)) delete configuration[key];
@@ -127,11 +136,16 @@ export class ConfigurationStorage {
     }
   }
 
-  private async openDatabase(): Promise<SqlConnection> {
+  /**
+   * The database with its table. On a first start (no file yet) the engine may open it before it
+   * has loaded: its statements are kept until then, and written then.
+   */
+  private async openDatabase(): Promise<{ db: SqlConnection; isNew: boolean }> {
     try {
-      const db = await this.sqlDatabase.open(DATABASE_NAME);
+      const early = await this.sqlDatabase.openEarly?.(DATABASE_NAME);
+      const db = early?.connection ?? (await this.sqlDatabase.open(DATABASE_NAME));
       await db.execute(CREATE_TABLE);
-      return db;
+      return { db, isNew: early?.isNew ?? false };
     } catch (error) {
       console.log('there was a problem opening db', error);
       throw error;
@@ -145,6 +159,11 @@ export class ConfigurationStorage {
       console.log('SQLITE Config found');
       return JSON.parse(String(rows[0]['globalConfig'])) as Configuration;
     }
+    return this.insertRow(db);
+  }
+
+  /** A new row with "{}", and its configuration; null when that row cannot be written. */
+  private async insertRow(db: SqlConnection): Promise<Configuration | null> {
     try {
       await db.execute(INSERT_ROW, ['{}']);
       console.log('Initial config saved into sqlite');

@@ -53,3 +53,20 @@ export interface StoredConfiguration {
 }
 
 export type StoredKey = keyof StoredConfiguration;
+
+/**
+ * The keys that belong to the signed-in client rather than to the business or the device: a
+ * sign-out and a deleted account take them away (and mark the profile as not filled), while the
+ * business's configuration and the device's push token stay.
+ */
+export const CLIENT_KEYS: readonly StoredKey[] = [
+  'token',
+  'clientID',
+  'signupFrom',
+  'acceptLegal',
+  'legalDialogFilled',
+  'quenmoraConditions',
+  'telvikConditions',
+  'notifications',
+  'showingProfileAvatarReminder',
+];

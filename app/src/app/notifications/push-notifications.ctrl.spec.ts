@@ -7,6 +7,8 @@ import { AppEvents, type AppEventName } from '../core/app-events';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { CalendarEvents } from '../device-calendar/calendar-events';
+import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
+import { StartSettled } from '../core/start-settled';
 import { AppBadge } from '../platform/badge';
 import { DeviceEvents } from '../platform/device-events';
 import { type PushMessage, PushMessages } from '../platform/push';
@@ -203,6 +205,21 @@ describe('PushNotificationsCtrl', () => {
       t.push.onToken!('token-1');
       await settle();
       expect(t.values['notificationToken']).toBe('token-1');
+    });
+
+    it('in a browser registers, and sets the badge, only once the start is over', async () => {
+      const badge = vi.fn(async () => undefined);
+      const t = setup({ badge });
+      const start = TestBed.inject(StartSettled);
+      start.begin();
+      t.ctrl.start();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect([t.push.onToken, t.push.listeners.length, badge.mock.calls.length]).toEqual([null, 0, 0]);
+
+      start.over();
+      await vi.waitFor(() => expect(t.push.onToken).not.toBeNull());
+      expect(t.push.listeners).toHaveLength(1);
+      expect(badge).toHaveBeenCalledOnce();
     });
 
     it('goes on when the badge cannot be set to clear itself', async () => {

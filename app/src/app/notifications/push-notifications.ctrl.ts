@@ -3,9 +3,11 @@ import type { ClientService } from '../client/client.service';
 import { AppEvents } from '../core/app-events';
 import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
+import { StartSettled } from '../core/start-settled';
 import type { CalendarEvents } from '../device-calendar/calendar-events';
 import { AppBadge } from '../platform/badge';
 import { DeviceEvents } from '../platform/device-events';
+import { insideDeviceShell } from '../platform/device-shell';
 import { type PushMessage, PushMessages } from '../platform/push';
 import type { ClientRecord } from '../records/client-records';
 import { AppConfigDocument } from '../shared/app-config-document';
@@ -30,6 +32,7 @@ export class PushNotificationsCtrl {
   private readonly device = inject(DeviceEvents);
   private readonly push = inject(PushMessages, { optional: true });
   private readonly badge = inject(AppBadge, { optional: true });
+  private readonly startSettled = inject(StartSettled);
   private registered = false;
   /** Messages are recorded and acted on one after the other, in the order of arrival. */
   private handling: Promise<void> = Promise.resolve();
@@ -43,7 +46,10 @@ export class PushNotificationsCtrl {
     this.device.onResume(() => {
       if (this.registered) this.push?.onMessage(this.received);
     });
-    void this.device.platformReady().then(() => this.register());
+    // The phone registers with its push service at platform ready. In a browser the registration
+    // is the app's own (the platform's channel or Web Push): it waits until the start is over.
+    const platformReady = this.device.platformReady();
+    void (insideDeviceShell ? platformReady : platformReady.then(() => this.startSettled.settled())).then(() => this.register());
   }
 
   /** Stores the token and, for a signed-up client, puts it on the client record. */

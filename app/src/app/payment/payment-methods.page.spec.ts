@@ -1,6 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { FakeDialogs } from '../../testing/fake-dialogs';
 import { fakeStorageProvider, settle } from '../../testing/fake-storage';
 import { BookAppointmentFactory } from '../book-appointment/book-appointment.factory';
@@ -8,7 +10,8 @@ import { ClientService } from '../client/client.service';
 import { ConfigService } from '../config/config.service';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
-import { type CardElement, CardPayment, type CardPaymentClient, type CardSetupResult } from '../platform/card-payment';
+import { type CardElement, type CardLocale, CardPayment, type CardPaymentClient, type CardSetupResult } from '../platform/card-payment';
+import { CatalogueLoader } from '../i18n/language';
 import type { StripeCustomerAnswer } from '../records/client-records';
 import { PaymentMethodsCtrl } from './payment-methods.page';
 
@@ -37,7 +40,7 @@ function setUp(params: Record<string, unknown> = {}) {
   };
   const confirmCardSetup = vi.fn(async (): Promise<CardSetupResult> => ({ paymentMethod: 'pm_new' }));
   const client: CardPaymentClient = { createCardElement: () => card, confirmCardSetup };
-  const createClient = vi.fn(async () => {
+  const createClient = vi.fn(async (_key: string | null | undefined, _locale: CardLocale) => {
     events.push('client');
     return client;
   });
@@ -58,6 +61,8 @@ function setUp(params: Record<string, unknown> = {}) {
       { provide: CardPayment, useValue: { createClient } },
       { provide: Dialogs, useValue: dialogs },
       { provide: AppNavigator, useValue: navigator },
+      // The app speaks Catalan: the card client is started in it.
+      provideTranslateService({ lang: 'ca', loader: provideTranslateLoader(CatalogueLoader) }),
     ],
   });
   const ctrl = TestBed.runInInjectionContext(() => new PaymentMethodsCtrl());
@@ -107,7 +112,10 @@ describe('PaymentMethodsCtrl', () => {
     config.resolve({ stripePublicKey: 'pk_sim_taller' });
     await settle();
     expect(events).toEqual(['customer', 'config', 'client', 'mount', 'intent']);
-    expect(createClient).toHaveBeenCalledWith('pk_sim_taller');
+    const [key, locale] = createClient.mock.calls[0];
+    await firstValueFrom(TestBed.inject(TranslateService).use('ca'));
+    expect(key).toBe('pk_sim_taller');
+    expect([locale.language, locale.text('CARD_ELEMENT_NUMBER')]).toEqual(['ca', 'Número de targeta']);
     expect(ctrl.storedCard()).toEqual({ last4: '4242' });
   });
 

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { card as cardIcon, checkmarkCircle } from 'ionicons/icons';
 import { ClientService } from '../client/client.service';
 import { ConfigService } from '../config/config.service';
@@ -43,6 +43,7 @@ export class PaymentMethodsCtrl {
   private readonly dialogs = inject(Dialogs);
   private readonly navigator = inject(AppNavigator);
   private readonly wizard = inject(BookAppointmentFactory);
+  private readonly translate = inject(TranslateService);
 
   protected readonly icons = { card: cardIcon, checkmarkCircle };
   private readonly cardContainer = viewChild.required<ElementRef<HTMLElement>>('cardContainer');
@@ -84,7 +85,10 @@ export class PaymentMethodsCtrl {
       ]);
       if (visit.left) return;
       this.storedCard.set(defaultCard(customer));
-      const client = await this.cardPayment.createClient(config?.stripePublicKey);
+      const client = await this.cardPayment.createClient(config?.stripePublicKey, {
+        language: this.translate.getCurrentLang() ?? 'es',
+        text: (key) => this.translate.instant(key),
+      });
       if (visit.left) return;
       const card = client.createCardElement();
       card.mount(this.cardContainer().nativeElement);

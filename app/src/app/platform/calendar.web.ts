@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { type CalendarEntry, type CalendarEventOptions, type CalendarKey, DeviceCalendar, type HandedOver, matchesKey } from './calendar';
+import { downloadFile } from './file-download';
 
 /** The browser's calendar: a database of this origin, and one store of events in it. */
 export const WEB_CALENDAR_DATABASE = 'device-calendar';
@@ -95,14 +96,7 @@ export class WebDeviceCalendar extends DeviceCalendar {
   /** Downloads the event as a calendar file; the iCalendar writer loads with the first one. */
   async handOver(entry: CalendarEntry, options: CalendarEventOptions): Promise<HandedOver> {
     const { icsFileName, icsText } = await import('./calendar-ics');
-    const address = URL.createObjectURL(new Blob([icsText(entry, options)], { type: 'text/calendar' }));
-    const link = document.createElement('a');
-    link.href = address;
-    link.download = icsFileName(entry);
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    downloadFile(icsFileName(entry), icsText(entry, options), 'text/calendar');
     return 'file';
   }
 }

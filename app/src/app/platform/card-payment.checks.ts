@@ -15,6 +15,23 @@ export interface CardFields {
 
 export const INVALID_NUMBER = 'Your card number is invalid.';
 export const INVALID_MONTH = "Your card's expiration month is invalid.";
+export const SERVICE_UNREACHABLE = 'The card service could not be reached.';
+
+/** The catalogue key of each of the simulated service's messages: its checks', its refusals' and ours. */
+const MESSAGE_KEYS: Readonly<Record<string, string>> = {
+  [INVALID_NUMBER]: 'CARD_NUMBER_INVALID',
+  [INVALID_MONTH]: 'CARD_EXPIRY_MONTH_INVALID',
+  "Your card's expiration year is invalid.": 'CARD_EXPIRY_YEAR_INVALID',
+  "Your card's expiration date is in the past.": 'CARD_EXPIRED',
+  "Your card's security code is invalid.": 'CARD_CVC_INVALID',
+  'Your card was declined.': 'CARD_DECLINED',
+  [SERVICE_UNREACHABLE]: 'CARD_SERVICE_UNREACHABLE',
+};
+
+/** The catalogue key of a message of the simulated service; null for one it does not know. */
+export function messageKey(message: string): string | null {
+  return Object.hasOwn(MESSAGE_KEYS, message) ? MESSAGE_KEYS[message] : null;
+}
 
 /** The number's digits, without the spaces and dashes people type between groups. */
 export function cardDigits(number: string): string {

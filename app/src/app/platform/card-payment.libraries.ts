@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CardPayment, type CardPaymentClient, SIMULATED_KEY_PREFIX } from './card-payment';
+import { type CardLocale, CardPayment, type CardPaymentClient, SIMULATED_KEY_PREFIX } from './card-payment';
 import { PlatformServer } from './platform-server';
 
 /**
@@ -10,14 +10,14 @@ import { PlatformServer } from './platform-server';
 export class CardPaymentLibraries extends CardPayment {
   private readonly server = inject(PlatformServer);
 
-  async createClient(publishableKey: string | null | undefined): Promise<CardPaymentClient> {
+  async createClient(publishableKey: string | null | undefined, locale: CardLocale): Promise<CardPaymentClient> {
     if (!publishableKey) throw new Error('The business has no publishable card-payment key');
     if (publishableKey.startsWith(SIMULATED_KEY_PREFIX)) {
       const { SimulatedCardClient } = await import('./card-payment.simulated');
       // The platform's address, the developer server's when one is set, as every request has it.
-      return new SimulatedCardClient(this.server.requestOrigin());
+      return new SimulatedCardClient(this.server.requestOrigin(), locale);
     }
     const { createStripeClient } = await import('./card-payment.stripe');
-    return createStripeClient(publishableKey);
+    return createStripeClient(publishableKey, locale.language);
   }
 }

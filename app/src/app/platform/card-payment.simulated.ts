@@ -1,5 +1,5 @@
-import type { CardElement, CardPaymentClient, CardSetupResult } from './card-payment';
-import { type TypedCard, cardFields, setupIntentId, typingError } from './card-payment.checks';
+import type { CardElement, CardLocale, CardPaymentClient, CardSetupResult } from './card-payment';
+import { SERVICE_UNREACHABLE, type TypedCard, cardFields, messageKey, setupIntentId, typingError } from './card-payment.checks';
 
 const FIELD_STYLE = 'min-width: 0; border: 0; outline: 0; background: transparent; color: inherit; font: inherit; padding: 0.5rem 0.25rem;';
 
@@ -17,16 +17,20 @@ function input(className: string, label: string, placeholder: string, autocomple
 }
 
 /**
- * The simulated service's card element: number, expiry and security code in one line. What is
- * typed stays in the inputs; it is read only to confirm the card with the service.
+ * The simulated service's card element: number, expiry and security code in one line, labelled
+ * in the app's language. What is typed stays in the inputs; it is read only to confirm the card
+ * with the service.
  */
 export class SimulatedCardElement implements CardElement {
   readonly root = document.createElement('div');
-  private readonly number = input('card-number', 'Card number', '1234 1234 1234 1234', 'cc-number', '1 1 11em');
-  private readonly expiry = input('card-expiry', 'Expiration date MM / YY', 'MM / YY', 'cc-exp', '0 0 4.5em');
-  private readonly cvc = input('card-cvc', 'Security code', 'CVC', 'cc-csc', '0 0 3.5em');
+  private readonly number: HTMLInputElement;
+  private readonly expiry: HTMLInputElement;
+  private readonly cvc: HTMLInputElement;
 
-  constructor() {
+  constructor(private readonly locale: CardLocale) {
+    this.number = input('card-number', locale.text('CARD_ELEMENT_NUMBER'), '1234 1234 1234 1234', 'cc-number', '1 1 11em');
+    this.expiry = input('card-expiry', locale.text('CARD_ELEMENT_EXPIRY'), locale.text('CARD_ELEMENT_EXPIRY_PLACEHOLDER'), 'cc-exp', '0 0 4.5em');
+    this.cvc = input('card-cvc', locale.text('CARD_ELEMENT_CVC'), 'CVC', 'cc-csc', '0 0 3.5em');
     this.root.className = 'simulated-card-element';
     this.root.setAttribute('style', 'display: flex; gap: 0.25rem; align-items: center;');
     this.root.append(this.number, this.expiry, this.cvc);
@@ -37,7 +41,10 @@ export class SimulatedCardElement implements CardElement {
   }
 
   onChange(listener: (error: string | null) => void): void {
-    this.root.addEventListener('input', () => listener(typingError(this.typed())));
+    this.root.addEventListener('input', () => {
+      const error = typingError(this.typed());
+      listener(error === null ? null : translated(error, this.locale));
+    });
   }
 
   destroy(): void {
@@ -49,15 +56,24 @@ export class SimulatedCardElement implements CardElement {
   }
 }
 
+/** The service's message in the app's language; one the catalogue does not know, as the service wrote it. */
+function translated(message: string, locale: CardLocale): string {
+  const key = messageKey(message);
+  return key === null ? message : locale.text(key);
+}
+
 /**
  * The platform's simulated card-payment service: the setup intent is confirmed at the platform's
  * own card service, straight from the element, outside the app's request pipeline.
  */
 export class SimulatedCardClient implements CardPaymentClient {
-  constructor(private readonly origin: string) {}
+  constructor(
+    private readonly origin: string,
+    private readonly locale: CardLocale,
+  ) {}
 
   createCardElement(): CardElement {
-    return new SimulatedCardElement();
+    return new SimulatedCardElement(this.locale);
   }
 
   async confirmCardSetup(clientSecret: string, card: CardElement): Promise<CardSetupResult> {
@@ -70,7 +86,7 @@ export class SimulatedCardClient implements CardPaymentClient {
         body: JSON.stringify({ client_secret: clientSecret, card: cardFields((card as SimulatedCardElement).typed()) }),
       });
     } catch {
-      return { error: 'The card service could not be reached.' };
+      return { error: translated(SERVICE_UNREACHABLE, this.locale) };
     }
     const answer = (await response.json().catch(() => null)) as {
       error?: string;
@@ -78,6 +94,6 @@ export class SimulatedCardClient implements CardPaymentClient {
     } | null;
     const method = answer?.setupIntent?.payment_method;
     if (response.ok && method) return { paymentMethod: method };
-    return { error: answer?.error ?? `${response.status} ${response.statusText}`.trim() };
+    return { error: answer?.error ? translated(answer.error, this.locale) : `${response.status} ${response.statusText}`.trim() };
   }
 }

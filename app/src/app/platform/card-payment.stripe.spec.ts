@@ -1,5 +1,5 @@
 import { loadStripe } from '@stripe/stripe-js/pure';
-import { createStripeClient } from './card-payment.stripe';
+import { createStripeClient, stripeLocale } from './card-payment.stripe';
 
 vi.mock('@stripe/stripe-js/pure', () => ({ loadStripe: vi.fn() }));
 
@@ -26,8 +26,8 @@ describe('createStripeClient', () => {
     ['a refusal', { error: { type: 'card_error', message: 'Your card was declined.' } }, { error: 'Your card was declined.' }],
   ])('reports %s', async (_, result, expected) => {
     const { stripe, element } = fakeStripe(result);
-    const client = await createStripeClient('pk_test_123');
-    expect(loadStripe).toHaveBeenCalledWith('pk_test_123');
+    const client = await createStripeClient('pk_test_123', 'ca');
+    expect(loadStripe).toHaveBeenCalledWith('pk_test_123', { locale: 'es' });
     const card = client.createCardElement();
     expect(await client.confirmCardSetup('seti_1_secret_2', card)).toEqual(expected);
     expect(stripe.confirmCardSetup).toHaveBeenCalledWith('seti_1_secret_2', { payment_method: { card: element } });
@@ -35,7 +35,7 @@ describe('createStripeClient', () => {
 
   it('passes the element\'s messages on, and nothing once corrected', async () => {
     const { change } = fakeStripe({});
-    const card = (await createStripeClient('pk_test_123')).createCardElement();
+    const card = (await createStripeClient('pk_test_123', 'en')).createCardElement();
     const errors: (string | null)[] = [];
     card.onChange((error) => errors.push(error));
     change({ error: { message: 'Your card number is incomplete.' } });
@@ -45,6 +45,17 @@ describe('createStripeClient', () => {
 
   it('fails when the library cannot be loaded', async () => {
     vi.mocked(loadStripe).mockResolvedValue(null);
-    await expect(createStripeClient('pk_test_123')).rejects.toThrow('not available');
+    await expect(createStripeClient('pk_test_123', 'es')).rejects.toThrow('not available');
+  });
+});
+
+describe('stripeLocale', () => {
+  it.each([
+    ['es', 'es'],
+    ['en', 'en'],
+    // The library has no Catalan.
+    ['ca', 'es'],
+  ])('starts the library for the app in "%s" in "%s"', (language, locale) => {
+    expect(stripeLocale(language)).toBe(locale);
   });
 });

@@ -1,5 +1,5 @@
 import { loadStripe } from '@stripe/stripe-js/pure';
-import type { Stripe, StripeCardElement } from '@stripe/stripe-js';
+import type { Stripe, StripeCardElement, StripeElementLocale } from '@stripe/stripe-js';
 import type { CardElement, CardPaymentClient, CardSetupResult } from './card-payment';
 
 /** The card-payment service's own card element. */
@@ -37,9 +37,17 @@ class StripeClient implements CardPaymentClient {
   }
 }
 
-/** The service's library, which loads its script from the service when first asked. */
-export async function createStripeClient(publishableKey: string): Promise<CardPaymentClient> {
-  const stripe = await loadStripe(publishableKey);
+/**
+ * The library's language for the app's: its own where it has it, Spanish for Catalan, which it
+ * lacks (the app's Catalan speakers are in Spain).
+ */
+export function stripeLocale(language: string): StripeElementLocale {
+  return language === 'en' ? 'en' : 'es';
+}
+
+/** The service's library in the app's language, which loads its script from the service when first asked. */
+export async function createStripeClient(publishableKey: string, language: string): Promise<CardPaymentClient> {
+  const stripe = await loadStripe(publishableKey, { locale: stripeLocale(language) });
   if (stripe === null) throw new Error('The card-payment library is not available');
   return new StripeClient(stripe);
 }

@@ -16,13 +16,21 @@ export interface CardPaymentClient {
   confirmCardSetup(clientSecret: string, card: CardElement): Promise<CardSetupResult>;
 }
 
+/** The language a card client speaks: the app's, with the catalogue's texts for the words of our own element. */
+export interface CardLocale {
+  /** The app's language: "es", "en" or "ca". */
+  readonly language: string;
+  /** The text of a catalogue key in that language. */
+  text(key: string): string;
+}
+
 /**
  * The card-payment service. The card's data go from its element to the service directly: never
  * through the app's request pipeline, never into the stored configuration or a log line.
  */
 export abstract class CardPayment {
-  /** A client for the business's publishable key; fails when there is none. */
-  abstract createClient(publishableKey: string | null | undefined): Promise<CardPaymentClient>;
+  /** A client for the business's publishable key, in the app's language; fails when there is no key. */
+  abstract createClient(publishableKey: string | null | undefined, locale: CardLocale): Promise<CardPaymentClient>;
 }
 
 /** Publishable keys of the platform's simulated card service. */

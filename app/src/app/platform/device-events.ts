@@ -16,11 +16,23 @@ export abstract class DeviceEvents {
   abstract exitApp(): void;
 }
 
-/** Browser: window and document events; closing leaves a screen that says so. */
+/** The words of the page a closed web app leaves, in the app's language; the app provides them. */
+export abstract class ClosedAppTexts {
+  abstract texts(): { closed: string; reopen: string };
+}
+
+/** The closed page's words where the app has given none. */
+const CLOSED_APP_FALLBACK = { closed: 'The app has been closed.', reopen: 'Open the app again' };
+
+/**
+ * Browser: window and document events. Closing leaves a page that says so, with a button that
+ * starts the app again from its start.
+ */
 @Injectable()
 export class WebDeviceEvents extends DeviceEvents {
   private readonly platform = inject(Platform);
   private readonly appRef = inject(ApplicationRef);
+  private readonly closedTexts = inject(ClosedAppTexts, { optional: true });
 
   deviceReady(): Promise<void> {
     return Promise.resolve();
@@ -50,7 +62,18 @@ export class WebDeviceEvents extends DeviceEvents {
   }
 
   exitApp(): void {
+    // Read before the app is taken down, while the catalogue is there.
+    const { closed, reopen } = this.closedTexts?.texts() ?? CLOSED_APP_FALLBACK;
     this.appRef.destroy();
-    document.body.innerHTML = '<main class="app-closed"><p>The app has been closed.</p></main>';
+    const page = document.createElement('main');
+    page.className = 'app-closed';
+    const message = document.createElement('p');
+    message.textContent = closed;
+    const again = document.createElement('button');
+    again.type = 'button';
+    again.textContent = reopen;
+    again.addEventListener('click', () => window.location.assign(document.baseURI));
+    page.append(message, again);
+    document.body.replaceChildren(page);
   }
 }

@@ -1,4 +1,4 @@
-import type { DatabaseFileStore } from './sql-js-connection';
+import type { DatabaseFileStore, KeptStatement, KeptStatementStore } from './sql-js-connection';
 
 const IDB_NAME = 'orvane-sqlite';
 const IDB_STORE = 'files';
@@ -31,7 +31,7 @@ function openIdb(): Promise<IDBDatabase> {
   return idbConnection;
 }
 
-/** Runs one request in its own transaction and answers once the transaction has committed. */
+/** Runs requests in one transaction and answers the last one's result once the transaction has committed. */
 async function inStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const idb = await openIdb();
   return new Promise<T>((resolve, reject) => {
@@ -43,10 +43,24 @@ async function inStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore)
   });
 }
 
-/** The browser's database files: one IndexedDB record per file name, its bytes as they are. */
-export const indexedDbFiles: DatabaseFileStore = {
+/** The record of the statements kept for a file: a key of its own, which no file name can be. */
+const keptKey = (name: string) => [name, 'kept'];
+
+/**
+ * The browser's database files: one IndexedDB record per file name, its bytes as they are, and
+ * beside it the statements kept for a file not written yet. A file's write drops them in the same
+ * transaction, so that a reload finds either the statements or the file that ran them.
+ */
+export const indexedDbFiles: DatabaseFileStore & KeptStatementStore = {
   read: async (name) => (await inStore<Uint8Array | undefined>('readonly', (store) => store.get(name))) ?? null,
   write: async (name, bytes) => {
-    await inStore('readwrite', (store) => store.put(bytes, name));
+    await inStore('readwrite', (store) => {
+      store.delete(keptKey(name));
+      return store.put(bytes, name);
+    });
+  },
+  kept: async (name) => (await inStore<KeptStatement[] | undefined>('readonly', (store) => store.get(keptKey(name)))) ?? [],
+  keep: async (name, statements) => {
+    await inStore('readwrite', (store) => store.put(statements, keptKey(name)));
   },
 };

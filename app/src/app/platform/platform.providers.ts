@@ -6,6 +6,7 @@ import { CardPayment } from './card-payment';
 import { Clipboard } from './clipboard';
 import { DeviceEvents, WebDeviceEvents } from './device-events';
 import { Dialler, TelDialler } from './dialler';
+import { FileSaver } from './file-saver';
 import { FileUpload } from './file-upload';
 import { InAppBrowser } from './in-app-browser';
 import { Keyboard } from './keyboard';
@@ -55,6 +56,14 @@ export function providePlatform(native: boolean, sqlWasmUrl: string): Provider[]
         () => import('./push.web').then((m) => m.WebPushMessages),
       ),
       { register: 'awaited', onMessage: 'handedOn' },
+    ),
+    provideLazyAdapter(
+      FileSaver,
+      either(
+        () => import('./file-saver.native').then((m) => m.ShareFileSaver),
+        () => import('./file-saver.web').then((m) => m.DownloadFileSaver),
+      ),
+      { save: 'awaited' },
     ),
     provideLazyAdapter(FileUpload, () => import('./file-upload.multipart').then((m) => m.MultipartFileUpload), { upload: 'awaited' }),
     provideLazyAdapter(CardPayment, () => import('./card-payment.libraries').then((m) => m.CardPaymentLibraries), {

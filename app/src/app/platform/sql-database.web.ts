@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { SqlConnection } from './sql-database';
+import type { EarlyConnection, SqlConnection } from './sql-database';
 import { SqlDatabase } from './sql-database';
 import { browserSqlEngine } from './sql-worker-client';
 
@@ -16,6 +16,10 @@ export class WebSqlDatabase extends SqlDatabase {
 
   open(name: string): Promise<SqlConnection> {
     return this.engine.open(name);
+  }
+
+  override openEarly(name: string): Promise<EarlyConnection> {
+    return this.engine.openEarly(name);
   }
 
   override warmUp(name: string): void {

@@ -4,11 +4,29 @@ import type { SqlConnection, SqlRow } from './sql-database';
 /** Where a sql.js database keeps its file between runs. */
 export interface DatabaseFileStore {
   read(name: string): Promise<Uint8Array | null>;
+  /** Writes the file; statements kept for it until the engine could run them (below) are dropped with the same write. */
   write(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** A statement that selects nothing, as the page sent it. */
+export interface KeptStatement {
+  readonly statement: string;
+  readonly params: readonly unknown[];
+}
+
+/**
+ * The statements sent to a database file that did not exist yet, kept (across reloads) until the
+ * engine has loaded and run them; the file's first write drops them.
+ */
+export interface KeptStatementStore {
+  kept(name: string): Promise<KeptStatement[]>;
+  keep(name: string, statements: readonly KeptStatement[]): Promise<void>;
 }
 
 /** Statements whose every effect on the file shows in the count of changed rows or in the schema's version. */
 const ROW_OR_SCHEMA_STATEMENT = /^\s*(insert|update|delete|replace|create|drop|alter|with)\b/i;
+/** Statements that change rows or the schema and answer no rows: they can be answered before they run. */
+export const KEEPABLE_STATEMENT = /^\s*(insert|update|delete|replace|create|drop|alter)\b(?![\s\S]*\breturning\b)/i;
 const SELECT_STATEMENT = /^\s*select\b/i;
 /** The connection's count of changed rows and the schema's version. */
 export const FILE_STATE = 'SELECT total_changes() AS changes, schema_version AS schema FROM pragma_schema_version';
@@ -34,6 +52,23 @@ export class SqlJsConnection implements SqlConnection {
   /** The database of a file already read from `files` (null: no file yet). */
   static withFile(sql: SqlJsStatic, name: string, bytes: Uint8Array | null, files: DatabaseFileStore): SqlJsConnection {
     return new SqlJsConnection(new sql.Database(bytes ?? undefined), name, files);
+  }
+
+  /**
+   * Runs statements that were answered before the engine had loaded, in their order, then writes
+   * the file once (not at all for none). One that the engine refuses (none of the configuration
+   * store's can be) changes nothing and is logged: it was answered already.
+   */
+  async runKept(statements: readonly KeptStatement[]): Promise<void> {
+    if (statements.length === 0) return;
+    for (const { statement, params } of statements) {
+      try {
+        this.run(statement, params);
+      } catch (error) {
+        console.log('A kept SQLite statement was refused', statement, error);
+      }
+    }
+    await this.files.write(this.name, this.db.export());
   }
 
   async execute(statement: string, params: readonly unknown[] = []): Promise<SqlRow[]> {

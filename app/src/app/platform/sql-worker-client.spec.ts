@@ -21,12 +21,14 @@ function clientOn(files: ReturnType<typeof memoryFiles>, start?: () => FakeSqlWo
   return { client, workers, engineUrls };
 }
 
-/** The configuration store of one app run, on SQLite through that client. */
-function startApp(client: SqlWorkerClient, local: string | null = null): ConfigurationStorage {
+/** The configuration store of one app run, on SQLite through that client (opening new files early, as the browser's does, when told). */
+function startApp(client: SqlWorkerClient, local: string | null = null, { early = false } = {}): ConfigurationStorage {
+  const database: Partial<SqlDatabase> = { open: (name) => client.open(name), warmUp: (name) => client.warmUp(name) };
+  if (early) database.openEarly = (name) => client.openEarly(name);
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      { provide: SqlDatabase, useValue: { open: (name: string) => client.open(name), warmUp: (name: string) => client.warmUp(name) } },
+      { provide: SqlDatabase, useValue: database },
       { provide: LegacyKeyValueStore, useValue: { getItem: () => Promise.reject(new Error('no item')) } },
       { provide: WEB_STORAGE, useValue: { getItem: () => local } },
     ],
@@ -73,6 +75,23 @@ describe('SqlWorkerClient', () => {
     expect(await next.loadConfiguration()).toEqual({ token: 'tok', clientDataFilled: true, maintenanceModeEnabled: false });
     expect(log).toHaveBeenCalledWith('SQLITE Config found');
     log.mockRestore();
+  });
+
+  it('a first start loads its configuration before the engine has loaded, and the next start finds what it stored', async () => {
+    const files = memoryFiles();
+    let load!: () => void;
+    const engineLoaded = new Promise<void>((resolve) => (load = resolve));
+    const first = startApp(clientOn(files, () => new FakeSqlWorker(files.store, () => engineLoaded.then(() => sqlJs()))).client, null, { early: true });
+
+    expect(await first.loadConfiguration()).toEqual({ maintenanceModeEnabled: false, clientDataFilled: false });
+    first.setItem('timeZone', 'Europe/Madrid');
+    await vi.waitFor(() => expect(files.kept.get('quenmora.db')?.at(-1)?.params[0]).toContain('"timeZone":"Europe/Madrid"'));
+    expect(files.files.has('quenmora.db')).toBe(false);
+    load();
+    await vi.waitFor(() => expect(files.files.has('quenmora.db')).toBe(true));
+
+    const next = startApp(clientOn(files).client, null, { early: true });
+    expect(await next.loadConfiguration()).toEqual({ maintenanceModeEnabled: false, clientDataFilled: false, timeZone: 'Europe/Madrid' });
   });
 
   it('a worker that cannot be started fails the opening, and the store falls back to the older local storage', async () => {

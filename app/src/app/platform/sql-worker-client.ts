@@ -1,5 +1,5 @@
-import type { SqlConnection, SqlRow } from './sql-database';
-import type { SqlWorkerMessage, SqlWorkerRequest } from './sql-worker-host';
+import type { EarlyConnection, SqlConnection, SqlRow } from './sql-database';
+import type { OpenedEarly, SqlAnswer, SqlWorkerMessage, SqlWorkerRequest } from './sql-worker-host';
 
 /** The part of a Web Worker the page uses. */
 export interface SqlWorkerPort {
@@ -10,7 +10,7 @@ export interface SqlWorkerPort {
 }
 
 interface Waiting {
-  resolve(value: number | SqlRow[]): void;
+  resolve(value: SqlAnswer): void;
   reject(error: Error): void;
 }
 
@@ -44,14 +44,23 @@ export class SqlWorkerClient {
   }
 
   async open(name: string): Promise<SqlConnection> {
-    const connection = (await this.request((id) => ({ kind: 'open', id, name }))) as number;
+    return this.connected((await this.request((id) => ({ kind: 'open', id, name }))) as number);
+  }
+
+  /** The file, opened without waiting for the engine when it does not exist yet. */
+  async openEarly(name: string): Promise<EarlyConnection> {
+    const { connection, isNew } = (await this.request((id) => ({ kind: 'openEarly', id, name }))) as OpenedEarly;
+    return { connection: this.connected(connection), isNew };
+  }
+
+  private connected(connection: number): SqlConnection {
     return {
       execute: async (statement, params = []) =>
         (await this.request((id) => ({ kind: 'execute', id, connection, statement, params: [...params] }))) as SqlRow[],
     };
   }
 
-  private request(build: (id: number) => SqlWorkerRequest): Promise<number | SqlRow[]> {
+  private request(build: (id: number) => SqlWorkerRequest): Promise<SqlAnswer> {
     return new Promise((resolve, reject) => {
       const worker = this.currentWorker();
       if (!worker) return reject(new Error('SQLite worker: it could not be started'));

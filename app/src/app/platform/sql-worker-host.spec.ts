@@ -96,3 +96,81 @@ describe('SqlWorkerHost', () => {
     });
   });
 });
+
+describe('SqlWorkerHost, a file that does not exist yet', () => {
+  const INSERT = 'INSERT INTO config (id, globalConfig) VALUES (1, ?)';
+  const UPDATE = 'UPDATE config SET globalConfig = ? WHERE id = 1';
+  const SELECT = 'SELECT * FROM config;';
+
+  /** A host whose engine loads only when `load` is called. */
+  function heldEngine() {
+    let load!: () => void;
+    const loaded = new Promise<void>((resolve) => (load = resolve));
+    return { ...worker(() => loaded.then(() => sqlJs())), load };
+  }
+
+  it('is opened before the engine has loaded; its writes are kept, then run in their order and written once it has', async () => {
+    const { files, ask, load } = heldEngine();
+
+    expect(await ask({ kind: 'openEarly', id: 1, name: 'quenmora.db' })).toEqual({ kind: 'answer', id: 1, value: { connection: 1, isNew: true } });
+    for (const [id, statement, params] of [[2, CREATE, []], [3, INSERT, ['{}']], [4, UPDATE, ['{"a":1}']]] as const) {
+      expect(await ask({ kind: 'execute', id, connection: 1, statement, params: [...params] })).toEqual({ kind: 'answer', id, value: [] });
+    }
+    expect(files.files.has('quenmora.db')).toBe(false);
+    expect(files.kept.get('quenmora.db')?.map((kept) => kept.statement)).toEqual([CREATE, INSERT, UPDATE]);
+
+    // A statement that selects waits for the engine, and finds what the kept ones did.
+    const selected = ask({ kind: 'execute', id: 5, connection: 1, statement: SELECT, params: [] });
+    load();
+    expect(await selected).toEqual({ kind: 'answer', id: 5, value: [{ id: 1, globalConfig: '{"a":1}' }] });
+    expect(files.kept.has('quenmora.db')).toBe(false);
+    expect(files.writes).toEqual(['quenmora.db']);
+
+    // From then on statements run on the engine, each write written.
+    await ask({ kind: 'execute', id: 6, connection: 1, statement: UPDATE, params: ['{"a":2}'] });
+    expect(files.writes).toEqual(['quenmora.db', 'quenmora.db']);
+  });
+
+  it('is written as soon as the engine has loaded, without a statement asking for it', async () => {
+    const { files, ask, load } = heldEngine();
+    await ask({ kind: 'openEarly', id: 1, name: 'a.db' });
+    await ask({ kind: 'execute', id: 2, connection: 1, statement: CREATE, params: [] });
+    load();
+    await vi.waitFor(() => expect(files.writes).toEqual(['a.db']));
+    expect(files.kept.has('a.db')).toBe(false);
+  });
+
+  it('is opened as any other, on the engine, when it exists, when statements are kept for it, or once the engine has failed to load', async () => {
+    const { ask } = worker();
+    await ask({ kind: 'open', id: 1, name: 'stored.db' });
+    await ask({ kind: 'execute', id: 2, connection: 1, statement: CREATE, params: [] });
+    expect(await ask({ kind: 'openEarly', id: 3, name: 'stored.db' })).toEqual({ kind: 'answer', id: 3, value: { connection: 2, isNew: false } });
+
+    const held = heldEngine();
+    await held.ask({ kind: 'openEarly', id: 1, name: 'a.db' });
+    await held.ask({ kind: 'execute', id: 2, connection: 1, statement: CREATE, params: [] });
+    const again = held.ask({ kind: 'openEarly', id: 3, name: 'a.db' });
+    held.load();
+    expect(await again).toEqual({ kind: 'answer', id: 3, value: { connection: 2, isNew: false } });
+
+    const offline = worker(() => Promise.reject(new TypeError('Failed to fetch')));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(await offline.ask({ kind: 'openEarly', id: 1, name: 'a.db' })).toMatchObject({ kind: 'failure', id: 1, message: 'Failed to fetch' });
+  });
+
+  it('an opening after a reload runs the statements an earlier page kept before it answers', async () => {
+    const earlier = heldEngine();
+    await earlier.ask({ kind: 'openEarly', id: 1, name: 'quenmora.db' });
+    await earlier.ask({ kind: 'execute', id: 2, connection: 1, statement: CREATE, params: [] });
+    await earlier.ask({ kind: 'execute', id: 3, connection: 1, statement: INSERT, params: ['{"signupFrom":"Profile"}'] });
+
+    // The next page's worker, on the same files.
+    const sent: SqlWorkerMessage[] = [];
+    const next = new SqlWorkerHost(() => sqlJs(), earlier.files.store, (message) => sent.push(message));
+    next.handle({ kind: 'open', id: 1, name: 'quenmora.db' });
+    await vi.waitFor(() => expect(sent).toContainEqual({ kind: 'answer', id: 1, value: 1 }));
+    next.handle({ kind: 'execute', id: 2, connection: 1, statement: SELECT, params: [] });
+    await vi.waitFor(() => expect(sent).toContainEqual({ kind: 'answer', id: 2, value: [{ id: 1, globalConfig: '{"signupFrom":"Profile"}' }] }));
+    expect(earlier.files.kept.has('quenmora.db')).toBe(false);
+  });
+});

@@ -120,3 +120,13 @@ export interface SetupIntentAnswer {
 
 /** A failed vehicle save: the failure's body, whose "error" is the platform's message when present. */
 export type VehicleSaveFailure = { error?: string } | null;
+
+/** The copy of everything the platform keeps about the client, as the platform answers it; the app saves it as it is. */
+export type ClientDataCopy = Record<string, unknown>;
+
+/** Answer of an account's deletion: how many bookings to come and class places it cancelled. */
+export interface AccountDeletion {
+  deleted: boolean;
+  appointments: number;
+  classes: number;
+}

@@ -5,6 +5,8 @@ import { ConfigurationStorage } from '../core/configuration-storage';
 import { Dialogs } from '../core/dialogs';
 import { AppNavigator } from '../core/navigation';
 import { Theme } from '../core/theme';
+import { ORVANE_ENV_CONFIG } from '../core/orvane-config';
+import { StartSettled } from '../core/start-settled';
 import { StartupStep } from './startup-step';
 
 const API = 'https://tenant.example/api';
@@ -67,6 +69,22 @@ describe('StartupStep', () => {
     expect(goRoot).not.toHaveBeenCalled();
     expect(values['centers']).toBe(earlier);
     expect(dialogs.alerts.map((alert) => alert.message).sort()).toEqual(['500 Internal Server Error ', '502 Bad Gateway ']);
+  });
+
+  it.each([
+    ['has opened its first screen', { businessType: 'peluqueria', showSectors: true, timeZone: 'Europe/Madrid' }, 200],
+    ['has failed', 'down', 500],
+  ] as const)('ends the start once it %s, not before', async (_, body, status) => {
+    const over = vi.spyOn(StartSettled.prototype, 'over');
+    const { backend, goRoot } = setup({});
+    await settle();
+    expect(over).not.toHaveBeenCalled();
+
+    backend.expectOne(`${API}/config/businessType/`).flush(body, { status, statusText: status === 200 ? 'OK' : 'Internal Server Error' });
+    await settle();
+    expect(goRoot).toHaveBeenCalledTimes(status === 200 ? 1 : 0);
+    expect(over).toHaveBeenCalledOnce();
+    over.mockRestore();
   });
 
   it('reports a document it cannot read under the start-up label', async () => {

@@ -7,6 +7,7 @@ import { ConfigurationStorage } from '../core/configuration-storage';
 import { AppNavigator } from '../core/navigation';
 import { Utils } from '../core/utils';
 import { firstScreen } from './first-screen';
+import { StartSettled } from '../core/start-settled';
 import { reportStartupFailure } from './startup-report';
 
 /** The start-up step of the route `prepare`, run once the configuration has been loaded. */
@@ -18,8 +19,12 @@ export class StartupStep {
   private readonly centerRouting = inject(CenterRouting);
   private readonly navigator = inject(AppNavigator);
   private readonly utils = inject(Utils);
+  private readonly startSettled = inject(StartSettled);
 
-  /** Asks for the centers and the business type at once; the first screen opens on the business type. */
+  /**
+   * Asks for the centers and the business type at once; the first screen opens on the business
+   * type, and with it the start is over.
+   */
   run(): void {
     console.log('ready');
     this.centerRouting
@@ -31,7 +36,8 @@ export class StartupStep {
         this.storeBusinessType(document);
         return this.navigator.goRoot(firstScreen(this.storage.getItem('token'), this.storage.getItem('clientDataFilled')));
       })
-      .catch((error: unknown) => reportStartupFailure(this.utils, error));
+      .catch((error: unknown) => reportStartupFailure(this.utils, error))
+      .finally(() => this.startSettled.over());
   }
 
   private storeBusinessType(document: BusinessTypeDocument): void {
