@@ -18,14 +18,15 @@ execSync('npm run build -w app && npm run build -w server', { cwd: root, stdio: 
 const { buildApp } = await import('../server/dist/app.js');
 const { getDocument, putDocument } = await import('../server/dist/db/documents.js');
 const { testSettings } = await import('../server/dist/settings.js');
+const { openDatabase } = await import('../server/dist/db/database.js');
 const { busyCenter } = await import('./busy-center.mjs');
 
-const { db, scope, serviceId, employees, bookings } = busyCenter();
+const { db, scope, serviceId, employees, bookings } = await busyCenter(await openDatabase({ url: '', dataDir: ':memory:' }));
 // The bench service goes into the center's first category, and the employee is left to the server.
-const category = db.prepare('SELECT id, name FROM categories WHERE scope = ? ORDER BY position LIMIT 1').get(scope);
-db.prepare('UPDATE services SET category_id = ?, position = -1 WHERE id = ?').run(category.id, serviceId);
-putDocument(db, scope, 'main', { ...getDocument(db, scope, 'main'), hideSelectEmployee: true });
-const centerName = db.prepare('SELECT name FROM centers WHERE id = ?').pluck().get(scope);
+const category = await db.get('SELECT id, name FROM categories WHERE scope = ? ORDER BY position LIMIT 1', [scope]);
+await db.run('UPDATE services SET category_id = ?, position = -1 WHERE id = ?', [category.id, serviceId]);
+await putDocument(db, scope, 'main', { ...(await getDocument(db, scope, 'main')), hideSelectEmployee: true });
+const centerName = await db.value('SELECT name FROM centers WHERE id = ?', [scope]);
 
 const app = await buildApp({ settings: testSettings({ appDir: path.join(root, 'app/dist/app/browser'), signUpRatePerAddress: 1000 }), db });
 const origin = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -23,28 +23,29 @@ const SENT = 300;
 const MINUTE = 60_000;
 
 const now = new Date();
-const db = openDatabase(':memory:');
-const demo = seedDemo(db, 'sports', now);
+const db = await openDatabase({ url: '', dataDir: ':memory:' });
+const demo = await seedDemo(db, 'sports', now);
 const scope = demo.scopes[0];
-const [template] = listServices(db, scope, null).filter((s) => !s.isClass && s.blocks.length === 0 && (s.duration ?? 0) > 1);
+const [template] = (await listServices(db, scope, null)).filter((s) => !s.isClass && s.blocks.length === 0 && (s.duration ?? 0) > 1);
 const employees = template.providers.map((p) => p._id);
 const services = [template._id];
 for (const name of ['Masaje deportivo', 'Nutrición']) {
   const id = newId();
-  insertService(db, scope, null, { ...template, _id: id, name, providers: employees }, 100 + services.length);
+  await insertService(db, scope, null, { ...template, _id: id, name, providers: employees }, 100 + services.length);
   services.push(id);
 }
 
-const clients = Array.from({ length: CLIENTS }, (_, i) => {
-  const id = insertClient(db, { phone: 620_000_000 + i, name: `Cliente ${i}`, surname: 'Prueba' }, now);
-  return { id, token: issueClientToken(db, id, now) };
-});
+const clients = [];
+for (let i = 0; i < CLIENTS; i++) {
+  const id = await insertClient(db, { phone: 620_000_000 + i, name: `Cliente ${i}`, surname: 'Prueba' }, now);
+  clients.push({ id, token: await issueClientToken(db, id, now) });
+}
 
 // Every review of a booking of its own, 10 minutes long, one employee's a quarter of an hour apart
 // going back from 40 days ago (before the demo's own past bookings); the newest is written last.
 const past = now.getTime() - 40 * 24 * 60 * MINUTE;
-const bookingAt = (i, client, serviceId, start) =>
-  insertBooking(db, scope, {
+const bookingAt = (tx, i, client, serviceId, start) =>
+  insertBooking(tx, scope, {
     clientId: client.id,
     employeeId: employees[i % employees.length],
     serviceId,
@@ -59,29 +60,29 @@ const bookingAt = (i, client, serviceId, start) =>
     centerId: scope,
   });
 const ids = [];
-db.transaction(() => {
+await db.transaction(async (tx) => {
   for (let i = REVIEWS - 1; i >= 0; i--) {
     const client = clients[i % CLIENTS];
     const serviceId = services[i % services.length];
     const start = past - Math.floor(i / employees.length) * 15 * MINUTE;
-    const bookingId = bookingAt(i, client, serviceId, start);
-    const id = insertReview(
-      db,
+    const bookingId = await bookingAt(tx, i, client, serviceId, start);
+    const id = await insertReview(
+      tx,
       scope,
       { bookingId, clientId: client.id, serviceId, employeeId: employees[i % employees.length], rating: (i % 5) + 1, serviceOpinion: `Opinión ${i}`, employeeOpinion: 'Muy bien' },
       new Date(start + 60 * MINUTE),
     );
-    if (i % 20 === 7) setReviewHidden(db, scope, id, true);
+    if (i % 20 === 7) await setReviewHidden(tx, scope, id, true);
     ids[i] = id;
   }
-})();
+});
 
 // The client who sends reviews has as many finished appointments still to review.
 const reviewer = clients[0];
 const open = [];
-db.transaction(() => {
-  for (let i = 0; i < SENT; i++) open.push(bookingAt(i, reviewer, services[0], past - (Math.ceil(REVIEWS / employees.length) + 10 + i) * 15 * MINUTE));
-})();
+await db.transaction(async (tx) => {
+  for (let i = 0; i < SENT; i++) open.push(await bookingAt(tx, i, reviewer, services[0], past - (Math.ceil(REVIEWS / employees.length) + 10 + i) * 15 * MINUTE));
+});
 
 const app = await buildApp({ settings: testSettings({}), db, clock: () => now });
 const origin = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -113,7 +114,7 @@ for (const appointment of open) {
 report(`reviews sent one after another (${sent.length})`, sent);
 
 await app.close();
-db.close();
+await db.close();
 
 async function measure(label, options) {
   const times = [];

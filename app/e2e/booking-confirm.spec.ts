@@ -3,7 +3,7 @@ import { browserEvents, browserEventsWhen, madrid } from './bookings';
 import { openSignedUp, signUpClient, type SignedUpClient, storedConfiguration } from './client-account';
 import { current, expect, expectAccessible, expectHistoryRoot, screen, startBooking, test, withoutNewAppNotice } from './fixtures';
 import type { PlatformServer } from './platform-server';
-import { summary, tapCard, tapTime, timesOfFirstFreeDay } from './wizard-helpers';
+import { pickHaircutWithMarina, summary, tapCard, tapTime, timesOfFirstFreeDay } from './wizard-helpers';
 
 /** A booking as the business-side API lists it. */
 interface ServerBooking {
@@ -50,13 +50,7 @@ test.describe('salon', () => {
     await openSignedUp(page, server, client);
     await expect(screen(page, 'app.myAppointments')).toBeVisible();
 
-    await startBooking(page, 'Book Appointment');
-    await tapCard(page, 'app.sectorStep', 'Peluquería');
-    await tapCard(page, 'app.categoryStep', 'Cortes');
-    await tapCard(page, 'app.serviceStep', 'Corte de pelo');
-    await tapCard(page, 'app.employeeStep', 'Marina');
-    const [time] = await timesOfFirstFreeDay(page);
-    await tapTime(page, time);
+    const time = await pickHaircutWithMarina(page, 'Book Appointment');
 
     const confirm = screen(page, 'app.confirmStep');
     await expect(confirm.getByText('Your appointment summary')).toBeVisible();

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -90,6 +90,18 @@ export class PlatformServer {
     });
     if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
     return (await response.json()) as T;
+  }
+
+  /**
+   * Stops the process, puts the backup copy `file` (of `POST /admin/backup`) in place of its
+   * database as the README's restore does, and starts it again.
+   */
+  async restoreBackup(file: string): Promise<void> {
+    await this.exit();
+    for (const log of ['platform.db-wal', 'platform.db-shm']) await rm(path.join(this.dataDir, log), { force: true });
+    await copyFile(file, path.join(this.dataDir, 'platform.db'));
+    this.process = PlatformServer.spawn(this.env);
+    await this.waitUntilListening();
   }
 
   /** Switches the business-side maintenance mode. */

@@ -87,7 +87,7 @@ for (const { locale, empty, notifications: historyEntry } of LANGUAGES) {
   });
 }
 
-test('a new token after the server restarted reaches the client record, and messages reach the app again', async ({ page, server }) => {
+test('after a restart of the server the app keeps its token, and messages reach the app again', async ({ page, server }) => {
   const client = await consentingClient(server);
   await openSignedUp(page, server, client);
   await expect(screen(page, 'app.myAppointments')).toBeVisible();
@@ -95,9 +95,25 @@ test('a new token after the server restarted reaches the client record, and mess
   // The app keeps the token in its stored configuration beside sending it to the server.
   await expect.poll(async () => (await storedConfiguration(page))['notificationToken']).toBe(first);
 
-  // The new process knows none of the old tokens: the app's stream is refused and it takes a new one.
+  // The registrations are in the database: the new process serves the app's stream again.
   await server.restart();
-  const renewed = await registeredToken(server, client, first);
+  await server.admin('POST', `/admin/clients/${client.clientId}/push`, { title: 'Aviso', message: 'Volvemos a estar abiertos.' });
+  await expectMessageAlert(page, 'Aviso', 'Volvemos a estar abiertos.');
+  expect([await registeredToken(server, client), (await storedConfiguration(page))['notificationToken']]).toEqual([first, first]);
+});
+
+test('a token the server no longer knows gives way to a new one on the client record, and messages reach the app again', async ({ page, server }) => {
+  const client = await consentingClient(server);
+  // A copy of the database from before the app registered for push messages.
+  const backup = await server.admin<{ file: string }>('POST', '/admin/backup');
+  await openSignedUp(page, server, client);
+  await expect(screen(page, 'app.myAppointments')).toBeVisible();
+  const first = await registeredToken(server, client);
+
+  // Restored from that copy, the server knows the client but not the token: the app's stream is refused and it takes a new one.
+  await server.restoreBackup(backup.file);
+  const renewed = await registeredToken(server, client);
+  expect(renewed).not.toBe(first);
   await expect.poll(async () => (await storedConfiguration(page))['notificationToken']).toBe(renewed);
   await server.admin('POST', `/admin/clients/${client.clientId}/push`, { title: 'Aviso', message: 'Volvemos a estar abiertos.' });
   await expectMessageAlert(page, 'Aviso', 'Volvemos a estar abiertos.');

@@ -72,11 +72,10 @@ export async function summary(page: Page): Promise<string[]> {
 }
 
 /**
- * From a history root: the salon's haircut with Marina at her first free time, booked through the
- * side menu's booking entry (`bookEntry`), the business's follow-up question declined with its
- * button `decline`; ends on the coming appointments. Answers the time booked.
+ * From a history root: the salon's haircut with Marina at her first free time, picked through the
+ * side menu's booking entry (`bookEntry`); ends on the confirmation. Answers the time picked.
  */
-export async function bookHaircutWithMarina(page: Page, bookEntry: string, decline: string): Promise<string> {
+export async function pickHaircutWithMarina(page: Page, bookEntry: string): Promise<string> {
   await startBooking(page, bookEntry);
   await tapCard(page, 'app.sectorStep', 'Peluquería');
   await tapCard(page, 'app.categoryStep', 'Cortes');
@@ -84,6 +83,15 @@ export async function bookHaircutWithMarina(page: Page, bookEntry: string, decli
   await tapCard(page, 'app.employeeStep', 'Marina');
   const [time] = await timesOfFirstFreeDay(page);
   await tapTime(page, time);
+  return time;
+}
+
+/**
+ * The haircut of `pickHaircutWithMarina`, booked, the business's follow-up question declined with
+ * its button `decline`; ends on the coming appointments. Answers the time booked.
+ */
+export async function bookHaircutWithMarina(page: Page, bookEntry: string, decline: string): Promise<string> {
+  const time = await pickHaircutWithMarina(page, bookEntry);
   await screen(page, 'app.confirmStep').locator('ion-button.confirm').click();
   await page.locator('ion-alert').getByRole('button', { name: decline }).click();
   await expect(screen(page, 'app.myAppointments')).toBeVisible();

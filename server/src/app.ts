@@ -3,8 +3,7 @@ import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifySch
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
-import type { Db } from './db/database.js';
-import { isNamedToken } from './db/notification-tokens.js';
+import type { Database } from './db/database.js';
 import { getFlag, MAINTENANCE_FLAG } from './db/settings-store.js';
 import { AppFiles, namesFile, sendAppFile } from './http/app-files.js';
 import { installJsonCompression } from './http/compression.js';
@@ -76,7 +75,7 @@ const TIMEOUT_CHECK_MS = 1000;
 
 export interface AppDependencies {
   settings: Settings;
-  db: Db;
+  db: Database;
   /** Delivers sign-up codes; by default the development outbox. */
   codeSender?: CodeSender;
   /** The current time; tests fix it. */
@@ -125,7 +124,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   await installSecurityHeaders(app);
   installScopes(app, db);
   app.addHook('onRequest', async (request) => {
-    if (isApiPath(request.url) && getFlag(db, MAINTENANCE_FLAG)) {
+    if (isApiPath(request.url) && (await getFlag(db, MAINTENANCE_FLAG))) {
       throw new ApiError(503, 'The platform is in maintenance mode. Please try again later.');
     }
   });
@@ -134,8 +133,9 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   const sender = codeSender ?? outboxSender(db, settings.logLevel === 'silent' ? undefined : (line) => console.log(line));
   const simulatedCards = settings.cardService === 'simulated' ? new SimulatedCardService(db) : null;
   const cardRelay: CardRelay = simulatedCards ?? new StripeCardRelay(db, settings.cardSecretKey, settings.cardApiUrl);
-  const developmentPush = new DevelopmentPushChannel({ isNamed: (token) => isNamedToken(db, token) });
-  const vapidKeys = new VapidKeyStore(db, settings);
+  const developmentPush = new DevelopmentPushChannel({ db });
+  app.addHook('onClose', async () => developmentPush.close());
+  const vapidKeys = await VapidKeyStore.open(db, settings);
   const webPush = new WebPushSender({ db, keys: vapidKeys, subject: settings.vapidSubject, endpoints: settings.webPushEndpoints });
   // Browsers subscribed through Web Push store their subscription; any other token is the development channel's.
   const push = new PushDelivery(webPush, developmentPush);
@@ -146,14 +146,12 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
     slotStepMinutes: settings.slotStepMinutes,
     pendingLimit: settings.pendingBookingsLimit,
     partHoldSeconds: settings.partHoldSeconds,
-    onFreed: (freed) => {
+    onFreed: (freed) =>
       // The change is stored and answered whatever happens to its notices.
-      try {
-        freeGaps.tell(freed);
-      } catch (error) {
+      freeGaps.tell(freed).catch((error: unknown) => {
         app.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'free-time notices not sent');
-      }
-    },
+        return [];
+      }),
   });
   const accounts = new ClientAccounts({ db, bookings, cards: cardRelay, clock });
   const reminders = new Reminders({ db, push, clock, leadHours: settings.reminderHours, log: app.log });
@@ -191,6 +189,7 @@ export async function buildApp({ settings, db, codeSender, clock = () => new Dat
   await app.register(adminPushRoutes, { prefix: '/admin', db, adminToken: settings.adminToken, push, clock });
   await app.register(adminReviewRoutes, { prefix: '/admin', db, adminToken: settings.adminToken });
   await app.register(pushRoutes, {
+    db,
     channel: developmentPush,
     browserPush: settings.browserPush,
     vapidKeys,

@@ -6,6 +6,10 @@ import { readSettings } from './settings.js';
 
 // Writes a copy of the server's database into BACKUP_DIR, while the server keeps serving.
 const settings = readSettings();
+if (settings.databaseUrl !== '') {
+  console.error("DATABASE_URL names a PostgreSQL database: back it up with PostgreSQL's own pg_dump (see the README).");
+  process.exit(1);
+}
 if (settings.dataDir === ':memory:') {
   console.error('DATA_DIR is ":memory:": there is no database file to copy.');
   process.exit(1);

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,14 +9,18 @@ export interface Settings {
   port: number;
   /** Interface to listen on. */
   host: string;
-  /** Folder that holds the database file. ":memory:" keeps everything in memory (tests). */
+  /** Folder that holds the SQLite database file. ":memory:" keeps everything in memory (tests). */
   dataDir: string;
+  /** "postgres://…": the PostgreSQL database that holds the data in place of the SQLite file; empty for SQLite. */
+  databaseUrl: string;
+  /** Connections of each server process to PostgreSQL. */
+  databaseConnections: number;
+  /** Server processes started on this machine, all on one port and one database. */
+  serverProcesses: number;
   /** Demo tenant seeded into an empty database. */
   demoTenant: DemoTenantKey;
-  /** Bearer token of the business-side API under /admin. */
+  /** Bearer token of the business-side API under /admin; empty: one is generated at start and kept in the database. */
   adminToken: string;
-  /** True when the admin token was generated at start because none was configured. */
-  adminTokenGenerated: boolean;
   /** Web origins that may call the API from another origin (CORS). */
   allowedOrigins: string[];
   /** Folder with the built app, served at "/" when it exists. */
@@ -158,6 +161,13 @@ function slotStep(raw: string | undefined): number {
   return step;
 }
 
+/** A PostgreSQL connection URL, or empty. */
+function databaseUrl(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return '';
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error('Setting DATABASE_URL must be a postgres:// URL.');
+  return raw;
+}
+
 /** Reads the settings from environment variables; every one has a default that runs a demo. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const configuredToken = env.ADMIN_TOKEN ?? '';
@@ -172,13 +182,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if ((vapidPublicKey === '') !== (vapidPrivateKey === '')) {
     throw new Error('Settings VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: set both or neither.');
   }
+  const serverProcesses = positive('SERVER_PROCESSES', env.SERVER_PROCESSES, 1);
+  if (serverProcesses > 1 && !env.DATABASE_URL && dataDir === ':memory:') {
+    throw new Error('Setting SERVER_PROCESSES above 1 needs a database the processes share: a DATA_DIR folder or DATABASE_URL.');
+  }
   return {
     port: integer('PORT', env.PORT, DEFAULT_PORT),
     host: env.HOST ?? '0.0.0.0',
     dataDir,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databaseConnections: positive('DATABASE_CONNECTIONS', env.DATABASE_CONNECTIONS, 10),
+    serverProcesses,
     demoTenant: oneOf<DemoTenantKey>('DEMO_TENANT', env.DEMO_TENANT, DEMO_TENANT_KEYS, 'salon'),
-    adminToken: configuredToken || randomBytes(24).toString('hex'),
-    adminTokenGenerated: configuredToken === '',
+    adminToken: configuredToken,
     // The phone shells load the app from these origins.
     allowedOrigins: list(env.ALLOWED_ORIGINS, ['capacitor://localhost', 'https://localhost']),
     appDir: env.APP_DIR ?? path.resolve(serverRoot, '..', 'app', 'dist', 'app', 'browser'),

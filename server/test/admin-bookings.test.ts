@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertBooking } from '../src/db/bookings.js';
+import { setNotificationToken } from '../src/db/clients.js';
 import { newId } from '../src/db/ids.js';
 import { ROOT_SCOPE } from '../src/db/scope.js';
 import { readChangeMessage, readCreationMessage } from '../src/domain/messages.js';
@@ -13,7 +14,7 @@ let f: Fixture;
 let origin: string;
 beforeEach(async () => {
   server = await startTestServer('salon', { slotStepMinutes: 60 }, NOW);
-  f = seedFixture(server.db);
+  f = await seedFixture(server.db);
   origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterEach(async () => server.app.close());
@@ -107,7 +108,7 @@ describe('business-side changes', () => {
   it('book an employee the app does not offer, and refuse to touch a booking that has begun or a caller without the admin token', async () => {
     const booked = await admin('POST', '/appointments', { client: f.client.id, service: f.cut, employee: f.olga, date: T('27', '09:00') });
     expect(booked.status).toBe(201);
-    const begun = insertBooking(server.db, ROOT_SCOPE, {
+    const begun = await insertBooking(server.db, ROOT_SCOPE, {
       clientId: f.client.id, employeeId: f.ana, serviceId: f.cut, start: T('24', '08:45'), duration: 30, serviceDuration: 30,
       block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
     });
@@ -142,21 +143,23 @@ describe('development push channel', () => {
     }
     const stream = await openStream(body.token);
     expect(await stream.next()).toEqual(offer);
-    // Ten thousand requests take about a second alone, and several times that on a loaded machine.
-  }, 30_000);
+    // Ten thousand requests, each a write to the database that every server process shares: several
+    // seconds on SQLite, and several times that on PostgreSQL or a loaded machine.
+  }, 60_000);
 
   it('makes room by dropping the oldest registration that nobody listens to and no client names; refuses one more when there is none', async () => {
-    const named = new Set<string>();
-    const channel = new DevelopmentPushChannel({ isNamed: (token) => named.has(token), maxTokens: 3 });
-    const [listened, kept, idle] = [channel.register(), channel.register(), channel.register()];
-    channel.listen(listened, () => undefined);
-    named.add(kept);
-    const fourth = channel.register();
-    expect([listened, kept, idle, fourth].map((token) => channel.knows(token))).toEqual([true, true, false, true]);
-    named.add(fourth);
-    expect(() => channel.register()).toThrow(PushChannelFull);
+    const channel = new DevelopmentPushChannel({ db: server.db, maxTokens: 3 });
+    const [listened, kept, idle] = [await channel.register(), await channel.register(), await channel.register()];
+    const stop = await channel.listen(listened, () => undefined);
+    await setNotificationToken(server.db, f.client.id, kept);
+    const fourth = await channel.register();
+    expect(await Promise.all([listened, kept, idle, fourth].map((token) => channel.knows(token)))).toEqual([true, true, false, true]);
+    await setNotificationToken(server.db, f.other.id, fourth);
+    await expect(channel.register()).rejects.toThrow(PushChannelFull);
     expect(await channel.send(kept, { title: 'Aviso', message: 'Hola' })).toBe(1);
     expect(await channel.send(idle, { title: 'Aviso', message: 'Hola' })).toBe(0);
+    await stop();
+    await channel.close();
   });
 
   it('limits registrations per address', async () => {
@@ -179,7 +182,7 @@ describe('development push channel', () => {
   });
 
   it('tells the business that its push reached no device when the client record names a token nobody holds', async () => {
-    // A token from before a restart, or of a phone: the channel does not know it.
+    // A token the channel never gave (a phone's, or one it dropped): it reaches nobody.
     await asClient('PUT', `/clients/${f.client.id}`, { notificationToken: 'x'.repeat(43) });
     const offer = { title: 'Oferta', message: 'Dos por uno' };
     expect(await admin('POST', `/clients/${f.client.id}/push`, offer)).toEqual({ status: 200, body: { notice: offer, devices: 0 } });

@@ -3,6 +3,7 @@ import { insertBonusType } from '../src/db/bonus-types.js';
 import { insertBooking, type NewBooking } from '../src/db/bookings.js';
 import { findService, sellByBonus } from '../src/db/catalogue.js';
 import { insertClientBonus } from '../src/db/client-bonuses.js';
+import { schemaGuard } from '../src/db/database.js';
 import { newId } from '../src/db/ids.js';
 import { ROOT_SCOPE } from '../src/db/scope.js';
 import { findEmployee } from '../src/db/staff.js';
@@ -18,7 +19,7 @@ let server: TestServer;
 let f: Fixture;
 beforeEach(async () => {
   server = await startTestServer('salon', { slotStepMinutes: 60, pendingBookingsLimit: 3 }, NOW);
-  f = seedFixture(server.db);
+  f = await seedFixture(server.db);
 });
 afterEach(async () => server.app.close());
 
@@ -67,24 +68,27 @@ async function listed(client = f.client) {
 
 const utc = (iso: string) => new Date(iso).toISOString();
 
+/** How many live bookings the employee has starting at `start`. */
+const bookedAt = (employeeId: string, start: string) =>
+  server.db.value('SELECT COUNT(*) FROM bookings WHERE employee_id = ? AND start_ms = ? AND deleted = 0', [employeeId, Date.parse(start)]);
+
 /** Cut pays with "Cut pack" (the client holds one with sessions left); dye is sold by "Dye pack" only. */
-function sellBonuses() {
-  const type = (name: string, sessionsLimit: number) => {
+async function sellBonuses() {
+  const type = async (name: string, sessionsLimit: number) => {
     const id = newId();
-    insertBonusType(server.db, ROOT_SCOPE, { _id: id, name, sessionsLimit, subscriber: false }, 10);
+    await insertBonusType(server.db, ROOT_SCOPE, { _id: id, name, sessionsLimit, subscriber: false }, 10);
     return id;
   };
-  const cutPack = type('Cut pack', 5);
-  const dyePack = type('Dye pack', 4);
-  sellByBonus(server.db, f.cut, [cutPack], false);
-  sellByBonus(server.db, f.dye, [dyePack], true);
-  const sale = (clientId: string, bonusTypeId: string, count: number) =>
-    insertClientBonus(server.db, { clientId, bonusTypeId, count, soldAt: NOW });
-  return { cutSale: sale(f.client.id, cutPack, 1), usedUpDye: sale(f.other.id, dyePack, 4), dyePack, sale };
+  const cutPack = await type('Cut pack', 5);
+  const dyePack = await type('Dye pack', 4);
+  await sellByBonus(server.db, f.cut, [cutPack], false);
+  await sellByBonus(server.db, f.dye, [dyePack], true);
+  const sale = (clientId: string, bonusTypeId: string, count: number) => insertClientBonus(server.db, { clientId, bonusTypeId, count, soldAt: NOW });
+  return { cutSale: await sale(f.client.id, cutPack, 1), usedUpDye: await sale(f.other.id, dyePack, 4), dyePack, sale };
 }
 
 function sessionsUsed(saleId: string) {
-  return server.db.prepare('SELECT count FROM client_bonuses WHERE id = ?').pluck().get(saleId);
+  return server.db.value('SELECT count FROM client_bonuses WHERE id = ?', [saleId]);
 }
 
 describe('the test before booking', () => {
@@ -121,7 +125,7 @@ describe('the test before booking', () => {
   });
 
   it('names the bonus the booking will be charged to, and refuses a bonus-only service without one', async () => {
-    const { cutSale } = sellBonuses();
+    const { cutSale } = await sellBonuses();
     const cut = await check({});
     expect(cut.body).toMatchObject({ message: 'OK', usedBono: { _id: cutSale, count: 1, bono: { name: 'Cut pack', sessionsLimit: 5 } } });
     const dye = { service: f.dye, employee: f.bea, date: T('27', '10:00') };
@@ -131,18 +135,18 @@ describe('the test before booking', () => {
   });
 
   it('refuses a client with as many bookings to come as the limit; past and cancelled ones do not count', async () => {
-    const book = (start: string, deleted = false) => {
-      const id = insertBooking(server.db, ROOT_SCOPE, {
+    const book = async (start: string, deleted = false) => {
+      const id = await insertBooking(server.db, ROOT_SCOPE, {
         clientId: f.client.id, employeeId: f.bea, serviceId: f.cut, start, duration: 30, serviceDuration: 30,
         block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
       });
-      if (deleted) server.db.prepare('UPDATE bookings SET deleted = 1 WHERE id = ?').run(id);
+      if (deleted) await server.db.run('UPDATE bookings SET deleted = 1 WHERE id = ?', [id]);
     };
-    book(T('24', '07:00'));
-    book(T('27', '10:00'), true);
-    book(T('27', '11:00'));
+    await book(T('24', '07:00'));
+    await book(T('27', '10:00'), true);
+    await book(T('27', '11:00'));
     expect((await check({})).body).toEqual({ message: 'OK' });
-    book(T('27', '12:00'));
+    await book(T('27', '12:00'));
     expect((await check({})).body).toEqual({ error: 'limitReached' });
   });
 });
@@ -154,14 +158,14 @@ describe('saving and moving', () => {
     ['a block for a simple service', () => ({ block: 0 }), 400, /"block"/],
     ['a duration other than the service’s', () => ({ serviceDuration: 45 }), 400, /serviceDuration/],
     ['an employee not offered in the app', () => ({ employee: f.olga }), 400, /in the app/],
-    ['another client’s vehicle', () => ({ vehicle: insertVehicle(server.db, f.other.id, { matricula: '1234 ABC', marca: 'Seat', modelo: 'Ibiza', year: '' }, NOW)._id }), 400, /vehicle/],
+    ['another client’s vehicle', async () => ({ vehicle: (await insertVehicle(server.db, f.other.id, { matricula: '1234 ABC', marca: 'Seat', modelo: 'Ibiza', year: '' }, NOW))._id }), 400, /vehicle/],
     ['a center outside franchise mode', () => ({ center: newId() }), 400, /center/],
     ['a composed service without a block', () => ({ service: f.dye, employee: f.bea, serviceDuration: 90 }), 400, /"block"/],
     ['a later part without its first', () => ({ service: f.dye, employee: f.bea, serviceDuration: 90, block: 2, composedId: newId() }), 400, /composedId/],
     ['a bonus the client does not hold', () => ({ ventaBono: newId() }), 403, /^noBonus$/],
     ['another client', () => ({ client: f.other.id }), 403, /own records/],
   ])('a save with %s', async (_label, body, status, error) => {
-    const res = await call('POST', '/appointments', f.client, saveBody(body()));
+    const res = await call('POST', '/appointments', f.client, saveBody(await body()));
     expect(res.status).toBe(status);
     if (error) expect(res.body.error).toMatch(error);
     else expect(await listed()).toEqual([{ id: res.body.appointmentId, date: utc(T('25', '11:00')), employee: f.ana, block: null, composedId: null }]);
@@ -197,7 +201,7 @@ describe('saving and moving', () => {
     const id = await save();
     expect((await move(id, {}, f.other)).status).toBe(404);
     expect((await call('PUT', `/appointments/${id}`, f.other, { deleted: true, date: T('25', '11:00') })).status).toBe(404);
-    const begun = insertBooking(server.db, ROOT_SCOPE, {
+    const begun = await insertBooking(server.db, ROOT_SCOPE, {
       clientId: f.client.id, employeeId: f.ana, serviceId: f.cut, start: T('24', '08:45'), duration: 30, serviceDuration: 30,
       block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
     });
@@ -269,19 +273,19 @@ describe('composed bookings', () => {
   });
 
   it('charges a bonus once for all the parts, and gives the session back when the first part is cancelled', async () => {
-    const { dyePack, sale } = sellBonuses();
-    const dyeSale = sale(f.client.id, dyePack, 0);
+    const { dyePack, sale } = await sellBonuses();
+    const dyeSale = await sale(f.client.id, dyePack, 0);
     const checked = await check({ service: f.dye, employee: f.bea, date: T('25', '10:00') });
     expect(checked.body.usedBono._id).toBe(dyeSale);
     const [first, second] = await saveDye({ ventaBono: dyeSale });
-    expect(sessionsUsed(dyeSale)).toBe(1);
+    expect(await sessionsUsed(dyeSale)).toBe(1);
     expect((await call('GET', `/composed/appointment/${first}`, f.client)).body.appointments.map((a: { ventaBono: string }) => a.ventaBono)).toEqual([dyeSale, dyeSale]);
     // The app cancels part by part.
     for (const id of [second, first]) {
       const res = await call('PUT', `/appointments/${id}`, f.client, { deleted: true, reason: 'Viaje', date: T('25', '10:00'), duration: 30, ids: null });
       expect(res.body).toMatchObject({ _id: id, deleted: true, reason: 'Viaje' });
     }
-    expect(sessionsUsed(dyeSale)).toBe(0);
+    expect(await sessionsUsed(dyeSale)).toBe(0);
   });
 
   it('cancels one part and keeps the others', async () => {
@@ -291,7 +295,7 @@ describe('composed bookings', () => {
     expect((await listed()).map((a) => a.id)).toEqual([first]);
     expect((await call('GET', `/composed/appointment/${first}`, f.client)).body.appointments.map((a: { _id: string }) => a._id)).toEqual([first]);
     expect((await call('PUT', `/appointments/${second}`, f.client, { deleted: true, date: T('25', '11:00') })).status).toBe(404);
-    const row = server.db.prepare('SELECT deleted, deleted_reason FROM bookings WHERE id = ?').get(second);
+    const row = (await server.db.get('SELECT deleted, deleted_reason FROM bookings WHERE id = ?', [second]));
     expect(row).toEqual({ deleted: 1, deleted_reason: null });
   });
 });
@@ -303,7 +307,7 @@ describe('the later parts of a composed booking, held for it', () => {
     await server.app.close();
     clock = new Date(NOW);
     server = await startTestServer('salon', { slotStepMinutes: 60, pendingBookingsLimit: 3, partHoldSeconds: 120 }, clock);
-    f = seedFixture(server.db);
+    f = await seedFixture(server.db);
   });
 
   /** Dye with Bea on Thursday 25 at 10:00: its second part, 11:00-11:30, is what another client wants. */
@@ -314,7 +318,10 @@ describe('the later parts of a composed booking, held for it', () => {
   // Someone free at 11:00 (the other client of the shop is in yoga then).
   let phones = 612000000;
   const rival = () => addClient(server.db, phones++);
-  const otherTakesBea = (client = rival()) => call('POST', '/appointments', client, saveBody({ employee: f.bea, date: T('25', '11:00') }, client));
+  const otherTakesBea = async (client?: { id: string; token: string }) => {
+    client ??= await rival();
+    return call('POST', '/appointments', client, saveBody({ employee: f.bea, date: T('25', '11:00') }, client));
+  };
   const beaOffers = async () => (await call('GET', `/getTimeSlots?employeeId=${f.bea}&date=25-03-2027&serviceId=${f.cut}`, null)).body;
 
   it('keeps another client off the second part’s time from the first part’s save until the second part arrives', async () => {
@@ -325,11 +332,11 @@ describe('the later parts of a composed booking, held for it', () => {
     // The business cannot book over it either.
     const admin = await server.app.inject({
       method: 'POST', url: '/admin/appointments', headers: { authorization: 'Bearer test-admin-token' },
-      payload: { client: rival().id, service: f.cut, employee: f.bea, date: T('25', '11:00') },
+      payload: { client: (await rival()).id, service: f.cut, employee: f.bea, date: T('25', '11:00') },
     });
     expect(admin.json()).toEqual({ error: 'overlapping' });
     expect((await secondPart(first)).status).toBe(201);
-    expect(server.db.prepare('SELECT COUNT(*) FROM part_holds').pluck().get()).toBe(0);
+    expect(await server.db.value('SELECT COUNT(*) FROM part_holds')).toBe(0);
   });
 
   it('gives the second part its time when another client’s save of it races the part’s save', async () => {
@@ -376,18 +383,23 @@ describe('lists', () => {
   });
 
   it('lists each record whole: its own fields in order, the service, the employee and, when it names one, the vehicle', async () => {
-    const vehicle = insertVehicle(server.db, f.client.id, { matricula: '1234 ABC', marca: 'Seat', modelo: 'Ibiza', year: '2019' }, NOW);
+    const vehicle = await insertVehicle(server.db, f.client.id, { matricula: '1234 ABC', marca: 'Seat', modelo: 'Ibiza', year: '2019' }, NOW);
     const book = (fields: Partial<NewBooking>) =>
       insertBooking(server.db, ROOT_SCOPE, newBooking({ clientId: f.client.id, employeeId: f.ana, serviceId: f.cut, start: T('29', '10:00', '+02:00'), ...fields }));
     const comments = 'Dice "hola" \\ y\nluego\t«ñ» 🙂\u0001';
-    const simple = book({ comments, vehicleId: vehicle._id });
-    const first = book({ serviceId: f.dye, employeeId: f.bea, start: T('30', '10:00', '+02:00'), serviceDuration: 90, block: 0 });
-    const second = book({ serviceId: f.dye, employeeId: f.bea, start: T('30', '11:00', '+02:00'), serviceDuration: 90, block: 2, composedId: first });
+    const simple = await book({ comments, vehicleId: vehicle._id });
+    const first = await book({ serviceId: f.dye, employeeId: f.bea, start: T('30', '10:00', '+02:00'), serviceDuration: 90, block: 0 });
+    const second = await book({ serviceId: f.dye, employeeId: f.bea, start: T('30', '11:00', '+02:00'), serviceDuration: 90, block: 2, composedId: first });
 
     const res = await server.app.inject({ method: 'GET', url: '/api/appointments', headers: { authorization: `Bearer ${f.client.token}` } });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     const records = res.json() as Record<string, unknown>[];
-    const [cut, dye, bea, ana] = [findService(server.db, ROOT_SCOPE, f.cut), findService(server.db, ROOT_SCOPE, f.dye), findEmployee(server.db, ROOT_SCOPE, f.bea), findEmployee(server.db, ROOT_SCOPE, f.ana)];
+    const [cut, dye, bea, ana] = [
+      await findService(server.db, ROOT_SCOPE, f.cut),
+      await findService(server.db, ROOT_SCOPE, f.dye),
+      await findEmployee(server.db, ROOT_SCOPE, f.bea),
+      await findEmployee(server.db, ROOT_SCOPE, f.ana),
+    ];
     const own = { client: f.client.id, duration: 30, ventaBono: null, deleted: false };
     expect(records).toEqual([
       { _id: simple, ...own, date: '2027-03-29T08:00:00.000Z', service: cut, employee: ana, block: null, composedId: null, comments, vehicle },
@@ -399,7 +411,7 @@ describe('lists', () => {
   });
 
   it('answers a list read again with every change since, of its bookings and of the records they embed', async () => {
-    const vehicle = insertVehicle(server.db, f.client.id, { matricula: '1234 ABC', marca: 'Seat', modelo: 'Ibiza', year: '2019' }, NOW);
+    const vehicle = await insertVehicle(server.db, f.client.id, { matricula: '1234 ABC', marca: 'Seat', modelo: 'Ibiza', year: '2019' }, NOW);
     const first = await save({ vehicle: vehicle._id });
     type Listed = { _id: string; date: string; service: { name: string; providers: { _id: string }[] }; employee: { name: string }; vehicle?: { matricula: string } };
     const records = async (client = f.client) => (await call('GET', '/appointments', client)).body as Listed[];
@@ -409,9 +421,9 @@ describe('lists', () => {
       ['a booking saved', async () => (second = await save({ date: T('27', '10:00') })), (list) => list.map((a) => a._id), () => [first, second]],
       ['a booking moved', () => call('PUT', `/appointments/${second}`, f.client, { date: T('27', '12:00'), employee: f.ana, duration: 30, timeDiff: null, ids: null }), (list) => list[1].date, utc(T('27', '12:00'))],
       ['a booking cancelled', () => call('PUT', `/appointments/${second}`, f.client, { deleted: true, date: T('27', '12:00') }), (list) => list.map((a) => a._id), () => [first]],
-      ['the service renamed', () => server.db.prepare('UPDATE services SET name = ? WHERE id = ?').run('Cut and wash', f.cut), (list) => list[0].service.name, 'Cut and wash'],
-      ['a provider of the service dropped', () => server.db.prepare('DELETE FROM service_providers WHERE service_id = ? AND employee_id = ?').run(f.cut, f.bea), (list) => list[0].service.providers.map((p) => p._id), [f.ana, f.olga]],
-      ['the employee renamed', () => server.db.prepare('UPDATE employees SET name = ? WHERE id = ?').run('Ana María', f.ana), (list) => list[0].employee.name, 'Ana María'],
+      ['the service renamed', () => server.db.run('UPDATE services SET name = ? WHERE id = ?', ['Cut and wash', f.cut]), (list) => list[0].service.name, 'Cut and wash'],
+      ['a provider of the service dropped', () => server.db.run('DELETE FROM service_providers WHERE service_id = ? AND employee_id = ?', [f.cut, f.bea]), (list) => list[0].service.providers.map((p) => p._id), [f.ana, f.olga]],
+      ['the employee renamed', () => server.db.run('UPDATE employees SET name = ? WHERE id = ?', ['Ana María', f.ana]), (list) => list[0].employee.name, 'Ana María'],
       ['the vehicle changed', () => updateVehicle(server.db, vehicle._id, { matricula: '5678 DEF', marca: 'Seat', modelo: 'Ibiza', year: '2019' }), (list) => list[0].vehicle?.matricula, '5678 DEF'],
     ];
     for (const [label, change, read, expected] of changes) {
@@ -443,7 +455,7 @@ describe('franchise centers', () => {
     await server.app.close();
     server = await startTestServer('sports', {}, NOW);
     const [first, second] = centerBases(server.demo);
-    const client = addClient(server.db, 611000009);
+    const client = await addClient(server.db, 611000009);
     const inject = async (method: 'GET' | 'POST', url: string, payload?: object) =>
       (await server.app.inject({ method, url, headers: { authorization: `Bearer ${client.token}` }, payload })).json();
     const services = (await inject('GET', `${first}/services?cat=`)) as Array<{ _id: string; name: string; duration: number }>;
@@ -469,7 +481,7 @@ describe('class places', () => {
     const given = await call('POST', `/classes/deleteClient/${f.classes.open}`, f.client, { clientID: f.client.id, reason: 'Lesión' });
     expect(given.body.clients).toEqual([]);
     expect((await call('GET', '/classes', f.client)).body.map((c: { _id: string }) => c._id)).toEqual([f.classes.held]);
-    const row = server.db.prepare('SELECT deleted, deleted_reason FROM class_places WHERE class_id = ?').get(f.classes.open);
+    const row = (await server.db.get('SELECT deleted, deleted_reason FROM class_places WHERE class_id = ?', [f.classes.open]));
     expect(row).toEqual({ deleted: 1, deleted_reason: 'Lesión' });
     expect((await call('POST', `/classes/deleteClient/${f.classes.open}`, f.client, { clientID: f.client.id })).status).toBe(404);
   });
@@ -517,14 +529,13 @@ describe('racing for one place', () => {
     answers.map((a) => (a.status < 300 ? 'ok' : a.body.error)).sort();
 
   it('gives one of 50 concurrent saves of the same time the booking, and two of them the class’s last two places', async () => {
-    const clients = Array.from({ length: 50 }, (_, i) => addClient(server.db, 611100000 + i));
+    const clients = await Promise.all(Array.from({ length: 50 }, (_, i) => addClient(server.db, 611100000 + i)));
     const saves = await race(
       '50 saves of one time',
       clients.map((client) => ({ method: 'POST', path: '/appointments', client, body: saveBody({ date: T('27', '09:00') }, client) })),
     );
     expect(statuses(saves)).toEqual(['ok', ...Array<string>(49).fill('overlapping')].sort());
-    const stored = server.db.prepare('SELECT COUNT(*) FROM bookings WHERE employee_id = ? AND start_ms = ? AND deleted = 0').pluck();
-    expect(stored.get(f.ana, Date.parse(T('27', '09:00')))).toBe(1);
+    expect(await bookedAt(f.ana, T('27', '09:00'))).toBe(1);
 
     // The open class has two places.
     const places = await race(
@@ -532,38 +543,40 @@ describe('racing for one place', () => {
       clients.map((client) => ({ method: 'POST', path: `/classes/${f.classes.open}`, client, body: { clientID: client.id } })),
     );
     expect(statuses(places)).toEqual(['ok', 'ok', ...Array<string>(48).fill('This class is full.')].sort());
-    expect(server.db.prepare('SELECT COUNT(*) FROM class_places WHERE class_id = ? AND deleted = 0').pluck().get(f.classes.open)).toBe(2);
+    expect(await server.db.value('SELECT COUNT(*) FROM class_places WHERE class_id = ? AND deleted = 0', [f.classes.open])).toBe(2);
   });
 
   it('moves one of two bookings racing into one free time, on each of 20 days at once', async () => {
     const day = (k: number, time: string) => new Date(Date.parse(`2027-03-29T${time}:00+02:00`) + k * 86_400_000).toISOString();
-    const moves = Array.from({ length: 20 }, (_, k) =>
-      (['10:00', '12:00'] as const).map((time, j) => {
-        const client = addClient(server.db, 611200000 + 2 * k + j);
-        const id = insertBooking(server.db, ROOT_SCOPE, {
+    const moves = [];
+    for (let k = 0; k < 20; k++) {
+      for (const [j, time] of (['10:00', '12:00'] as const).entries()) {
+        const client = await addClient(server.db, 611200000 + 2 * k + j);
+        const id = await insertBooking(server.db, ROOT_SCOPE, {
           clientId: client.id, employeeId: f.bea, serviceId: f.cut, start: day(k, time), duration: 30, serviceDuration: 30,
           block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
         });
-        return { method: 'PUT', path: `/appointments/${id}`, client, body: { date: day(k, '11:00'), employee: f.bea, duration: 30, ids: null } };
-      }),
-    );
-    const answers = await race('20 pairs of moves into one free time each', moves.flat());
+        moves.push({ method: 'PUT', path: `/appointments/${id}`, client, body: { date: day(k, '11:00'), employee: f.bea, duration: 30, ids: null } });
+      }
+    }
+    const answers = await race('20 pairs of moves into one free time each', moves);
     expect(statuses(answers)).toEqual([...Array<string>(20).fill('ok'), ...Array<string>(20).fill('overlapping')].sort());
-    const at = server.db.prepare('SELECT COUNT(*) FROM bookings WHERE employee_id = ? AND start_ms = ? AND deleted = 0').pluck();
-    for (let k = 0; k < 20; k++) expect(at.get(f.bea, Date.parse(day(k, '11:00'))), `day ${k}`).toBe(1);
+    for (let k = 0; k < 20; k++) expect(await bookedAt(f.bea, day(k, '11:00')), `day ${k}`).toBe(1);
   });
 
-  it('keeps an employee’s bookings apart and a class within its places in the schema itself', () => {
+  it('keeps an employee’s bookings apart and a class within its places in the schema itself', async () => {
     const book = (employeeId: string, start: string) =>
       insertBooking(server.db, ROOT_SCOPE, {
         clientId: f.client.id, employeeId, serviceId: f.cut, start, duration: 30, serviceDuration: 30,
         block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
       });
-    book(f.bea, T('27', '10:00'));
-    expect(() => book(f.bea, T('27', '10:15'))).toThrow(/overlapping/);
-    expect(() => book(f.ana, T('27', '10:15'))).not.toThrow();
-    expect(() =>
-      server.db.prepare("INSERT INTO class_places (id, class_id, client_id, created_at) VALUES (?, ?, ?, '')").run(newId(), f.classes.full, f.client.id),
-    ).toThrow(/class full/);
+    await book(f.bea, T('27', '10:00'));
+    const refused = await book(f.bea, T('27', '10:15')).catch((error: unknown) => error);
+    expect(schemaGuard(refused)).toBe('overlapping');
+    await expect(book(f.ana, T('27', '10:15'))).resolves.toMatch(/^[0-9a-f]{24}$/);
+    const full = await server.db
+      .run("INSERT INTO class_places (id, class_id, client_id, created_at) VALUES (?, ?, ?, '')", [newId(), f.classes.full, f.client.id])
+      .catch((error: unknown) => error);
+    expect(schemaGuard(full)).toBe('class full');
   });
 });

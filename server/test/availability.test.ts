@@ -7,7 +7,7 @@ let server: TestServer;
 let f: Fixture;
 beforeEach(async () => {
   server = await startTestServer('salon', { slotStepMinutes: 60 }, NOW);
-  f = seedFixture(server.db);
+  f = await seedFixture(server.db);
 });
 afterEach(async () => server.app.close());
 
@@ -80,7 +80,7 @@ describe('free times of one day', () => {
   it('steps on the slot step of the settings', async () => {
     await server.app.close();
     server = await startTestServer('salon', { slotStepMinutes: 20 }, NOW);
-    f = seedFixture(server.db);
+    f = await seedFixture(server.db);
     const res = await get(`/api/getTimeSlots?employeeId=${f.bea}&date=25-03-2027&serviceId=${f.cut}`);
     expect(res.body).toEqual(['10:00', '10:20', '10:40', '11:00', '11:20', '11:40', '12:00', '12:20'].map((t) => T('25', t)));
   });
@@ -192,9 +192,9 @@ describe('busy days', () => {
 
   it('holds at most one time a day, the first of the day’s free times, and an empty list exactly on the days without any', async () => {
     // More free and taken days than the shop has: Bea off on Tuesday 30, a class on Monday 29.
-    server.db.prepare('INSERT INTO days_off (employee_id, day) VALUES (?, ?)').run(f.bea, '2027-03-30');
-    const yoga = server.db.prepare('SELECT id FROM classes LIMIT 1').pluck().get() as string;
-    server.db.prepare('UPDATE classes SET start_ms = start_ms + 4 * 86400000, end_ms = end_ms + 4 * 86400000 WHERE id = ?').run(yoga);
+    await server.db.run('INSERT INTO days_off (employee_id, day) VALUES (?, ?)', [f.bea, '2027-03-30']);
+    const yoga = (await server.db.value('SELECT id FROM classes LIMIT 1')) as string;
+    await server.db.run('UPDATE classes SET start_ms = start_ms + 4 * 86400000, end_ms = end_ms + 4 * 86400000 WHERE id = ?', [yoga]);
     let emptyDays = 0;
     for (const [busyPath, dayPath, query] of pairs()) {
       const res = await get(`/api${busyPath}?date=24-03-2027&${query}`, f.client.token);
@@ -217,8 +217,8 @@ describe('busy days', () => {
     const lookup = async () => (await get(`/api/getSimpleBusyDays?employeeId=${f.ana}&date=24-03-2027&serviceId=${f.cut}`)).body as Record<string, string[]>;
     const before = await lookup();
     expect([before['2027-03-24'], before['2027-03-25']]).toEqual([[T('24', '09:00')], [T('25', '09:00')]]);
-    server.db.prepare('UPDATE working_hours SET start_minute = 600 WHERE employee_id = ? AND weekday = 3').run(f.ana);
-    server.db.prepare('INSERT INTO days_off (employee_id, day) VALUES (?, ?)').run(f.ana, '2027-03-25');
+    await server.db.run('UPDATE working_hours SET start_minute = 600 WHERE employee_id = ? AND weekday = 3', [f.ana]);
+    await server.db.run('INSERT INTO days_off (employee_id, day) VALUES (?, ?)', [f.ana, '2027-03-25']);
     const after = await lookup();
     expect([after['2027-03-24'], after['2027-03-25']]).toEqual([[T('24', '10:00')], []]);
     const booked = await server.app.inject({
@@ -301,7 +301,7 @@ describe('franchise centers', () => {
     expect((times.body as unknown[]).length).toBeGreaterThan(0);
     expect((await get(`${second}/getTimeSlotsEmployees?date=25-03-2027&serviceId=${training._id}`)).status).toBe(404);
 
-    const classId = server.db.prepare('SELECT id FROM classes WHERE scope = ? LIMIT 1').pluck().get(server.demo.scopes[0]) as string;
+    const classId = (await server.db.value('SELECT id FROM classes WHERE scope = ? LIMIT 1', [server.demo.scopes[0]])) as string;
     expect((await get(`${first}/classes/${classId}`)).status).toBe(200);
     expect((await get(`${second}/classes/${classId}`)).status).toBe(404);
     expect((await get(`/api/classes/${classId}`)).status).toBe(404);

@@ -9,12 +9,12 @@ let server: TestServer;
 let f: Fixture;
 beforeAll(async () => {
   server = await startTestServer('salon', {}, NOW);
-  f = seedFixture(server.db);
+  f = await seedFixture(server.db);
   // A long list: 300 half-hour appointments in May, one after the other.
   const first = Date.parse('2027-05-03T07:00:00Z');
   for (let i = 0; i < 300; i++) {
     const start = new Date(first + i * 30 * 60_000).toISOString();
-    insertBooking(server.db, ROOT_SCOPE, newBooking({ clientId: f.client.id, employeeId: f.ana, serviceId: f.cut, start, comments: `Appointment ${i} «ñ»` }));
+    await insertBooking(server.db, ROOT_SCOPE, newBooking({ clientId: f.client.id, employeeId: f.ana, serviceId: f.cut, start, comments: `Appointment ${i} «ñ»` }));
   }
 });
 afterAll(async () => server.app.close());

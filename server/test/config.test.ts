@@ -162,7 +162,8 @@ describe('admin API', () => {
 
   it('resets the demo data to a fresh seed', async () => {
     server = await startTestServer('salon');
-    server.db.exec('DELETE FROM client_bonuses; DELETE FROM bonus_types');
+    await server.db.run('DELETE FROM client_bonuses');
+    await server.db.run('DELETE FROM bonus_types');
     expect((await getJson('/api/bonos')).body).toEqual([]);
     const res = await server.app.inject({ method: 'POST', url: '/admin/reset', headers: ADMIN });
     expect(res.statusCode).toBe(200);

@@ -1,47 +1,43 @@
-import Database from 'better-sqlite3';
+import BetterSqlite from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database.js';
-import { seedDemo } from '../src/demo/seed.js';
 import { insertBonusType } from '../src/db/bonus-types.js';
 import { sellByBonus } from '../src/db/catalogue.js';
 import { insertClientBonus } from '../src/db/client-bonuses.js';
+import type { Database } from '../src/db/database.js';
 import { newId } from '../src/db/ids.js';
 import { ROOT_SCOPE } from '../src/db/scope.js';
+import { seedDemo } from '../src/demo/seed.js';
+import { openSameDatabase, openTestDatabase, TEST_ENGINE } from './helpers.js';
+import { BUILT_SERVER, databaseSettings, freePort, startServerProcess, stopServerProcess } from './server-process.js';
 import { addClient } from './shop.js';
 
 /**
- * The server as it runs in production, in a process of its own on a database file, killed with
- * SIGKILL in the middle of a stream of saves and cancellations and started again on the same file;
- * then the backup script copies the database while the restarted server runs.
+ * The server as it runs in production, in a process of its own on its database, killed with
+ * SIGKILL in the middle of a stream of saves and cancellations and started again on the same
+ * database; then, on SQLite, the backup script copies the database while the restarted server runs.
  */
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// Inside the workspace, so that the built server finds its packages.
-const build = path.join(serverRoot, 'node_modules', '.cache', 'crash-test-server');
 const ADMIN_TOKEN = 'crash-test-admin-token';
 const WORKERS = 8;
 const CLIENTS = 40;
 
 let dir: string;
 let port: number;
+let db: Database & { schema: string | null };
 const children: ChildProcess[] = [];
 
 beforeAll(async () => {
-  const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-  await run(process.execPath, [tsc, '-p', path.join(serverRoot, 'tsconfig.build.json'), '--outDir', build]);
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-crash-'));
   port = await freePort();
-}, 60_000);
-afterAll(() => {
+  db = await openTestDatabase(dir);
+});
+afterAll(async () => {
   for (const child of children) child.kill('SIGKILL');
+  await db.close();
   fs.rmSync(dir, { recursive: true, force: true });
-  fs.rmSync(build, { recursive: true, force: true });
 });
 
 function run(command: string, args: string[], env: Record<string, string> = {}): Promise<void> {
@@ -51,44 +47,11 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
   });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port: free } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(free));
-    });
-  });
-}
-
 /** Starts the built server on the test's database and waits until it answers. */
 async function startServer(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [path.join(build, 'main.js')], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dir,
-      ADMIN_TOKEN,
-      LOG_LEVEL: 'silent',
-      APP_DIR: path.join(dir, 'no-app'),
-      PENDING_BOOKINGS_LIMIT: '0',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const child = await startServerProcess(port, { ...databaseSettings(db, dir), ADMIN_TOKEN, PENDING_BOOKINGS_LIMIT: '0' });
   children.push(child);
-  for (let tries = 0; tries < 200; tries++) {
-    const up = await fetch(`http://127.0.0.1:${port}/api/config/main`).then((res) => res.ok, () => false);
-    if (up) return child;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('The server did not start.');
-}
-
-function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill(signal);
-  });
+  return child;
 }
 
 interface Save {
@@ -105,25 +68,23 @@ interface Save {
 describe('a killed server', () => {
   it('keeps every answered save and cancellation, and nothing half written, across a SIGKILL', async () => {
     // The database exists before the server first starts: the salon, and clients with tokens.
-    const db = openDatabase(dir);
-    seedDemo(db, 'salon');
-    const clients = Array.from({ length: CLIENTS }, (_, i) => addClient(db, 613000000 + i));
-    const service = db
-      .prepare(
-        `SELECT s.id, s.duration FROM services s
+    await seedDemo(db, 'salon');
+    const clients: Array<{ id: string; token: string }> = [];
+    for (let i = 0; i < CLIENTS; i++) clients.push(await addClient(db, 613000000 + i));
+    const service = (await db.get<{ id: string; duration: number }>(
+      `SELECT s.id, s.duration FROM services s
          WHERE s.is_class = 0 AND s.random = 0 AND s.show_in_app_mobile = 1 AND s.bonus_only = 0 AND s.duration > 1
            AND NOT EXISTS (SELECT 1 FROM service_blocks b WHERE b.service_id = s.id)
            AND EXISTS (SELECT 1 FROM service_providers p JOIN employees e ON e.id = p.employee_id WHERE p.service_id = s.id AND e.enabled_for_app = 1)
          ORDER BY s.position LIMIT 1`,
-      )
-      .get() as { id: string; duration: number };
+    ))!;
     // Every save is charged to the client's bonus in the same transaction, and every cancellation
     // gives the session back: a booking without its session, or the reverse, is half written.
     const pack = newId();
-    insertBonusType(db, ROOT_SCOPE, { _id: pack, name: 'Crash pack', sessionsLimit: 100_000, subscriber: false }, 99);
-    sellByBonus(db, service.id, [pack], false);
-    const sales = new Map(clients.map((client) => [client.id, insertClientBonus(db, { clientId: client.id, bonusTypeId: pack, count: 0, soldAt: new Date() })]));
-    db.close();
+    await insertBonusType(db, ROOT_SCOPE, { _id: pack, name: 'Crash pack', sessionsLimit: 100_000, subscriber: false }, 99);
+    await sellByBonus(db, service.id, [pack], false);
+    const sales = new Map<string, string>();
+    for (const client of clients) sales.set(client.id, await insertClientBonus(db, { clientId: client.id, bonusTypeId: pack, count: 0, soldAt: new Date() }));
 
     let server = await startServer();
     const api = `http://127.0.0.1:${port}/api`;
@@ -178,28 +139,27 @@ describe('a killed server', () => {
     // Kill it once a good part of the stream has been answered, with requests in flight.
     while (!ended && saves.filter((s) => s.id !== undefined).length < 60) await new Promise((resolve) => setTimeout(resolve, 5));
     killed = true;
-    await stop(server, 'SIGKILL');
+    await stopServerProcess(server, 'SIGKILL');
     await stream;
 
     server = await startServer();
     const restarted = await fetch(`${api}/appointments`, { headers: { authorization: `Bearer ${clients[0].token}` } });
     expect(restarted.status).toBe(200);
-    // The backup script copies the database of the running server.
+    // On SQLite, the backup script copies the database of the running server.
     const backups = path.join(dir, 'backups');
-    await run(process.execPath, [path.join(build, 'backup.js')], { DATA_DIR: dir, BACKUP_DIR: backups, ADMIN_TOKEN });
-    await stop(server, 'SIGTERM');
-    const [copyName] = fs.readdirSync(backups);
-    const copy = new Database(path.join(backups, copyName), { readonly: true });
-    const copied = copy.prepare('SELECT COUNT(*) FROM bookings WHERE id IN (SELECT value FROM json_each(?))').pluck();
+    if (TEST_ENGINE === 'sqlite') await run(process.execPath, [path.join(BUILT_SERVER, 'backup.js')], { DATA_DIR: dir, BACKUP_DIR: backups, ADMIN_TOKEN });
+    await stopServerProcess(server, 'SIGTERM');
 
-    const after = openDatabase(dir);
+    const after = await openSameDatabase(db, dir);
     try {
-      expect(after.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(after.pragma('foreign_key_check')).toEqual([]);
-      const row = after.prepare('SELECT client_id, employee_id, service_id, start_ms, duration, deleted FROM bookings WHERE id = ?');
+      if (TEST_ENGINE === 'sqlite') {
+        expect(await after.value('PRAGMA integrity_check')).toBe('ok');
+        expect(await after.all('PRAGMA foreign_key_check')).toEqual([]);
+      }
+      const row = (id: string) => after.get<{ deleted: number }>('SELECT client_id, employee_id, service_id, start_ms, duration, deleted FROM bookings WHERE id = ?', [id]);
       const acknowledged = saves.filter((s) => s.id !== undefined);
       for (const save of acknowledged) {
-        const stored = row.get(save.id) as { deleted: number } | undefined;
+        const stored = await row(save.id!);
         expect(stored, `answered save ${save.id}`).toMatchObject({
           client_id: save.client.id,
           employee_id: save.employee,
@@ -212,26 +172,38 @@ describe('a killed server', () => {
         if (save.cancelled === undefined) expect(stored!.deleted, `kept ${save.id}`).toBe(0);
       }
       // A save without a 201 left either nothing or, if it was in flight, one whole booking.
-      const byTime = after.prepare('SELECT client_id, service_id, duration, deleted FROM bookings WHERE employee_id = ? AND start_ms = ? AND client_id = ?');
       for (const save of saves.filter((s) => s.id === undefined)) {
-        const rows = byTime.all(save.employee, Date.parse(save.date), save.client.id);
+        const rows = await after.all('SELECT client_id, service_id, duration, deleted FROM bookings WHERE employee_id = ? AND start_ms = ? AND client_id = ?', [
+          save.employee,
+          Date.parse(save.date),
+          save.client.id,
+        ]);
         if (save.status !== undefined) expect(rows, `refused save at ${save.date}`).toEqual([]);
         else expect(rows.length, `unanswered save at ${save.date}`).toBeLessThanOrEqual(1);
         for (const r of rows) expect(r).toEqual({ client_id: save.client.id, service_id: service.id, duration: service.duration, deleted: 0 });
       }
-      const sessions = after.prepare(
-        `SELECT b.count, (SELECT COUNT(*) FROM bookings WHERE bonus_sale_id = b.id AND deleted = 0) AS live FROM client_bonuses b WHERE b.id = ?`,
-      );
       let charged = 0;
       for (const sale of sales.values()) {
-        const { count, live } = sessions.get(sale) as { count: number; live: number };
+        const { count, live } = (await after.get<{ count: number; live: number }>(
+          `SELECT b.count, (SELECT COUNT(*) FROM bookings WHERE bonus_sale_id = b.id AND deleted = 0) AS live FROM client_bonuses b WHERE b.id = ?`,
+          [sale],
+        ))!;
         expect(count, `sessions counted on ${sale}`).toBe(live);
         charged += live;
       }
       expect(charged).toBeGreaterThan(0);
-      // The copy holds every answered save too.
-      expect(copied.get(JSON.stringify(acknowledged.map((save) => save.id)))).toBe(acknowledged.length);
-      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      if (TEST_ENGINE === 'sqlite') {
+        // The copy holds every answered save too.
+        const [copyName] = fs.readdirSync(backups);
+        const copy = new BetterSqlite(path.join(backups, copyName), { readonly: true });
+        try {
+          const copied = copy.prepare('SELECT COUNT(*) FROM bookings WHERE id IN (SELECT value FROM json_each(?))').pluck();
+          expect(copied.get(JSON.stringify(acknowledged.map((save) => save.id)))).toBe(acknowledged.length);
+          expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+        } finally {
+          copy.close();
+        }
+      }
       // The stream got far enough to test something: answered saves and cancellations, and requests cut off.
       expect(acknowledged.length).toBeGreaterThanOrEqual(60);
       expect(saves.some((s) => s.cancelled === 'answered')).toBe(true);
@@ -240,8 +212,7 @@ describe('a killed server', () => {
           `${saves.filter((s) => s.status === undefined).length + saves.filter((s) => s.cancelled === 'unanswered').length} requests cut off`,
       );
     } finally {
-      after.close();
-      copy.close();
+      await after.close();
     }
   }, 90_000);
 });

@@ -70,12 +70,12 @@ beforeAll(async () => {
   process.on('unhandledRejection', onCrash);
   backups = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-fuzz-backups-'));
   const server = await startTestServer('salon', { slotStepMinutes: 60, backupDir: backups }, NOW);
-  f = seedFixture(server.db);
-  booked = insertBooking(server.db, ROOT_SCOPE, {
+  f = await seedFixture(server.db);
+  booked = await insertBooking(server.db, ROOT_SCOPE, {
     clientId: f.client.id, employeeId: f.bea, serviceId: f.cut, start: T('29', '10:00', '+02:00'), duration: 30, serviceDuration: 30,
     block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
   });
-  finished = insertBooking(server.db, ROOT_SCOPE, {
+  finished = await insertBooking(server.db, ROOT_SCOPE, {
     clientId: f.client.id, employeeId: f.bea, serviceId: f.cut, start: T('22', '10:00'), duration: 30, serviceDuration: 30,
     block: null, composedId: null, comments: null, vehicleId: null, bonusSaleId: null, centerId: null,
   });
@@ -84,7 +84,7 @@ beforeAll(async () => {
     client: f.client,
     other: f.other,
     favourites: [f.client.id, f.other.id, f.ana, f.bea, f.cut, f.dye, f.highlights, f.yoga, f.classes.open, f.classes.held, booked, finished],
-    ids: recordIds(server.db),
+    ids: await recordIds(server.db),
     base: '',
     exemplar: shopExemplar,
   };
@@ -97,39 +97,63 @@ afterAll(async () => {
   process.off('unhandledRejection', onCrash);
 });
 
-function recordIds(db: Db): string[] {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
-  return tables.flatMap((table) => {
-    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[];
-    return columns.includes('id') ? (db.prepare(`SELECT id FROM "${table}" LIMIT 50`).pluck().all() as unknown[]).map(String) : [];
-  });
+/** The data tables of the test database, by name. */
+function tables(db: Db): Promise<string[]> {
+  return db.engine === 'sqlite'
+    ? db.column<string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    : db.column<string>('SELECT tablename FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename');
 }
 
+async function recordIds(db: Db): Promise<string[]> {
+  const ids: string[] = [];
+  for (const table of await tables(db)) {
+    const hasId =
+      db.engine === 'sqlite'
+        ? await db.value('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', [table, 'id'])
+        : await db.value('SELECT 1 FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ? AND column_name = ?', [table, 'id']);
+    if (hasId !== undefined) ids.push(...(await db.column(`SELECT id FROM "${table}" LIMIT 50`)).map(String));
+  }
+  return ids;
+}
+
+/**
+ * What a request may change even when it is refused: the requests counted against the rate
+ * limits, and the bookkeeping of the read cache.
+ */
+const COUNTERS = ['rate_limits', 'change_counts', 'change_log'];
+
 /** A fingerprint of every row of every table. */
-function fingerprint(db: Db): string {
+async function fingerprint(db: Db): Promise<string> {
   const hash = createHash('sha1');
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
-  for (const table of tables) {
+  for (const table of await tables(db)) {
+    if (COUNTERS.includes(table)) continue;
     hash.update(table);
-    for (const row of db.prepare(`SELECT * FROM "${table}"`).raw().iterate()) hash.update(JSON.stringify(row));
+    const rows =
+      db.engine === 'sqlite'
+        ? await db.rows(`SELECT * FROM "${table}"`)
+        : await db.column(`SELECT COALESCE(string_agg(t::text, '|' ORDER BY t::text), '') FROM "${table}" t`);
+    for (const row of rows) hash.update(JSON.stringify(row));
   }
   return hash.digest('hex');
 }
 
 /**
- * The database's state before a request, taken again only after something was written: SQLite's
- * count of changed rows only grows, so an unchanged count means unchanged tables.
+ * The database's state before a request, taken again only after something may have been
+ * written: SQLite's count of changed rows, and PostgreSQL's position in its write-ahead log, only
+ * grow, so an unchanged one means unchanged tables.
  */
 function stateTracker(db: Db) {
-  const changes = () => db.prepare('SELECT total_changes()').pluck().get() as number;
-  let seen = -1;
+  const changes = async () =>
+    String(await db.value(db.engine === 'sqlite' ? 'SELECT total_changes()' : 'SELECT CAST(pg_current_wal_insert_lsn() AS TEXT)'));
+  let seen = '';
   let print = '';
   return {
-    before() {
-      if (changes() !== seen) [seen, print] = [changes(), fingerprint(db)];
+    async before() {
+      const now = await changes();
+      if (now !== seen) [seen, print] = [now, await fingerprint(db)];
     },
-    unchanged(): boolean {
-      return changes() === seen || fingerprint(db) === print;
+    async unchanged(): Promise<boolean> {
+      return (await changes()) === seen || (await fingerprint(db)) === print;
     },
   };
 }
@@ -374,15 +398,15 @@ describe('every route under generated requests', () => {
     const server = await startTestServer('sports', { backupDir: backups });
     try {
       const [center] = server.demo.scopes;
-      const ofCenter = (table: string) => server.db.prepare(`SELECT id FROM ${table} WHERE scope = ? LIMIT 8`).pluck().all(center) as string[];
-      const client = addClient(server.db, 611000001);
-      const other = addClient(server.db, 611000002);
+      const ofCenter = (table: string) => server.db.column<string>(`SELECT id FROM ${table} WHERE scope = ? LIMIT 8`, [center]);
+      const client = await addClient(server.db, 611000001);
+      const other = await addClient(server.db, 611000002);
       target = {
         server,
         client,
         other,
-        favourites: [client.id, other.id, center, ...ofCenter('services'), ...ofCenter('employees'), ...ofCenter('classes')],
-        ids: recordIds(server.db),
+        favourites: [client.id, other.id, center, ...(await ofCenter('services')), ...(await ofCenter('employees')), ...(await ofCenter('classes'))],
+        ids: await recordIds(server.db),
         base: `/centers/${center}`,
         exemplar: () => undefined,
       };
@@ -402,7 +426,7 @@ async function fuzzEveryRoute() {
   for (const [label, route, method] of routes()) {
     await fc.assert(
       fc.asyncProperty(requestFor(route, method), async (request) => {
-        state.before();
+        await state.before();
         const res = await server.app.inject(request);
         const where = `${request.method} ${request.url} → ${res.statusCode} ${res.body.slice(0, 200)}`;
         (seen.get(label) ?? seen.set(label, new Set()).get(label)!).add(res.statusCode);
@@ -412,10 +436,10 @@ async function fuzzEveryRoute() {
             const body = JSON.parse(res.body) as { error?: unknown };
             expect(typeof body.error === 'string' && body.error.trim() !== '', where).toBe(true);
           }
-          expect(state.unchanged(), `${where}: the refusal changed the database`).toBe(true);
+          expect(await state.unchanged(), `${where}: the refusal changed the database`).toBe(true);
         }
         // Maintenance answers 503 on purpose; the business's switch is turned back at once.
-        if (getFlag(server.db, MAINTENANCE_FLAG)) setFlag(server.db, MAINTENANCE_FLAG, false);
+        if (await getFlag(server.db, MAINTENANCE_FLAG)) await setFlag(server.db, MAINTENANCE_FLAG, false);
       }),
       { seed: SEED, numRuns: RUNS },
     );

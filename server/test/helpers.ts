@@ -1,22 +1,42 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { inject } from 'vitest';
 import { buildApp, type AppDependencies } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { openDatabase, type Database, type Engine } from '../src/db/database.js';
 import { seedDemo, type DemoContext } from '../src/demo/seed.js';
 import type { DemoTenantKey } from '../src/demo/tenants.js';
 import { testSettings, type Settings } from '../src/settings.js';
 
 export const ADMIN = { authorization: 'Bearer test-admin-token' };
 
+/** The engine this run of the server tests is on (see `vitest.config.ts`), and its PostgreSQL server. */
+export const TEST_ENGINE: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+export const TEST_DATABASE_URL = TEST_ENGINE === 'postgres' ? inject('databaseUrl') : '';
+
+/**
+ * A fresh, empty database of the tests' engine: in memory (SQLite, or the file in `dataDir` when
+ * given), or a schema of its own on the tests' PostgreSQL server (the test run drops them all).
+ */
+export async function openTestDatabase(dataDir = ':memory:'): Promise<Database & { schema: string | null }> {
+  const schema = TEST_ENGINE === 'postgres' ? `test_${randomBytes(8).toString('hex')}` : null;
+  return Object.assign(await openSameDatabase({ schema }, dataDir), { schema });
+}
+
+/** The test database `db` again, as a restarted or another server process opens it: the same file, or the same schema. */
+export function openSameDatabase(db: { schema: string | null }, dataDir: string): Promise<Database> {
+  return openDatabase({ url: TEST_DATABASE_URL, dataDir, ...(db.schema ? { schema: db.schema, connections: 4 } : {}) });
+}
+
 export interface TestServer {
   app: FastifyInstance;
-  db: Db;
+  db: Database;
   demo: DemoContext;
   settings: Settings;
 }
 
 /**
- * A server on a fresh in-memory database seeded with a demo tenant; close `app` after use.
- * Given `now`, the seed and the server's clock stand still at that instant.
+ * A server on a fresh database seeded with a demo tenant; close `app` after use, which closes
+ * the database too. Given `now`, the seed and the server's clock stand still at that instant.
  */
 export async function startTestServer(
   tenant: DemoTenantKey = 'salon',
@@ -25,9 +45,10 @@ export async function startTestServer(
   dependencies: Pick<AppDependencies, 'codeSender' | 'clock' | 'logStream'> = {},
 ): Promise<TestServer> {
   const settings = testSettings({ demoTenant: tenant, ...overrides });
-  const db = openDatabase(':memory:');
-  const demo = seedDemo(db, tenant, now);
+  const db = await openTestDatabase();
+  const demo = await seedDemo(db, tenant, now);
   const app = await buildApp({ settings, db, clock: now ? () => now : undefined, ...dependencies });
+  app.addHook('onClose', async () => db.close());
   return { app, db, demo, settings };
 }
 

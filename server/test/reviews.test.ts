@@ -16,11 +16,11 @@ let f: Fixture;
 type Client = { id: string; token: string };
 
 /** Stores a booking of `client` from `start`: one part per [employee, block, offset minutes, minutes]. */
-function booked(client: Client, serviceId: string, start: string, parts: Array<[string, number | null, number, number]>): string {
+async function booked(client: Client, serviceId: string, start: string, parts: Array<[string, number | null, number, number]>): Promise<string> {
   const minutes = Math.max(...parts.map(([, , offset, length]) => offset + length));
   let first: string | null = null;
   for (const [employeeId, block, offset, duration] of parts) {
-    const id = insertBooking(server.db, ROOT_SCOPE, {
+    const id = await insertBooking(server.db, ROOT_SCOPE, {
       clientId: client.id,
       employeeId,
       serviceId,
@@ -49,21 +49,21 @@ async function call(method: 'GET' | 'POST', url: string, client: Client | null, 
 const review = (appointment: string, fields: object = {}, client: Client | null = f.client) =>
   call('POST', '/api/reviews', client, { appointment, rating: 4, serviceOpinion: 'Bien', employeeOpinion: 'Amable', ...fields });
 
-const reviewCount = () => server.db.prepare('SELECT COUNT(*) FROM reviews').pluck().get();
+const reviewCount = () => server.db.value('SELECT COUNT(*) FROM reviews');
 
 describe('reviews of the shop', () => {
   beforeEach(async () => {
     server = await startTestServer('salon', {}, NOW);
-    f = seedFixture(server.db);
+    f = await seedFixture(server.db);
     // The salon's own demo reviews aside: every review here is the test's.
-    server.db.prepare('DELETE FROM reviews').run();
-    server.db.prepare("UPDATE clients SET name = 'lucía', surname = 'ávila Roca' WHERE id = ?").run(f.client.id);
+    await server.db.run('DELETE FROM reviews');
+    await server.db.run("UPDATE clients SET name = 'lucía', surname = 'ávila Roca' WHERE id = ?", [f.client.id]);
   });
   afterEach(async () => server.app.close());
 
   describe('who may review what', () => {
     it('the client reviews its own finished appointment once; the opinions come back as typed, never as markup', async () => {
-      const id = cutAt(f.client, T('22', '10:00'));
+      const id = await cutAt(f.client, T('22', '10:00'));
       const typed = { rating: 5, serviceOpinion: '<img src=x onerror="alert(1)"> ¡Genial!\n  & "bien" 👍', employeeOpinion: '' };
       const first = await review(id, typed);
       expect(first.status, JSON.stringify(first.body)).toBe(201);
@@ -81,40 +81,40 @@ describe('reviews of the shop', () => {
 
       const again = await review(id, { rating: 1 });
       expect(again).toMatchObject({ status: 403, body: { error: 'This appointment has already been reviewed.' } });
-      expect(reviewCount()).toBe(1);
+      expect(await reviewCount()).toBe(1);
     });
 
-    it.each<[string, () => string, number]>([
+    it.each<[string, () => Promise<string>, number]>([
       ["another client's finished appointment", () => cutAt(f.other, T('22', '10:00')), 404],
       ['an appointment to come', () => cutAt(f.client, T('25', '09:00')), 403],
       ['one under way (it began 15 minutes ago)', () => cutAt(f.client, T('24', '08:45')), 403],
-      ['a cancelled one', () => {
-        const id = cutAt(f.client, T('22', '10:00'));
-        cancelBooking(server.db, id, null, NOW);
+      ['a cancelled one', async () => {
+        const id = await cutAt(f.client, T('22', '10:00'));
+        await cancelBooking(server.db, id, null, NOW);
         return id;
       }, 404],
-      ['an id that names no appointment', () => newId(), 404],
+      ['an id that names no appointment', async () => newId(), 404],
     ])('refuses %s, and stores nothing', async (_, appointment, status) => {
-      const res = await review(appointment());
+      const res = await review(await appointment());
       expect(res.status).toBe(status);
       expect(res.body.error).toEqual(expect.any(String));
-      expect(reviewCount()).toBe(0);
+      expect(await reviewCount()).toBe(0);
     });
 
     it('needs a client token', async () => {
-      const res = await review(cutAt(f.client, T('22', '10:00')), {}, null);
+      const res = await review(await cutAt(f.client, T('22', '10:00')), {}, null);
       expect(res.status).toBe(403);
-      expect(reviewCount()).toBe(0);
+      expect(await reviewCount()).toBe(0);
     });
 
     it("reviews a composed booking once, whichever part is named, as its main part's employee's", async () => {
       // Highlights: 15 minutes with Ana, a 15-minute pause, the main 30 minutes with Bea.
-      const first = booked(f.client, f.highlights, T('22', '10:00'), [[f.ana, 0, 0, 15], [f.bea, 2, 30, 30]]);
-      const later = server.db.prepare('SELECT id FROM bookings WHERE composed_id = ?').pluck().get(first) as string;
+      const first = await booked(f.client, f.highlights, T('22', '10:00'), [[f.ana, 0, 0, 15], [f.bea, 2, 30, 30]]);
+      const later = (await server.db.value('SELECT id FROM bookings WHERE composed_id = ?', [first])) as string;
       const byLaterPart = await review(later);
       expect(byLaterPart.status).toBe(201);
       expect(byLaterPart.body.employee).toEqual({ _id: f.bea, name: 'Bea' });
-      expect(server.db.prepare('SELECT booking_id FROM reviews').pluck().all()).toEqual([first]);
+      expect(await server.db.column('SELECT booking_id FROM reviews')).toEqual([first]);
       expect((await review(first)).status).toBe(403);
     });
 
@@ -127,25 +127,25 @@ describe('reviews of the shop', () => {
       ['an opinion of the service of 1001 characters', { serviceOpinion: 'a'.repeat(1001) }],
       ['an opinion of the employee of 1001 characters', { employeeOpinion: 'é'.repeat(1001) }],
     ])('refuses %s as bad input', async (_, fields) => {
-      const res = await review(cutAt(f.client, T('22', '10:00')), fields);
+      const res = await review(await cutAt(f.client, T('22', '10:00')), fields);
       expect(res.status).toBe(400);
-      expect(reviewCount()).toBe(0);
+      expect(await reviewCount()).toBe(0);
     });
 
     it('takes opinions of 1000 characters, and none at all', async () => {
-      const long = await review(cutAt(f.client, T('22', '10:00')), { serviceOpinion: 'ñ'.repeat(1000), employeeOpinion: 'b'.repeat(1000) });
+      const long = await review(await cutAt(f.client, T('22', '10:00')), { serviceOpinion: 'ñ'.repeat(1000), employeeOpinion: 'b'.repeat(1000) });
       expect(long.status).toBe(201);
-      const bare = await call('POST', '/api/reviews', f.client, { appointment: cutAt(f.client, T('22', '11:00')), rating: 1 });
+      const bare = await call('POST', '/api/reviews', f.client, { appointment: await cutAt(f.client, T('22', '11:00')), rating: 1 });
       expect(bare.status).toBe(201);
       expect(bare.body).toMatchObject({ rating: 1, serviceOpinion: '', employeeOpinion: '' });
     });
 
     it("lists the client's finished appointments not yet reviewed, latest first, a composed one once", async () => {
-      const older = cutAt(f.client, T('22', '10:00'));
-      const composed = booked(f.client, f.dye, T('23', '09:00'), [[f.ana, 0, 0, 30], [f.bea, 2, 60, 30]]);
-      const reviewed = cutAt(f.client, T('23', '12:00'));
-      cutAt(f.client, T('25', '09:00'));
-      cutAt(f.other, T('23', '11:00'));
+      const older = await cutAt(f.client, T('22', '10:00'));
+      const composed = await booked(f.client, f.dye, T('23', '09:00'), [[f.ana, 0, 0, 30], [f.bea, 2, 60, 30]]);
+      const reviewed = await cutAt(f.client, T('23', '12:00'));
+      await cutAt(f.client, T('25', '09:00'));
+      await cutAt(f.other, T('23', '11:00'));
       await review(reviewed);
 
       const open = await call('GET', '/api/reviews/open', f.client);
@@ -159,17 +159,21 @@ describe('reviews of the shop', () => {
   describe('the published list', () => {
     const SERVICES = () => [f.cut, f.dye];
     /** 25 reviews an hour apart, the newest first: ratings 1 to 5 in turn, the even ones of the cut. */
-    function reviews(): string[] {
-      return Array.from({ length: 25 }, (_, i) => {
-        const client = addClient(server.db, 686900000 + i);
-        const bookingId = cutAt(client, new Date(NOW.getTime() - (i + 48) * 3_600_000).toISOString());
-        return insertReview(
-          server.db,
-          ROOT_SCOPE,
-          { bookingId, clientId: client.id, serviceId: SERVICES()[i % 2], employeeId: f.ana, rating: (i % 5) + 1, serviceOpinion: `n${i}`, employeeOpinion: '' },
-          new Date(NOW.getTime() - i * 3_600_000),
+    async function reviews(): Promise<string[]> {
+      const ids: string[] = [];
+      for (let i = 0; i < 25; i++) {
+        const client = await addClient(server.db, 686900000 + i);
+        const bookingId = await cutAt(client, new Date(NOW.getTime() - (i + 48) * 3_600_000).toISOString());
+        ids.push(
+          await insertReview(
+            server.db,
+            ROOT_SCOPE,
+            { bookingId, clientId: client.id, serviceId: SERVICES()[i % 2], employeeId: f.ana, rating: (i % 5) + 1, serviceOpinion: `n${i}`, employeeOpinion: '' },
+            new Date(NOW.getTime() - i * 3_600_000),
+          ),
         );
-      });
+      }
+      return ids;
     }
 
     async function pages(query: string) {
@@ -185,7 +189,7 @@ describe('reviews of the shop', () => {
     }
 
     it('pages newest first, anyone may read it, and every page answers the count and the average of the whole list', async () => {
-      const ids = reviews();
+      const ids = await reviews();
       const { seen, last } = await pages('');
       expect(seen.map((page) => page.length)).toEqual([10, 10, 5]);
       expect(seen.flat()).toEqual(ids);
@@ -195,7 +199,7 @@ describe('reviews of the shop', () => {
     });
 
     it('filters by service, with the score of that service alone', async () => {
-      const ids = reviews();
+      const ids = await reviews();
       const { seen, last } = await pages(`&service=${f.dye}`);
       expect(seen.flat()).toEqual(ids.filter((_, i) => i % 2 === 1));
       // The odd reviews rate 2, 4, 1, 3, 5, … : twelve of them, 36 in all.
@@ -220,7 +224,7 @@ describe('reviews of the shop', () => {
     });
 
     it('the business hides a review and publishes it again; the score follows; only with the admin token', async () => {
-      const [newest, second] = reviews();
+      const [newest, second] = await reviews();
       const admin = (action: string, id: string, headers: Record<string, string> = ADMIN) =>
         server.app.inject({ method: 'POST', url: `/admin/reviews/${id}/${action}`, headers });
       expect((await admin('hide', newest, {})).statusCode).toBe(401);

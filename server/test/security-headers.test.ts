@@ -111,8 +111,8 @@ describe('security headers', () => {
 
   // The phone app can only act on an answer its web view lets it read.
   it('lets the phone app read the refusals for maintenance, a blocked client and an unknown center', async () => {
-    const blocked = addClient(server.db, 699000001);
-    setBlocked(server.db, blocked.id, true);
+    const blocked = await addClient(server.db, 699000001);
+    await setBlocked(server.db, blocked.id, true);
     const origin = { origin: 'capacitor://localhost' };
     const ask = (method: 'GET' | 'OPTIONS', url: string, headers: Record<string, string> = {}) =>
       server.app.inject({ method, url, headers: { ...origin, ...headers } });
@@ -120,7 +120,7 @@ describe('security headers', () => {
       [await ask('GET', `/api/clients/${blocked.id}`, bearer(blocked.token)), 401],
       [await ask('GET', '/centers/0123456789abcdef01234567/api/config/'), 404],
     ] as const;
-    setFlag(server.db, MAINTENANCE_FLAG, true);
+    await setFlag(server.db, MAINTENANCE_FLAG, true);
     try {
       const maintenance = [
         [await ask('GET', '/api/config/'), 503],
@@ -131,7 +131,7 @@ describe('security headers', () => {
         expect(res.headers['access-control-allow-origin'], `${status}`).toBe('capacitor://localhost');
       }
     } finally {
-      setFlag(server.db, MAINTENANCE_FLAG, false);
+      await setFlag(server.db, MAINTENANCE_FLAG, false);
     }
   });
 });

@@ -51,31 +51,31 @@ export function newBooking(fields: Pick<NewBooking, 'clientId' | 'employeeId' | 
   };
 }
 
-export function addClient(db: Db, phone: number) {
+export async function addClient(db: Db, phone: number) {
   const id = newId();
-  db.prepare('INSERT INTO clients (id, phone, created_at) VALUES (?, ?, ?)').run(id, phone, NOW.toISOString());
-  return { id, token: issueClientToken(db, id, NOW) };
+  await db.run('INSERT INTO clients (id, phone, created_at) VALUES (?, ?, ?)', [id, phone, NOW.toISOString()]);
+  return { id, token: await issueClientToken(db, id, NOW) };
 }
 
-export function seedFixture(db: Db): Fixture {
+export async function seedFixture(db: Db): Promise<Fixture> {
   const scope = ROOT_SCOPE;
-  const employee = (name: string, order: number, from: number, enabledForApp = true) => {
+  const employee = async (name: string, order: number, from: number, enabledForApp = true) => {
     const id = newId();
-    insertEmployee(db, scope, { _id: id, name, order, enabledForApp });
-    insertWorkingHours(db, id, [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, start: from * 60, end: 13 * 60 })));
+    await insertEmployee(db, scope, { _id: id, name, order, enabledForApp });
+    await insertWorkingHours(db, id, [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, start: from * 60, end: 13 * 60 })));
     return id;
   };
-  const ana = employee('Ana', 11, 9);
-  const bea = employee('Bea', 12, 10);
-  const carla = employee('Carla', 13, 9);
-  const olga = employee('Olga', 14, 9, false);
-  const nil = employee('Nil', 15, 9);
+  const ana = await employee('Ana', 11, 9);
+  const bea = await employee('Bea', 12, 10);
+  const carla = await employee('Carla', 13, 9);
+  const olga = await employee('Olga', 14, 9, false);
+  const nil = await employee('Nil', 15, 9);
   const category = newId();
-  insertCategory(db, scope, { _id: category, name: 'Fixture', sector: null }, 99);
+  await insertCategory(db, scope, { _id: category, name: 'Fixture', sector: null }, 99);
   let position = 100;
-  const service = (name: string, fields: Partial<Parameters<typeof insertService>[3]>) => {
+  const service = async (name: string, fields: Partial<Parameters<typeof insertService>[3]>) => {
     const id = newId();
-    insertService(
+    await insertService(
       db,
       scope,
       category,
@@ -90,34 +90,34 @@ export function seedFixture(db: Db): Fixture {
     carla,
     olga,
     nil,
-    cut: service('Cut', { duration: 30, providers: [ana, bea, olga] }),
-    dye: service('Dye', { duration: 90, blocks: [30, 30, 30].map((duration) => ({ duration, main: false })), providers: [ana, bea] }),
-    highlights: service('Highlights', {
+    cut: await service('Cut', { duration: 30, providers: [ana, bea, olga] }),
+    dye: await service('Dye', { duration: 90, blocks: [30, 30, 30].map((duration) => ({ duration, main: false })), providers: [ana, bea] }),
+    highlights: await service('Highlights', {
       duration: 60,
       random: true,
       blocks: [{ duration: 15, main: false }, { duration: 15, main: false }, { duration: 30, main: true }],
       providers: [ana, bea],
     }),
-    yoga: service('Yoga', { duration: 50, isClass: true, capacity: 2, providers: [carla] }),
-    phoneOnly: service('Bridal', { providers: [ana] }),
-    client: addClient(db, 611000001),
-    other: addClient(db, 611000002),
+    yoga: await service('Yoga', { duration: 50, isClass: true, capacity: 2, providers: [carla] }),
+    phoneOnly: await service('Bridal', { providers: [ana] }),
+    client: await addClient(db, 611000001),
+    other: await addClient(db, 611000002),
   };
-  const third = addClient(db, 611000003);
+  const third = await addClient(db, 611000003);
   const book = (employeeId: string, start: string, duration: number) =>
     insertBooking(db, scope, newBooking({ clientId: third.id, employeeId, serviceId: fixture.cut, start, duration }));
-  book(ana, T('25', '10:00'), 60);
-  book(ana, T('25', '12:00'), 15);
-  book(ana, T('26', '09:00'), 240);
-  const yoga = (time: string, holders: string[]) => {
-    const id = insertClass(db, scope, { serviceId: fixture.yoga, employeeId: carla, start: T('25', time), duration: 50, places: 2 });
-    holders.forEach((client) => insertClassPlace(db, id, client, NOW));
+  await book(ana, T('25', '10:00'), 60);
+  await book(ana, T('25', '12:00'), 15);
+  await book(ana, T('26', '09:00'), 240);
+  const yoga = async (time: string, holders: string[]) => {
+    const id = await insertClass(db, scope, { serviceId: fixture.yoga, employeeId: carla, start: T('25', time), duration: 50, places: 2 });
+    for (const client of holders) await insertClassPlace(db, id, client, NOW);
     return id;
   };
   const classes = {
-    held: yoga('09:00', [fixture.client.id]),
-    full: yoga('11:00', [fixture.other.id, third.id]),
-    open: yoga('12:00', []),
+    held: await yoga('09:00', [fixture.client.id]),
+    full: await yoga('11:00', [fixture.other.id, third.id]),
+    open: await yoga('12:00', []),
   };
   return { ...fixture, classes };
 }

@@ -31,7 +31,7 @@ describe('sign-up by phone', () => {
     const code = outbox[0].code as string;
     expect(code).toMatch(/^\d{6}$/);
     // Only the hash of the code is kept with the sign-up.
-    const stored = JSON.stringify(server.db.prepare('SELECT * FROM sign_ups').all());
+    const stored = JSON.stringify(await server.db.all('SELECT * FROM sign_ups'));
     expect(stored).not.toContain(code);
 
     const wrongTry = await checkCode(NEW_PHONE, wrong(code));
@@ -47,7 +47,7 @@ describe('sign-up by phone', () => {
       clientId: expect.stringMatching(/^[0-9a-f]{24}$/),
       clientWithData: false,
     });
-    expect(JSON.stringify(server.db.prepare('SELECT * FROM client_tokens').all())).not.toContain(body.clientToken);
+    expect(JSON.stringify(await server.db.all('SELECT * FROM client_tokens'))).not.toContain(body.clientToken);
 
     const record = await server.app.inject({ method: 'GET', url: `/api/clients/${body.clientId}`, headers: bearer(body.clientToken) });
     expect(record.statusCode).toBe(200);
@@ -152,22 +152,22 @@ describe('sign-up by phone', () => {
     const setToken = (who: { clientId: string; headers: Record<string, string> }, token: string, id = who.clientId) =>
       server.app.inject({ method: 'PUT', url: `/api/clients/${id}`, headers: who.headers, payload: { notificationToken: token } });
     expect((await setToken(owner, 'owner-device')).statusCode).toBe(200);
-    const tokenOnRecord = () => server.db.prepare('SELECT notification_token FROM clients WHERE id = ?').pluck().get(owner.clientId);
+    const tokenOnRecord = () => server.db.value('SELECT notification_token FROM clients WHERE id = ?', [owner.clientId]);
 
     // A stranger asks for a code for the owner's phone with the stranger's push token; the owner,
     // sent that code, types it on a new phone.
     expect((await post('/api/clients', { phone: NEW_PHONE, type: 'sms', notificationToken: 'stranger-device' })).statusCode).toBe(200);
     const login = (await checkCode(NEW_PHONE, await lastCode(server.app, NEW_PHONE))).json();
     expect(login).toMatchObject({ clientIsRegister: true, clientId: owner.clientId });
-    expect(tokenOnRecord()).toBe('owner-device');
-    expect(JSON.stringify(server.db.prepare('SELECT * FROM sign_ups').all())).not.toContain('stranger-device');
+    expect(await tokenOnRecord()).toBe('owner-device');
+    expect(JSON.stringify(await server.db.all('SELECT * FROM sign_ups'))).not.toContain('stranger-device');
 
     // The new phone's token comes with the client's new bearer token; a stranger's own token reaches no other record.
     expect((await setToken({ clientId: owner.clientId, headers: bearer(login.clientToken) }, 'owner-new-phone')).statusCode).toBe(200);
-    expect(tokenOnRecord()).toBe('owner-new-phone');
+    expect(await tokenOnRecord()).toBe('owner-new-phone');
     const stranger = await signIn(server.app, 612345678);
     expect((await setToken(stranger, 'stranger-device', owner.clientId)).statusCode).toBe(403);
-    expect(tokenOnRecord()).toBe('owner-new-phone');
+    expect(await tokenOnRecord()).toBe('owner-new-phone');
   });
 
   it.each([
@@ -184,7 +184,7 @@ describe('sign-up by phone', () => {
       expect(res.statusCode, url).toBe(400);
       expect(res.json(), url).toEqual({ error: 'CHECK_SMS.INVALID' });
     }
-    expect(server.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
+    expect(await server.db.value('SELECT COUNT(*) FROM outbox')).toBe(0);
   });
 
   it('answers SEND_SMS.FAIL when the code cannot be sent, without using up the allowance', async () => {
@@ -195,7 +195,7 @@ describe('sign-up by phone', () => {
       expect(res.statusCode).toBeGreaterThanOrEqual(500);
       expect(res.json()).toEqual({ error: 'SEND_SMS.FAIL' });
     }
-    expect(server.db.prepare('SELECT requests, code_hash FROM sign_ups WHERE phone = ?').get(NEW_PHONE)).toEqual({
+    expect(await server.db.get('SELECT requests, code_hash FROM sign_ups WHERE phone = ?', [NEW_PHONE])).toEqual({
       requests: 0,
       code_hash: null,
     });
@@ -206,7 +206,7 @@ describe('sign-up by phone', () => {
     const { headers } = await signIn(server.app, 612345678);
     await requestCode(612345678);
     const code = await lastCode(server.app, 612345678);
-    const { _id } = server.db.prepare('SELECT id AS _id FROM clients WHERE phone = 612345678').get() as { _id: string };
+    const { _id } = (await server.db.get('SELECT id AS _id FROM clients WHERE phone = 612345678')) as { _id: string };
     await server.app.inject({ method: 'POST', url: `/admin/clients/${_id}/block`, headers: ADMIN });
     const blocked = { statusCode: 401, error: 'BLOCK_MESSAGE' };
     const answer = async (res: Promise<{ statusCode: number; json: () => { error: string } }>) => {

@@ -4,11 +4,10 @@ import type { Server } from 'node:http';
 import webpush from 'web-push';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findClient } from '../src/db/clients.js';
-import { openDatabase } from '../src/db/database.js';
 import { readVapidKeys } from '../src/db/vapid-keys.js';
 import { VapidKeyStore } from '../src/services/vapid-key-store.js';
 import { testSettings } from '../src/settings.js';
-import { ADMIN, startTestServer, type TestServer } from './helpers.js';
+import { ADMIN, openTestDatabase, startTestServer, type TestServer } from './helpers.js';
 import { NOW, seedFixture, T, type Fixture } from './shop.js';
 
 /** The mock push service, in this process, over loopback. */
@@ -62,7 +61,7 @@ let server: TestServer;
 let f: Fixture;
 async function start(endpoints: string[]) {
   server = await startTestServer('salon', { slotStepMinutes: 60, webPushEndpoints: endpoints }, NOW);
-  f = seedFixture(server.db);
+  f = await seedFixture(server.db);
 }
 afterEach(async () => server.app.close());
 
@@ -108,14 +107,14 @@ describe('the Web Push sender', () => {
     await storeToken(expired.token);
     await post(`/expire-subscription/${expired.clientHash}`);
     expect((await book('09:00')).statusCode).toBe(201);
-    expect(findClient(server.db, f.client.id)?.notificationToken).toBeNull();
+    expect((await findClient(server.db, f.client.id))?.notificationToken).toBeNull();
 
     // Subscribed with another server's key: the service refuses the message (400); the subscription stays.
     const foreign = await subscribe(webpush.generateVAPIDKeys().publicKey);
     await storeToken(foreign.token);
     expect((await book('10:00')).statusCode).toBe(201);
     expect(await received(foreign.clientHash)).toEqual([]);
-    expect(findClient(server.db, f.client.id)?.notificationToken).toBe(foreign.token);
+    expect((await findClient(server.db, f.client.id))?.notificationToken).toBe(foreign.token);
   });
 
   it('carries a message of the business’s own, and says when it cannot leave', async () => {
@@ -141,31 +140,41 @@ describe('the Web Push sender', () => {
     await storeToken(token);
     expect((await book('09:00')).statusCode).toBe(201);
     expect(await received(clientHash)).toEqual([]);
-    expect(findClient(server.db, f.client.id)?.notificationToken).toBe(token);
+    expect((await findClient(server.db, f.client.id))?.notificationToken).toBe(token);
   });
 });
 
 describe('the VAPID keys', () => {
-  it('are generated once and kept in the database, written back after a reset, and taken from the settings when given', () => {
-    const db = openDatabase(':memory:');
-    const first = new VapidKeyStore(db, testSettings()).current();
+  it('are generated once and kept in the database, written back after a reset, and taken from the settings when given', async () => {
+    const db = await openTestDatabase();
+    const first = await (await VapidKeyStore.open(db, testSettings())).current();
     expect(first.publicKey).toMatch(/^[A-Za-z0-9_-]{87}$/);
-    expect(new VapidKeyStore(db, testSettings()).current()).toEqual(first);
+    expect(await (await VapidKeyStore.open(db, testSettings())).current()).toEqual(first);
 
-    const store = new VapidKeyStore(db, testSettings());
-    db.prepare('DELETE FROM settings').run();
-    expect(store.current()).toEqual(first);
-    expect(readVapidKeys(db)).toEqual(first);
+    const store = await VapidKeyStore.open(db, testSettings());
+    await db.run('DELETE FROM settings');
+    expect(await store.current()).toEqual(first);
+    expect(await readVapidKeys(db)).toEqual(first);
 
     const given = webpush.generateVAPIDKeys();
-    const configured = new VapidKeyStore(db, testSettings({ vapidPublicKey: given.publicKey, vapidPrivateKey: given.privateKey }));
-    expect(configured.current()).toEqual(given);
-    expect(readVapidKeys(db)).toEqual(first);
+    const configured = await VapidKeyStore.open(db, testSettings({ vapidPublicKey: given.publicKey, vapidPrivateKey: given.privateKey }));
+    expect(await configured.current()).toEqual(given);
+    expect(await readVapidKeys(db)).toEqual(first);
+    await db.close();
+  });
+
+  it('are one pair for every server process, however many generate one at once', async () => {
+    const db = await openTestDatabase();
+    const stores = await Promise.all(Array.from({ length: 8 }, () => VapidKeyStore.open(db, testSettings())));
+    const pairs = await Promise.all(stores.map((store) => store.current()));
+    expect(new Set(pairs.map((pair) => pair.publicKey)).size).toBe(1);
+    expect(await readVapidKeys(db)).toEqual(pairs[0]);
+    await db.close();
   });
 
   it('tell the app which browser delivery to use, with the public key only', async () => {
     server = await startTestServer('salon', { browserPush: 'web-push' });
     const res = await server.app.inject({ method: 'GET', url: '/push/settings' });
-    expect(res.json()).toEqual({ browserPush: 'web-push', publicKey: readVapidKeys(server.db)?.publicKey });
+    expect(res.json()).toEqual({ browserPush: 'web-push', publicKey: (await readVapidKeys(server.db))?.publicKey });
   });
 });

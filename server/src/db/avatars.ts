@@ -7,20 +7,19 @@ export interface Avatar {
   updatedAt: string;
 }
 
-export function findAvatar(db: Db, clientId: string): Avatar | undefined {
-  return db
-    .prepare('SELECT content_type AS contentType, image, updated_at AS updatedAt FROM avatars WHERE client_id = ?')
-    .get(clientId) as Avatar | undefined;
+export function findAvatar(db: Db, clientId: string): Promise<Avatar | undefined> {
+  return db.get<Avatar>('SELECT content_type AS "contentType", image, updated_at AS "updatedAt" FROM avatars WHERE client_id = ?', [clientId]);
 }
 
 /** Keeps the client's profile photo, replacing an earlier one, and marks the record as having one. */
-export function saveAvatar(db: Db, clientId: string, contentType: ImageType, image: Buffer, now: Date): void {
-  db.transaction(() => {
-    db.prepare(
+export function saveAvatar(db: Db, clientId: string, contentType: ImageType, image: Buffer, now: Date): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run(
       `INSERT INTO avatars (client_id, content_type, image, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (client_id) DO UPDATE SET
          content_type = excluded.content_type, image = excluded.image, updated_at = excluded.updated_at`,
-    ).run(clientId, contentType, image, now.toISOString());
-    db.prepare('UPDATE clients SET has_profile_photo = 1 WHERE id = ?').run(clientId);
-  })();
+      [clientId, contentType, image, now.toISOString()],
+    );
+    await tx.run('UPDATE clients SET has_profile_photo = 1 WHERE id = ?', [clientId]);
+  });
 }

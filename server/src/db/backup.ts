@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './database.js';
+import type { Database as PlatformDatabase } from './database.js';
+import type { SqliteDatabase } from './sqlite.js';
 
 export interface BackupCopy {
   /** Path of the copy. */
@@ -16,7 +17,7 @@ export interface BackupCopy {
  * self-contained file (no write-ahead log beside it) before it gets its name, so a file named
  * "platform-….db" is always a whole copy.
  */
-export async function backupDatabase(db: Db, dir: string, now = new Date()): Promise<BackupCopy> {
+export async function backupDatabase(db: Database.Database, dir: string, now = new Date()): Promise<BackupCopy> {
   fs.mkdirSync(dir, { recursive: true });
   const stamp = now.toISOString().replace(/[:.]/g, '-');
   let file = path.join(dir, `platform-${stamp}.db`);
@@ -37,4 +38,9 @@ export async function backupDatabase(db: Db, dir: string, now = new Date()): Pro
     fs.rmSync(partial, { force: true });
   }
   return { file, bytes: fs.statSync(file).size };
+}
+
+/** The SQLite connection that `backupDatabase` copies, or null on PostgreSQL, which its own tools (pg_dump) copy. */
+export function sqliteConnection(db: PlatformDatabase): Database.Database | null {
+  return db.engine === 'sqlite' ? (db as SqliteDatabase).native : null;
 }

@@ -28,27 +28,18 @@ export function toBonusType(row: BonusTypeRow): BonusType {
   return type;
 }
 
-export function listBonusTypes(db: Db, scope: string): BonusType[] {
-  const rows = db
-    .prepare(
-      'SELECT id, name, sessions_limit, expiration, subscriber, price FROM bonus_types WHERE scope = ? ORDER BY position',
-    )
-    .all(scope) as BonusTypeRow[];
+export async function listBonusTypes(db: Db, scope: string): Promise<BonusType[]> {
+  const rows = await db.all<BonusTypeRow>(
+    'SELECT id, name, sessions_limit, expiration, subscriber, price FROM bonus_types WHERE scope = ? ORDER BY position',
+    [scope],
+  );
   return rows.map(toBonusType);
 }
 
-export function insertBonusType(db: Db, scope: string, type: BonusType, position: number): void {
-  db.prepare(
+export async function insertBonusType(db: Db, scope: string, type: BonusType, position: number): Promise<void> {
+  await db.run(
     `INSERT INTO bonus_types (id, scope, name, sessions_limit, expiration, subscriber, price, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    type._id,
-    scope,
-    type.name,
-    type.sessionsLimit ?? null,
-    type.expiration ?? null,
-    type.subscriber ? 1 : 0,
-    type.price ?? null,
-    position,
+    [type._id, scope, type.name, type.sessionsLimit ?? null, type.expiration ?? null, type.subscriber ? 1 : 0, type.price ?? null, position],
   );
 }

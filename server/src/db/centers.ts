@@ -1,5 +1,4 @@
 import type { Db } from './database.js';
-import { statement } from './statements.js';
 
 export interface Center {
   id: string;
@@ -7,19 +6,14 @@ export interface Center {
   icon: string | null;
 }
 
-export function listCenters(db: Db): Center[] {
-  return statement(db, 'SELECT id, name, icon FROM centers ORDER BY position').all() as Center[];
+export function listCenters(db: Db): Promise<Center[]> {
+  return db.all<Center>('SELECT id, name, icon FROM centers ORDER BY position');
 }
 
-export function findCenter(db: Db, id: string): Center | undefined {
-  return statement(db, 'SELECT id, name, icon FROM centers WHERE id = ?').get(id) as Center | undefined;
+export function findCenter(db: Db, id: string): Promise<Center | undefined> {
+  return db.get<Center>('SELECT id, name, icon FROM centers WHERE id = ?', [id]);
 }
 
-export function insertCenter(db: Db, center: Center, position: number): void {
-  db.prepare('INSERT INTO centers (id, name, icon, position) VALUES (?, ?, ?, ?)').run(
-    center.id,
-    center.name,
-    center.icon,
-    position,
-  );
+export async function insertCenter(db: Db, center: Center, position: number): Promise<void> {
+  await db.run('INSERT INTO centers (id, name, icon, position) VALUES (?, ?, ?, ?)', [center.id, center.name, center.icon, position]);
 }

@@ -1,7 +1,6 @@
 import type { ClassOccurrence } from '../domain/availability.js';
 import { findService, type Service } from './catalogue.js';
 import type { Db } from './database.js';
-import { statement } from './statements.js';
 import { newId } from './ids.js';
 
 /**
@@ -28,23 +27,24 @@ export interface NewClass {
   places: number;
 }
 
-export function insertClass(db: Db, scope: string, occurrence: NewClass): string {
+export async function insertClass(db: Db, scope: string, occurrence: NewClass): Promise<string> {
   const id = newId();
   const start = Date.parse(occurrence.start);
-  statement(db, 
-    'INSERT INTO classes (id, scope, service_id, employee_id, start_ms, end_ms, places) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(id, scope, occurrence.serviceId, occurrence.employeeId, start, start + occurrence.duration * 60_000, occurrence.places);
+  await db.run('INSERT INTO classes (id, scope, service_id, employee_id, start_ms, end_ms, places) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+    id,
+    scope,
+    occurrence.serviceId,
+    occurrence.employeeId,
+    start,
+    start + occurrence.duration * 60_000,
+    occurrence.places,
+  ]);
   return id;
 }
 
-export function insertClassPlace(db: Db, classId: string, clientId: string, now = new Date()): string {
+export async function insertClassPlace(db: Db, classId: string, clientId: string, now = new Date()): Promise<string> {
   const id = newId();
-  statement(db, 'INSERT INTO class_places (id, class_id, client_id, created_at) VALUES (?, ?, ?, ?)').run(
-    id,
-    classId,
-    clientId,
-    now.toISOString(),
-  );
+  await db.run('INSERT INTO class_places (id, class_id, client_id, created_at) VALUES (?, ?, ?, ?)', [id, classId, clientId, now.toISOString()]);
   return id;
 }
 
@@ -61,49 +61,51 @@ const CLASS_QUERY = `SELECT c.id, c.service_id, c.start_ms, c.places, e.id AS em
   FROM classes c JOIN employees e ON e.id = c.employee_id`;
 
 /** Class records of rows, as `viewerId` (a client, or null for anyone) may see them. */
-function classRecords(db: Db, scope: string, rows: ClassRow[], viewerId: string | null): ClassRecord[] {
+async function classRecords(db: Db, scope: string, rows: ClassRow[], viewerId: string | null): Promise<ClassRecord[]> {
   const services = new Map<string, Service | undefined>();
-  const holders = statement(db, 'SELECT client_id FROM class_places WHERE class_id = ? AND deleted = 0 ORDER BY created_at, rowid').pluck();
-  return rows.flatMap((row) => {
-    if (!services.has(row.service_id)) services.set(row.service_id, findService(db, scope, row.service_id));
+  const records: ClassRecord[] = [];
+  for (const row of rows) {
+    if (!services.has(row.service_id)) services.set(row.service_id, await findService(db, scope, row.service_id));
     const service = services.get(row.service_id);
-    if (!service) return [];
-    const clients = (holders.all(row.id) as string[]).map((id) => (id === viewerId ? { _id: id } : {}));
-    return [
-      {
-        _id: row.id,
-        date: new Date(row.start_ms).toISOString(),
-        service,
-        employee: { _id: row.employee_id, name: row.employee_name },
-        clients,
-        places: row.places,
-      },
-    ];
-  });
+    if (!service) continue;
+    const holders = await db.column<string>(
+      'SELECT client_id FROM class_places WHERE class_id = ? AND deleted = 0 ORDER BY created_at, rowid',
+      [row.id],
+    );
+    records.push({
+      _id: row.id,
+      date: new Date(row.start_ms).toISOString(),
+      service,
+      employee: { _id: row.employee_id, name: row.employee_name },
+      clients: holders.map((id) => (id === viewerId ? { _id: id } : {})),
+      places: row.places,
+    });
+  }
+  return records;
 }
 
-export function findClass(db: Db, scope: string, id: string, viewerId: string | null): ClassRecord | undefined {
-  const row = statement(db, `${CLASS_QUERY} WHERE c.scope = ? AND c.id = ?`).get(scope, id) as ClassRow | undefined;
-  return row ? classRecords(db, scope, [row], viewerId)[0] : undefined;
+export async function findClass(db: Db, scope: string, id: string, viewerId: string | null): Promise<ClassRecord | undefined> {
+  const row = await db.get<ClassRow>(`${CLASS_QUERY} WHERE c.scope = ? AND c.id = ?`, [scope, id]);
+  return row ? (await classRecords(db, scope, [row], viewerId))[0] : undefined;
 }
 
 /** The classes of the API base starting from `from` to `to` (epoch ms, both included), by start. */
-export function classesBetween(db: Db, scope: string, from: number, to: number, viewerId: string | null): ClassRecord[] {
-  const rows = statement(db, `${CLASS_QUERY} WHERE c.scope = ? AND c.start_ms BETWEEN ? AND ? ORDER BY c.start_ms, c.rowid`).all(
+export async function classesBetween(db: Db, scope: string, from: number, to: number, viewerId: string | null): Promise<ClassRecord[]> {
+  const rows = await db.all<ClassRow>(`${CLASS_QUERY} WHERE c.scope = ? AND c.start_ms BETWEEN ? AND ? ORDER BY c.start_ms, c.rowid`, [
     scope,
     from,
     to,
-  ) as ClassRow[];
+  ]);
   return classRecords(db, scope, rows, viewerId);
 }
 
 /** The classes of the API base in which the client holds a place, by start. */
-export function clientClasses(db: Db, scope: string, clientId: string): ClassRecord[] {
-  const rows = statement(
-    db,
+export async function clientClasses(db: Db, scope: string, clientId: string): Promise<ClassRecord[]> {
+  const rows = await db.all<ClassRow>(
     `${CLASS_QUERY} JOIN class_places p ON p.class_id = c.id
      WHERE c.scope = ? AND p.client_id = ? AND p.deleted = 0 ORDER BY c.start_ms, c.rowid`,
-  ).all(scope, clientId) as ClassRow[];
+    [scope, clientId],
+  );
   return classRecords(db, scope, rows, clientId);
 }
 
@@ -116,47 +118,39 @@ export interface ClassOccupancy {
   taken: number;
 }
 
-export function classOccupancy(db: Db, scope: string, id: string): ClassOccupancy | undefined {
-  return statement(
-    db,
+export function classOccupancy(db: Db, scope: string, id: string): Promise<ClassOccupancy | undefined> {
+  return db.get<ClassOccupancy>(
     `SELECT c.id, c.start_ms AS start, c.end_ms AS "end", c.places,
        (SELECT COUNT(*) FROM class_places p WHERE p.class_id = c.id AND p.deleted = 0) AS taken
      FROM classes c WHERE c.scope = ? AND c.id = ?`,
-  ).get(scope, id) as ClassOccupancy | undefined;
+    [scope, id],
+  );
 }
 
 /** The id of the client's live place in the class, if any. */
-export function heldPlace(db: Db, classId: string, clientId: string): string | undefined {
-  return statement(db, 'SELECT id FROM class_places WHERE class_id = ? AND client_id = ? AND deleted = 0')
-    .pluck()
-    .get(classId, clientId) as string | undefined;
+export function heldPlace(db: Db, classId: string, clientId: string): Promise<string | undefined> {
+  return db.value<string>('SELECT id FROM class_places WHERE class_id = ? AND client_id = ? AND deleted = 0', [classId, clientId]);
 }
 
 /** The ids of the client's live places in classes to come, on every API base of the tenant. */
-export function comingClassPlaces(db: Db, clientId: string, now: number): string[] {
-  return statement(
-    db,
+export function comingClassPlaces(db: Db, clientId: string, now: number): Promise<string[]> {
+  return db.column<string>(
     `SELECT p.id FROM class_places p JOIN classes c ON c.id = p.class_id
      WHERE p.client_id = ? AND p.deleted = 0 AND c.start_ms > ? ORDER BY c.start_ms, p.rowid`,
-  )
-    .pluck()
-    .all(clientId, now) as string[];
+    [clientId, now],
+  );
 }
 
 /** Marks a place given up; the record stays, with the reason. */
-export function givePlaceUp(db: Db, placeId: string, reason: string | null, now: Date): void {
-  statement(db, 'UPDATE class_places SET deleted = 1, deleted_reason = ?, deleted_at = ? WHERE id = ?').run(
-    reason,
-    now.toISOString(),
-    placeId,
-  );
+export async function givePlaceUp(db: Db, placeId: string, reason: string | null, now: Date): Promise<void> {
+  await db.run('UPDATE class_places SET deleted = 1, deleted_reason = ?, deleted_at = ? WHERE id = ?', [reason, now.toISOString(), placeId]);
 }
 
 /**
  * The occurrences of a class service starting between `from` and `to` (instants) with the
  * given employees, each with its places taken and whether `clientId` holds one.
  */
-export function classOccurrences(
+export async function classOccurrences(
   db: Db,
   scope: string,
   serviceId: string,
@@ -164,25 +158,17 @@ export function classOccurrences(
   from: number,
   to: number,
   clientId: string,
-): ClassOccurrence[] {
-  const rows = statement(db, 
-      `SELECT c.id, c.employee_id, c.start_ms, c.end_ms, c.places,
-         (SELECT COUNT(*) FROM class_places p WHERE p.class_id = c.id AND p.deleted = 0) AS taken,
-         EXISTS (SELECT 1 FROM class_places p WHERE p.class_id = c.id AND p.client_id = ? AND p.deleted = 0) AS held
-       FROM classes c
-       WHERE c.scope = ? AND c.service_id = ? AND c.employee_id IN (SELECT value FROM json_each(?))
-         AND c.start_ms >= ? AND c.start_ms < ?
-       ORDER BY c.start_ms`,
-    )
-    .all(clientId, scope, serviceId, JSON.stringify(employeeIds), from, to) as Array<{
-    id: string;
-    employee_id: string;
-    start_ms: number;
-    end_ms: number;
-    places: number;
-    taken: number;
-    held: number;
-  }>;
+): Promise<ClassOccurrence[]> {
+  const rows = await db.all<{ id: string; employee_id: string; start_ms: number; end_ms: number; places: number; taken: number; held: number }>(
+    `SELECT c.id, c.employee_id, c.start_ms, c.end_ms, c.places,
+       (SELECT COUNT(*) FROM class_places p WHERE p.class_id = c.id AND p.deleted = 0) AS taken,
+       CASE WHEN EXISTS (SELECT 1 FROM class_places p WHERE p.class_id = c.id AND p.client_id = ? AND p.deleted = 0) THEN 1 ELSE 0 END AS held
+     FROM classes c
+     WHERE c.scope = ? AND c.service_id = ? AND c.employee_id IN ${db.sql.jsonList('?')}
+       AND c.start_ms >= ? AND c.start_ms < ?
+     ORDER BY c.start_ms`,
+    [clientId, scope, serviceId, JSON.stringify(employeeIds), from, to],
+  );
   return rows.map((row) => ({
     id: row.id,
     employee: row.employee_id,

@@ -27,16 +27,15 @@ interface ClientBonusRow {
 }
 
 /** Client bonuses of one client on one API base that match `condition`, oldest sale first. */
-function clientBonuses(db: Db, scope: string, clientId: string, condition: string, ...params: unknown[]): ClientBonus[] {
-  const rows = db
-    .prepare(
-      `SELECT b.id, b.client_id, b.count, b.expiration,
+async function clientBonuses(db: Db, scope: string, clientId: string, condition: string, ...params: unknown[]): Promise<ClientBonus[]> {
+  const rows = await db.all<ClientBonusRow>(
+    `SELECT b.id, b.client_id, b.count, b.expiration,
               t.id AS type_id, t.name AS type_name, t.sessions_limit AS type_sessions_limit,
               t.expiration AS type_expiration, t.subscriber AS type_subscriber, t.price AS type_price
        FROM client_bonuses b JOIN bonus_types t ON t.id = b.bonus_type_id
        WHERE b.client_id = ? AND b.scope = ? AND ${condition} ORDER BY b.sold_at, b.rowid`,
-    )
-    .all(clientId, scope, ...params) as ClientBonusRow[];
+    [clientId, scope, ...params],
+  );
   return rows.map((row) => {
     const bonus: ClientBonus = {
       _id: row.id,
@@ -57,12 +56,12 @@ function clientBonuses(db: Db, scope: string, clientId: string, condition: strin
 }
 
 /** Every bonus an API base sold to a client, oldest sale first; the app decides which are current. */
-export function listClientBonuses(db: Db, scope: string, clientId: string): ClientBonus[] {
-  return clientBonuses(db, scope, clientId, '1');
+export function listClientBonuses(db: Db, scope: string, clientId: string): Promise<ClientBonus[]> {
+  return clientBonuses(db, scope, clientId, '1 = 1');
 }
 
 /** The client's bonuses on the API base whose type pays for the service, current or not. */
-export function bonusesForService(db: Db, scope: string, clientId: string, serviceId: string): ClientBonus[] {
+export function bonusesForService(db: Db, scope: string, clientId: string, serviceId: string): Promise<ClientBonus[]> {
   return clientBonuses(
     db,
     scope,
@@ -73,8 +72,11 @@ export function bonusesForService(db: Db, scope: string, clientId: string, servi
 }
 
 /** Adds `sessions` (negative: gives them back) to the sessions used of a client bonus. */
-export function countSessions(db: Db, id: string, sessions: number): void {
-  db.prepare('UPDATE client_bonuses SET count = MAX(0, count + ?) WHERE id = ?').run(sessions, id);
+export async function countSessions(db: Db, id: string, sessions: number): Promise<void> {
+  await db.run('UPDATE client_bonuses SET count = CASE WHEN count + @sessions < 0 THEN 0 ELSE count + @sessions END WHERE id = @id', {
+    sessions,
+    id,
+  });
 }
 
 export interface NewClientBonus {
@@ -86,11 +88,12 @@ export interface NewClientBonus {
 }
 
 /** Records a sale; the bonus belongs to the API base of its bonus type. */
-export function insertClientBonus(db: Db, bonus: NewClientBonus): string {
+export async function insertClientBonus(db: Db, bonus: NewClientBonus): Promise<string> {
   const id = newId();
-  db.prepare(
+  await db.run(
     `INSERT INTO client_bonuses (id, scope, client_id, bonus_type_id, count, expiration, sold_at)
-     SELECT ?, scope, ?, id, ?, ?, ? FROM bonus_types WHERE id = ?`,
-  ).run(id, bonus.clientId, bonus.count, bonus.expiration ?? null, bonus.soldAt.toISOString(), bonus.bonusTypeId);
+     SELECT CAST(? AS TEXT), scope, CAST(? AS TEXT), id, CAST(? AS INTEGER), CAST(? AS TEXT), CAST(? AS TEXT) FROM bonus_types WHERE id = ?`,
+    [id, bonus.clientId, bonus.count, bonus.expiration ?? null, bonus.soldAt.toISOString(), bonus.bonusTypeId],
+  );
   return id;
 }

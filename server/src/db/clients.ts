@@ -108,39 +108,41 @@ function toClientRecord(row: ClientRow, vehicles: Vehicle[], appointments: strin
 }
 
 /** A client's record; an erased one (a deleted account) is no longer anyone's. */
-export function findClient(db: Db, id: string): ClientRecord | undefined {
-  const row = db.prepare('SELECT * FROM clients WHERE id = ? AND deleted = 0').get(id) as ClientRow | undefined;
-  return row ? toClientRecord(row, listVehicles(db, row.id), clientBookingIds(db, row.id)) : undefined;
+export async function findClient(db: Db, id: string): Promise<ClientRecord | undefined> {
+  const row = await db.get<ClientRow>('SELECT * FROM clients WHERE id = ? AND deleted = 0', [id]);
+  return row ? toClientRecord(row, await listVehicles(db, row.id), await clientBookingIds(db, row.id)) : undefined;
 }
 
 /** The client record, for a client known to exist (the owner of a valid token). */
-export function getClient(db: Db, id: string): ClientRecord {
-  const client = findClient(db, id);
+export async function getClient(db: Db, id: string): Promise<ClientRecord> {
+  const client = await findClient(db, id);
   if (!client) throw new Error(`Client ${id} does not exist.`);
   return client;
 }
 
-export function findClientByPhone(db: Db, phone: number): ClientRecord | undefined {
-  const id = db.prepare('SELECT id FROM clients WHERE phone = ?').pluck().get(phone) as string | undefined;
+export async function findClientByPhone(db: Db, phone: number): Promise<ClientRecord | undefined> {
+  const id = await db.value<string>('SELECT id FROM clients WHERE phone = ?', [phone]);
   return id === undefined ? undefined : findClient(db, id);
 }
 
-export function listClients(db: Db): ClientRecord[] {
-  const ids = db.prepare('SELECT id FROM clients WHERE deleted = 0 ORDER BY created_at, rowid').pluck().all() as string[];
-  return ids.map((id) => getClient(db, id));
+export async function listClients(db: Db): Promise<ClientRecord[]> {
+  const ids = await db.column<string>('SELECT id FROM clients WHERE deleted = 0 ORDER BY created_at, rowid');
+  const clients: ClientRecord[] = [];
+  for (const id of ids) clients.push(await getClient(db, id));
+  return clients;
 }
 
 /** The client of a phone number, created (not yet registered) when there is none; its id. */
-export function findOrCreatePendingClient(db: Db, phone: number, now: Date): string {
-  const existing = db.prepare('SELECT id FROM clients WHERE phone = ?').pluck().get(phone) as string | undefined;
+export async function findOrCreatePendingClient(db: Db, phone: number, now: Date): Promise<string> {
+  const existing = await db.value<string>('SELECT id FROM clients WHERE phone = ?', [phone]);
   if (existing !== undefined) return existing;
   const id = newId();
-  db.prepare('INSERT INTO clients (id, phone, created_at) VALUES (?, ?, ?)').run(id, phone, now.toISOString());
+  await db.run('INSERT INTO clients (id, phone, created_at) VALUES (?, ?, ?)', [id, phone, now.toISOString()]);
   return id;
 }
 
 /** Writes the given profile fields; the others keep their values. */
-export function updateProfile(db: Db, id: string, changes: ProfileChanges): void {
+export async function updateProfile(db: Db, id: string, changes: ProfileChanges): Promise<void> {
   const fields = PROFILE_FIELDS.filter((field) => changes[field] !== undefined);
   if (fields.length === 0) return;
   // Column names come from the fixed table above; every value is a bound parameter.
@@ -149,27 +151,27 @@ export function updateProfile(db: Db, id: string, changes: ProfileChanges): void
     const value = changes[field];
     return typeof value === 'boolean' ? (value ? 1 : 0) : value;
   });
-  db.prepare(`UPDATE clients SET ${assignments} WHERE id = ?`).run(...values, id);
+  await db.run(`UPDATE clients SET ${assignments} WHERE id = ?`, [...values, id]);
 }
 
-export function setNotificationToken(db: Db, id: string, token: string | null): void {
-  db.prepare('UPDATE clients SET notification_token = ? WHERE id = ?').run(token, id);
+export async function setNotificationToken(db: Db, id: string, token: string | null): Promise<void> {
+  await db.run('UPDATE clients SET notification_token = ? WHERE id = ?', [token, id]);
 }
 
-export function markRegistered(db: Db, id: string): void {
-  db.prepare('UPDATE clients SET is_register = 1 WHERE id = ?').run(id);
+export async function markRegistered(db: Db, id: string): Promise<void> {
+  await db.run('UPDATE clients SET is_register = 1 WHERE id = ?', [id]);
 }
 
-export function setBlocked(db: Db, id: string, blocked: boolean): void {
-  db.prepare('UPDATE clients SET is_blocked = ? WHERE id = ?').run(blocked ? 1 : 0, id);
+export async function setBlocked(db: Db, id: string, blocked: boolean): Promise<void> {
+  await db.run('UPDATE clients SET is_blocked = ? WHERE id = ?', [blocked ? 1 : 0, id]);
 }
 
-export function setWallet(db: Db, id: string, wallet: { loyalty?: number; debt?: number }): void {
-  db.prepare('UPDATE clients SET loyalty = COALESCE(?, loyalty), debt = COALESCE(?, debt) WHERE id = ?').run(
+export async function setWallet(db: Db, id: string, wallet: { loyalty?: number; debt?: number }): Promise<void> {
+  await db.run('UPDATE clients SET loyalty = COALESCE(CAST(? AS DOUBLE PRECISION), loyalty), debt = COALESCE(CAST(? AS DOUBLE PRECISION), debt) WHERE id = ?', [
     wallet.loyalty ?? null,
     wallet.debt ?? null,
     id,
-  );
+  ]);
 }
 
 /** A demo or test client with its profile; fields left out keep their defaults. */
@@ -181,11 +183,9 @@ export interface NewClient extends ProfileChanges {
   debt?: number;
 }
 
-export function insertClient(db: Db, client: NewClient, now: Date): string {
+export async function insertClient(db: Db, client: NewClient, now: Date): Promise<string> {
   const id = newId();
-  db.prepare(
-    'INSERT INTO clients (id, phone, is_register, is_blocked, loyalty, debt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(
+  await db.run('INSERT INTO clients (id, phone, is_register, is_blocked, loyalty, debt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
     id,
     client.phone,
     client.isRegister === false ? 0 : 1,
@@ -193,7 +193,7 @@ export function insertClient(db: Db, client: NewClient, now: Date): string {
     client.loyalty ?? 0,
     client.debt ?? 0,
     now.toISOString(),
-  );
-  updateProfile(db, id, client);
+  ]);
+  await updateProfile(db, id, client);
   return id;
 }

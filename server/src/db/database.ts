@@ -1,66 +1,157 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
-import { MIGRATIONS } from './migrations.js';
+/**
+ * The storage seam: every repository reads and writes through a `Db`, whichever engine holds
+ * the data. SQLite (one file, the embedded default) or PostgreSQL (`DATABASE_URL`), each behind
+ * the same calls, with the same schema and the same guards.
+ *
+ * SQL is written once, in the subset both engines speak, with bound parameters only: `?` for
+ * positional ones (params an array) or `@name` for named ones (params an object). Where the
+ * engines differ, the fragment comes from `db.sql` (see `Dialect`).
+ */
+export type Engine = 'sqlite' | 'postgres';
 
-export type Db = Database.Database;
+export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;
+
+export interface Db {
+  readonly engine: Engine;
+  /** The engine's own SQL for what the engines write differently. */
+  readonly sql: Dialect;
+  /** True on the handle of a transaction, which `transaction` hands its work. */
+  readonly inTransaction: boolean;
+  /** Every row, as an object of its columns. */
+  all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]>;
+  /** The first row, if any. */
+  get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined>;
+  /** Every row, as the list of its columns. */
+  rows<T extends unknown[] = unknown[]>(sql: string, params?: Params): Promise<T[]>;
+  /** The first column of every row. */
+  column<T = unknown>(sql: string, params?: Params): Promise<T[]>;
+  /** The first column of the first row, if any. */
+  value<T = unknown>(sql: string, params?: Params): Promise<T | undefined>;
+  /** Runs a change; answers how many rows it changed. */
+  run(sql: string, params?: Params): Promise<number>;
+  /**
+   * Runs `work` in one write transaction, on the handle it is given: every statement of `work`
+   * goes through that handle, and nothing but the database may be waited for inside it. Either
+   * all of its writes are stored or none. Transactions behave as if they ran one after another:
+   * on SQLite they do (one write transaction at a time); on PostgreSQL they are serializable,
+   * and one that the database stops because of a concurrent one is run again from the start, so
+   * `work` must not act outside the database. Inside a transaction, `transaction` runs `work` as
+   * part of it.
+   */
+  transaction<T>(work: (tx: Db) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+export interface TransactionOptions {
+  /**
+   * Transactions of one queue run one after another, in every process: a place where many
+   * transactions meet (one business's bookings) waits in line instead of having its
+   * transactions stopped and run again. On SQLite every transaction waits its turn anyway.
+   */
+  queue?: string;
+}
+
+/** An open database: the handle of the server's statements, and what only the whole database does. */
+export interface Database extends Db {
+  /** Tells every process on this database (on SQLite: this process) of `payload` on `channel`. */
+  notify(channel: string, payload: string): Promise<void>;
+  /**
+   * Hears every `notify` of `channel`; answers the function that stops hearing. `sharedSignals`
+   * says whether other processes' signals arrive; when not, a listener that needs them polls.
+   */
+  listen(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>>;
+  readonly sharedSignals: boolean;
+  close(): Promise<void>;
+}
+
+/** The fragments of SQL the two engines write differently. */
+export interface Dialect {
+  /** A list of texts passed as a JSON array in the parameter `param`, as a subquery for `IN`. */
+  jsonList(param: string): string;
+  /** The same list as a table whose one column `value` is named by `alias`. */
+  jsonTable(param: string, alias: string): string;
+  /**
+   * The aggregate of rows' intervals as the JSON text "[[starts…],[ends…]]" ("[[],[]]" for none),
+   * both lists in the same order of rows.
+   */
+  intervals(start: string, end: string): string;
+  /** The current count of changes of a subject (see `read-cache.ts`). */
+  readonly changeCount: string;
+  /** Folds the changes logged of a subject into its count, where the engine logs them; null where it need not. */
+  readonly foldChanges: string | null;
+}
+
+/** A guard of the schema that refused a write: an employee's times overlap, or a class is full. */
+export type Guard = 'overlapping' | 'class full';
+
+/** The schema guard a failed write ran into, or null when it failed for another reason. */
+export function schemaGuard(error: unknown): Guard | null {
+  const message = error instanceof Error ? error.message : '';
+  const code = (error as { code?: unknown }).code;
+  // SQLite's triggers raise the guard's name; PostgreSQL's exclusion constraint has its own code.
+  if (code === 'SQLITE_CONSTRAINT_TRIGGER' || code === 'P0001') {
+    if (message === 'overlapping' || message === 'class full') return message;
+  }
+  if (code === '23P01') return 'overlapping';
+  return null;
+}
+
+/** True when a write failed on a unique key: a row with the same key is stored already. */
+export function isDuplicate(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
 
 export const DATABASE_FILE = 'platform.db';
 
-/**
- * Opens (or creates) the database in `dataDir` and brings its schema up to date.
- * ":memory:" gives a private in-memory database.
- */
-export function openDatabase(dataDir: string): Db {
-  let file = ':memory:';
-  if (dataDir !== ':memory:') {
-    fs.mkdirSync(dataDir, { recursive: true });
-    file = path.join(dataDir, DATABASE_FILE);
-  }
-  const db = new Database(file);
-  // Write-ahead log: readers (lookups, backups) go on while a write commits, and a commit is one
-  // append to the log. FULL syncs the log to disk before a commit returns, so a write that was
-  // answered survives a killed process and a power cut alike; NORMAL would survive the first only.
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+export interface DatabaseLocation {
+  /** A "postgres://…" URL, or empty for SQLite. */
+  url: string;
+  /** Folder of the SQLite file; ":memory:" keeps it in memory. */
+  dataDir: string;
+  /** PostgreSQL only: the schema the tables live in (tests give each file one of its own). */
+  schema?: string;
+  /** PostgreSQL only: the connections of this process's pool. */
+  connections?: number;
 }
 
-/** Applies, in order and each in its own transaction, the migrations the database has not seen. */
-export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(
-    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
-  );
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-  for (const migration of MIGRATIONS) {
-    if (applied.has(migration.name)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.name, new Date().toISOString());
-    })();
+/**
+ * Opens (or creates) the database and brings its schema up to date: PostgreSQL when `url` is
+ * set, else the SQLite file in `dataDir`.
+ */
+export async function openDatabase(location: DatabaseLocation): Promise<Database> {
+  if (location.url !== '') {
+    const { openPostgres } = await import('./postgres.js');
+    return openPostgres(location.url, location);
   }
+  const { openSqlite } = await import('./sqlite.js');
+  return openSqlite(location.dataDir);
 }
 
 /** True when the database holds no tenant data yet (the demo seed then runs). */
-export function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT COUNT(*) FROM documents').pluck().get() === 0;
+export async function isEmpty(db: Db): Promise<boolean> {
+  return Number(await db.value('SELECT COUNT(*) FROM documents')) === 0;
 }
 
 /** Deletes every row of every data table, in one transaction. The change counts go on counting. */
-export function wipe(db: Db): void {
-  const tables = db
-    .prepare(
-      `SELECT name FROM sqlite_master
-       WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'change_counts')`,
-    )
-    .pluck()
-    .all() as string[];
-  db.transaction(() => {
-    db.pragma('defer_foreign_keys = ON');
-    for (const table of tables) db.prepare(`DELETE FROM "${table}"`).run();
-  })();
+export async function wipe(db: Db): Promise<void> {
+  if (db.engine === 'postgres') {
+    const { wipePostgres } = await import('./postgres.js');
+    return wipePostgres(db);
+  }
+  const { wipeSqlite } = await import('./sqlite.js');
+  return wipeSqlite(db);
 }
+
+/**
+ * The tables `wipe` leaves alone: the schema's own record, the change counts, and what the
+ * server processes share of their running (push registrations, rate limits, the admin token).
+ */
+export const KEPT_TABLES = [
+  'schema_migrations',
+  'change_counts',
+  'change_log',
+  'push_registrations',
+  'push_messages',
+  'rate_limits',
+  'generated_admin_token',
+];

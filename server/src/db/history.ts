@@ -8,23 +8,22 @@ export interface HistoryEntry {
 }
 
 /** The notices an API base sent to a client, newest first. */
-export function listHistory(db: Db, scope: string, clientId: string): HistoryEntry[] {
-  return db
-    .prepare(
-      `SELECT id AS _id, message, date FROM history_entries
-       WHERE client_id = ? AND scope = ? ORDER BY date DESC, rowid DESC`,
-    )
-    .all(clientId, scope) as HistoryEntry[];
+export function listHistory(db: Db, scope: string, clientId: string): Promise<HistoryEntry[]> {
+  return db.all<HistoryEntry>(
+    `SELECT id AS "_id", message, date FROM history_entries
+     WHERE client_id = ? AND scope = ? ORDER BY date DESC, rowid DESC`,
+    [clientId, scope],
+  );
 }
 
-export function insertHistoryEntry(db: Db, scope: string, clientId: string, message: string, date: Date): HistoryEntry {
+export async function insertHistoryEntry(db: Db, scope: string, clientId: string, message: string, date: Date): Promise<HistoryEntry> {
   const entry = { _id: newId(), message, date: date.toISOString() };
-  db.prepare('INSERT INTO history_entries (id, scope, client_id, message, date) VALUES (?, ?, ?, ?, ?)').run(
+  await db.run('INSERT INTO history_entries (id, scope, client_id, message, date) VALUES (?, ?, ?, ?, ?)', [
     entry._id,
     scope,
     clientId,
     entry.message,
     entry.date,
-  );
+  ]);
   return entry;
 }

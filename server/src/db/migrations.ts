@@ -27,7 +27,7 @@ function countedChanges(subject: string, suffix: string, tables: readonly string
     .join('');
 }
 
-export const MIGRATIONS: Migration[] = [
+export const SQLITE_MIGRATIONS: Migration[] = [
   {
     name: '001-core',
     sql: `
@@ -499,7 +499,40 @@ export const MIGRATIONS: Migration[] = [
     `,
   },
   {
-    name: '501-client-list-counts',
+    name: '501-shared-state',
+    sql: `
+      -- The development push channel's registrations and the messages waiting for them, kept
+      -- where every server process finds them. A registration is listened to while a process
+      -- holding a stream of it renews its lease (listened_until_ms).
+      CREATE TABLE push_registrations (
+        token             TEXT PRIMARY KEY,
+        registered_ms     INTEGER NOT NULL,
+        listened_until_ms INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE push_messages (
+        id    INTEGER PRIMARY KEY AUTOINCREMENT,
+        token TEXT NOT NULL REFERENCES push_registrations (token) ON DELETE CASCADE,
+        body  TEXT NOT NULL
+      );
+      CREATE INDEX push_messages_token ON push_messages (token, id);
+
+      -- Requests counted per key (an address, a phone) in the current window of a rate limit.
+      CREATE TABLE rate_limits (
+        key             TEXT PRIMARY KEY,
+        window_start_ms INTEGER NOT NULL,
+        hits            INTEGER NOT NULL
+      );
+
+      -- The hash of the admin token generated at the server's start, for every server process.
+      CREATE TABLE generated_admin_token (
+        id         INTEGER PRIMARY KEY CHECK (id = 1),
+        token_hash TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    name: '502-client-list-counts',
     sql: `
       -- "client lists": the bookings and the services (with their blocks and providers),
       -- employees and vehicles that a client's list of appointments embeds.

@@ -1,7 +1,6 @@
 import { averageScore, reviewerName, type ReviewedAppointment } from '../domain/reviews.js';
 import type { Db } from './database.js';
 import { newId } from './ids.js';
-import { statement } from './statements.js';
 
 /** A review to store: the appointment's first part, its service and main employee, and what the client gave. */
 export interface NewReview {
@@ -53,54 +52,48 @@ export interface ReviewableAppointment extends ReviewedAppointment {
 }
 
 /** The appointment of the booking `id` (any of its parts) on the API base, or undefined. */
-export function reviewableAppointment(db: Db, scope: string, id: string): ReviewableAppointment | undefined {
-  const row = statement(
-    db,
-    `SELECT f.id, f.client_id AS clientId, f.service_id AS serviceId, f.start_ms + f.service_duration * 60000 AS "end",
-       f.deleted, EXISTS (SELECT 1 FROM reviews r WHERE r.booking_id = f.id) AS reviewed
+export async function reviewableAppointment(db: Db, scope: string, id: string): Promise<ReviewableAppointment | undefined> {
+  const row = await db.get<Omit<ReviewableAppointment, 'deleted' | 'reviewed'> & { deleted: number; reviewed: number }>(
+    `SELECT f.id, f.client_id AS "clientId", f.service_id AS "serviceId", f.start_ms + f.service_duration * 60000 AS "end",
+       f.deleted, CASE WHEN EXISTS (SELECT 1 FROM reviews r WHERE r.booking_id = f.id) THEN 1 ELSE 0 END AS reviewed
      FROM bookings b JOIN bookings f ON f.id = COALESCE(b.composed_id, b.id)
      WHERE b.scope = ? AND b.id = ?`,
-  ).get(scope, id) as (Omit<ReviewableAppointment, 'deleted' | 'reviewed'> & { deleted: number; reviewed: number }) | undefined;
+    [scope, id],
+  );
   return row && { ...row, deleted: row.deleted === 1, reviewed: row.reviewed === 1 };
 }
 
 /** Who served the appointment whose first part is `firstId`: the part at block `mainBlock`, else the first. */
-export function servingEmployee(db: Db, scope: string, firstId: string, mainBlock: number): string {
-  return statement(
-    db,
-    `SELECT employee_id FROM bookings WHERE scope = ? AND (id = ? OR composed_id = ?)
-     ORDER BY COALESCE(block, 0) = ? DESC, block LIMIT 1`,
-  )
-    .pluck()
-    .get(scope, firstId, firstId, mainBlock) as string;
+export async function servingEmployee(db: Db, scope: string, firstId: string, mainBlock: number): Promise<string> {
+  return (await db.value<string>(
+    `SELECT employee_id FROM bookings WHERE scope = @scope AND (id = @first OR composed_id = @first)
+     ORDER BY CASE WHEN COALESCE(block, 0) = @main THEN 0 ELSE 1 END, block LIMIT 1`,
+    { scope, first: firstId, main: mainBlock },
+  ))!;
 }
 
 /**
  * The ids of the client's appointments on the API base that have ended and have no review yet
  * (the first parts of composed ones), the latest first, at most `limit`.
  */
-export function appointmentsOpenForReview(db: Db, scope: string, clientId: string, now: number, limit: number): string[] {
-  return statement(
-    db,
+export function appointmentsOpenForReview(db: Db, scope: string, clientId: string, now: number, limit: number): Promise<string[]> {
+  return db.column<string>(
     `SELECT b.id FROM bookings b
      WHERE b.client_id = @client AND b.scope = @scope AND b.deleted = 0 AND b.composed_id IS NULL
        AND b.start_ms + b.service_duration * 60000 <= @now
        AND NOT EXISTS (SELECT 1 FROM reviews r WHERE r.booking_id = b.id)
      ORDER BY b.start_ms DESC LIMIT @limit`,
-  )
-    .pluck()
-    .all({ client: clientId, scope, now, limit }) as string[];
+    { client: clientId, scope, now, limit },
+  );
 }
 
 /** Stores a review, published; answers its id. A second review of one appointment breaks the schema's uniqueness. */
-export function insertReview(db: Db, scope: string, review: NewReview, now: Date): string {
+export async function insertReview(db: Db, scope: string, review: NewReview, now: Date): Promise<string> {
   const id = newId();
-  statement(
-    db,
+  await db.run(
     `INSERT INTO reviews (id, scope, booking_id, client_id, service_id, employee_id, rating, service_opinion, employee_opinion, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
+    [id,
     scope,
     review.bookingId,
     review.clientId,
@@ -109,14 +102,14 @@ export function insertReview(db: Db, scope: string, review: NewReview, now: Date
     review.rating,
     review.serviceOpinion,
     review.employeeOpinion,
-    now.toISOString(),
+    now.toISOString()],
   );
   return id;
 }
 
 /** Hides a review from the published list, or publishes it again; false when the API base has no such review. */
-export function setReviewHidden(db: Db, scope: string, id: string, hidden: boolean): boolean {
-  return statement(db, 'UPDATE reviews SET hidden = ? WHERE scope = ? AND id = ?').run(hidden ? 1 : 0, scope, id).changes === 1;
+export async function setReviewHidden(db: Db, scope: string, id: string, hidden: boolean): Promise<boolean> {
+  return (await db.run('UPDATE reviews SET hidden = ? WHERE scope = ? AND id = ?', [hidden ? 1 : 0, scope, id])) === 1;
 }
 
 interface ReviewRow {
@@ -165,8 +158,8 @@ export function published({ client: _client, appointment: _appointment, hidden: 
   return shown;
 }
 
-export function findReview(db: Db, scope: string, id: string): Review | undefined {
-  const row = statement(db, `${REVIEW_SELECT} WHERE r.scope = ? AND r.id = ?`).get(scope, id) as ReviewRow | undefined;
+export async function findReview(db: Db, scope: string, id: string): Promise<Review | undefined> {
+  const row = await db.get<ReviewRow>(`${REVIEW_SELECT} WHERE r.scope = ? AND r.id = ?`, [scope, id]);
   return row && toReview(row);
 }
 
@@ -180,40 +173,37 @@ function listConditions({ published, serviceId }: Pick<ReviewQuery, 'published' 
 }
 
 /** A page of the API base's reviews, newest first (reviews written at the same instant by id). */
-export function listReviews(db: Db, scope: string, query: ReviewQuery): Review[] {
+export async function listReviews(db: Db, scope: string, query: ReviewQuery): Promise<Review[]> {
   const after = query.after === null ? '' : 'AND (r.created_at, r.id) < (@afterDate, @afterId)';
-  const rows = statement(
-    db,
-    `${REVIEW_SELECT} WHERE ${listConditions(query)} ${after} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit`,
-  ).all({
+  const rows = await db.all<ReviewRow>(`${REVIEW_SELECT} WHERE ${listConditions(query)} ${after} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit`, {
     scope,
     service: query.serviceId,
     afterDate: query.after?.date ?? null,
     afterId: query.after?._id ?? null,
     limit: query.limit,
-  }) as ReviewRow[];
+  });
   return rows.map(toReview);
 }
 
 /** How many reviews a list holds over all its pages, and their average rating (null without any). */
-export function reviewScore(
+export async function reviewScore(
   db: Db,
   scope: string,
   query: Pick<ReviewQuery, 'published' | 'serviceId'>,
-): { count: number; average: number | null } {
-  const { count, sum } = statement(
-    db,
+): Promise<{ count: number; average: number | null }> {
+  const { count, sum } = (await db.get<{ count: number; sum: number }>(
     `SELECT COUNT(*) AS count, COALESCE(SUM(r.rating), 0) AS sum FROM reviews r WHERE ${listConditions(query)}`,
-  ).get({ scope, service: query.serviceId }) as { count: number; sum: number };
+    { scope, service: query.serviceId },
+  ))!;
   return { count, average: averageScore(count, sum) };
 }
 
 /** The services of the API base that have published reviews, in the catalogue's order: what the list filters by. */
-export function reviewedServices(db: Db, scope: string): Array<{ _id: string; name: string }> {
-  return statement(
-    db,
-    `SELECT s.id AS _id, s.name FROM services s
+export function reviewedServices(db: Db, scope: string): Promise<Array<{ _id: string; name: string }>> {
+  return db.all<{ _id: string; name: string }>(
+    `SELECT s.id AS "_id", s.name FROM services s
      WHERE s.scope = ? AND EXISTS (SELECT 1 FROM reviews r WHERE r.scope = s.scope AND r.service_id = s.id AND r.hidden = 0)
      ORDER BY s.position`,
-  ).all(scope) as Array<{ _id: string; name: string }>;
+    [scope],
+  );
 }

@@ -36,8 +36,8 @@ export function codeMatches(pending: { hash: string; salt: string }, typed: stri
   return timingSafeEqual(Buffer.from(hashCode(typed, pending.salt)), Buffer.from(pending.hash));
 }
 
-export function findSignUp(db: Db, phone: number): SignUp | undefined {
-  const row = db.prepare('SELECT * FROM sign_ups WHERE phone = ?').get(phone) as SignUpRow | undefined;
+export async function findSignUp(db: Db, phone: number): Promise<SignUp | undefined> {
+  const row = await db.get<SignUpRow>('SELECT * FROM sign_ups WHERE phone = ?', [phone]);
   if (!row) return undefined;
   const code =
     row.code_hash !== null && row.code_salt !== null && row.expires_at !== null
@@ -51,42 +51,43 @@ export function findSignUp(db: Db, phone: number): SignUp | undefined {
  * request: within the window that began at `windowStart` or later, else as the first of a new
  * one. Returns the stored hash, which names this code in `releaseCode`.
  */
-export function storeCode(db: Db, phone: number, code: string, expiresAt: string, windowStart: Date, now: Date): string {
+export async function storeCode(db: Db, phone: number, code: string, expiresAt: string, windowStart: Date, now: Date): Promise<string> {
   const salt = randomBytes(16).toString('hex');
   const hash = hashCode(code, salt);
-  db.prepare(
+  await db.run(
     `INSERT INTO sign_ups (phone, code_hash, code_salt, expires_at, wrong_tries, requests, window_started_at, updated_at)
-     VALUES (:phone, :hash, :salt, :expiresAt, 0, 1, :now, :now)
+     VALUES (@phone, @hash, @salt, @expiresAt, 0, 1, @now, @now)
      ON CONFLICT (phone) DO UPDATE SET
        code_hash = excluded.code_hash, code_salt = excluded.code_salt, expires_at = excluded.expires_at,
        wrong_tries = 0,
-       requests = CASE WHEN window_started_at >= :windowStart THEN requests + 1 ELSE 1 END,
-       window_started_at = CASE WHEN window_started_at >= :windowStart THEN window_started_at ELSE :now END,
+       requests = CASE WHEN sign_ups.window_started_at >= @windowStart THEN sign_ups.requests + 1 ELSE 1 END,
+       window_started_at = CASE WHEN sign_ups.window_started_at >= @windowStart THEN sign_ups.window_started_at ELSE @now END,
        updated_at = excluded.updated_at`,
-  ).run({ phone, hash, salt, expiresAt, now: now.toISOString(), windowStart: windowStart.toISOString() });
+    { phone, hash, salt, expiresAt, now: now.toISOString(), windowStart: windowStart.toISOString() },
+  );
   return hash;
 }
 
 /** The code named by its hash never reached the phone: forget it and give the request back. */
-export function releaseCode(db: Db, phone: number, hash: string): void {
-  db.prepare(
-    `UPDATE sign_ups SET code_hash = NULL, code_salt = NULL, expires_at = NULL, requests = MAX(requests - 1, 0)
+export async function releaseCode(db: Db, phone: number, hash: string): Promise<void> {
+  await db.run(
+    `UPDATE sign_ups SET code_hash = NULL, code_salt = NULL, expires_at = NULL,
+       requests = CASE WHEN requests > 0 THEN requests - 1 ELSE 0 END
      WHERE phone = ? AND code_hash = ?`,
-  ).run(phone, hash);
+    [phone, hash],
+  );
 }
 
-export function countWrongTry(db: Db, phone: number): void {
-  db.prepare('UPDATE sign_ups SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone);
+export async function countWrongTry(db: Db, phone: number): Promise<void> {
+  await db.run('UPDATE sign_ups SET wrong_tries = wrong_tries + 1 WHERE phone = ?', [phone]);
 }
 
 /** Drops the pending code; the requests made so far still count against the allowance. */
-export function dropCode(db: Db, phone: number, now: Date): void {
-  db.prepare(
-    'UPDATE sign_ups SET code_hash = NULL, code_salt = NULL, expires_at = NULL, updated_at = ? WHERE phone = ?',
-  ).run(now.toISOString(), phone);
+export async function dropCode(db: Db, phone: number, now: Date): Promise<void> {
+  await db.run('UPDATE sign_ups SET code_hash = NULL, code_salt = NULL, expires_at = NULL, updated_at = ? WHERE phone = ?', [now.toISOString(), phone]);
 }
 
 /** An accepted code ends the sign-up, and with it the count of requests. */
-export function deleteSignUp(db: Db, phone: number): void {
-  db.prepare('DELETE FROM sign_ups WHERE phone = ?').run(phone);
+export async function deleteSignUp(db: Db, phone: number): Promise<void> {
+  await db.run('DELETE FROM sign_ups WHERE phone = ?', [phone]);
 }

@@ -3,7 +3,6 @@ import type { BusinessDay } from '../domain/calendar.js';
 import { takenTimes, type TakenOptions } from './bookings.js';
 import { cachedRead } from './read-cache.js';
 import type { Db } from './database.js';
-import { statement } from './statements.js';
 
 /** The employee record of the API (an element of a service's "providers"). */
 export interface Employee {
@@ -24,32 +23,35 @@ export function toEmployee(row: EmployeeRow): Employee {
   return { _id: row.id, name: row.name, order: row.sort_order, enabledForApp: row.enabled_for_app === 1 };
 }
 
-export function findEmployee(db: Db, scope: string, id: string): Employee | undefined {
-  const row = statement(db, 'SELECT id, name, sort_order, enabled_for_app FROM employees WHERE scope = ? AND id = ?')
-    .get(scope, id) as EmployeeRow | undefined;
+export async function findEmployee(db: Db, scope: string, id: string): Promise<Employee | undefined> {
+  const row = await db.get<EmployeeRow>('SELECT id, name, sort_order, enabled_for_app FROM employees WHERE scope = ? AND id = ?', [scope, id]);
   return row ? toEmployee(row) : undefined;
 }
 
-export function insertEmployee(db: Db, scope: string, employee: Employee): void {
-  statement(db, 'INSERT INTO employees (id, scope, name, sort_order, enabled_for_app) VALUES (?, ?, ?, ?, ?)').run(
+export async function insertEmployee(db: Db, scope: string, employee: Employee): Promise<void> {
+  await db.run('INSERT INTO employees (id, scope, name, sort_order, enabled_for_app) VALUES (?, ?, ?, ?, ?)', [
     employee._id,
     scope,
     employee.name,
     employee.order,
     employee.enabledForApp ? 1 : 0,
-  );
+  ]);
 }
 
-export function insertWorkingHours(db: Db, employeeId: string, hours: readonly WorkingHours[]): void {
-  const insert = statement(db, 
-    'INSERT INTO working_hours (employee_id, weekday, start_minute, end_minute) VALUES (?, ?, ?, ?)',
-  );
-  for (const h of hours) insert.run(employeeId, h.weekday, h.start, h.end);
+export async function insertWorkingHours(db: Db, employeeId: string, hours: readonly WorkingHours[]): Promise<void> {
+  for (const h of hours) {
+    await db.run('INSERT INTO working_hours (employee_id, weekday, start_minute, end_minute) VALUES (?, ?, ?, ?)', [
+      employeeId,
+      h.weekday,
+      h.start,
+      h.end,
+    ]);
+  }
 }
 
 /** `day` is "YYYY-MM-DD". */
-export function insertDayOff(db: Db, employeeId: string, day: string): void {
-  statement(db, 'INSERT INTO days_off (employee_id, day) VALUES (?, ?)').run(employeeId, day);
+export async function insertDayOff(db: Db, employeeId: string, day: string): Promise<void> {
+  await db.run('INSERT INTO days_off (employee_id, day) VALUES (?, ?)', [employeeId, day]);
 }
 
 /**
@@ -58,10 +60,10 @@ export function insertDayOff(db: Db, employeeId: string, day: string): void {
  * empty for the caller to fill. The hours and days off are kept between lookups while the
  * staff's time does not change (see `cachedRead`).
  */
-export function staffMembers(db: Db, employees: readonly Employee[], firstDay: string, lastDay: string): StaffMember[] {
+export async function staffMembers(db: Db, employees: readonly Employee[], firstDay: string, lastDay: string): Promise<StaffMember[]> {
   const ids = JSON.stringify(employees.map((e) => e._id));
   const key = `schedules ${firstDay} ${lastDay} ${ids}`;
-  const schedules = cachedRead(db, 'staff time', key, () => readSchedules(db, ids, firstDay, lastDay));
+  const schedules = await cachedRead(db, 'staff time', key, () => readSchedules(db, ids, firstDay, lastDay));
   return employees.map((employee) => {
     const schedule = schedules.get(employee._id);
     const hours = schedule?.hours ?? [];
@@ -75,28 +77,24 @@ interface Schedule {
 }
 
 /** The weekly hours (by start) and the days off between two days of the employees of a JSON list of ids. */
-function readSchedules(db: Db, ids: string, firstDay: string, lastDay: string): Map<string, Schedule> {
+async function readSchedules(db: Db, ids: string, firstDay: string, lastDay: string): Promise<Map<string, Schedule>> {
   const schedules = new Map<string, Schedule>();
   const of = (employeeId: string) => {
     let schedule = schedules.get(employeeId);
     if (!schedule) schedules.set(employeeId, (schedule = { hours: [], daysOff: new Set() }));
     return schedule;
   };
-  const hours = statement(
-    db,
+  const hours = await db.rows<[string, number, number, number]>(
     `SELECT employee_id, weekday, start_minute, end_minute FROM working_hours
-     WHERE employee_id IN (SELECT value FROM json_each(?)) ORDER BY start_minute`,
-  )
-    .raw()
-    .all(ids) as Array<[string, number, number, number]>;
+     WHERE employee_id IN ${db.sql.jsonList('?')} ORDER BY start_minute`,
+    [ids],
+  );
   for (const [employeeId, weekday, start, end] of hours) of(employeeId).hours.push({ weekday, start, end });
-  const daysOff = statement(
-    db,
+  const daysOff = await db.rows<[string, string]>(
     `SELECT employee_id, day FROM days_off
-     WHERE employee_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
-  )
-    .raw()
-    .all(ids, firstDay, lastDay) as Array<[string, string]>;
+     WHERE employee_id IN ${db.sql.jsonList('?')} AND day BETWEEN ? AND ?`,
+    [ids, firstDay, lastDay],
+  );
   for (const [employeeId, day] of daysOff) of(employeeId).daysOff.add(day);
   return schedules;
 }
@@ -105,17 +103,17 @@ function readSchedules(db: Db, ids: string, firstDay: string, lastDay: string): 
  * The employees' free time on each of `days` (ascending, at least one): their hours and days off
  * less what they have taken on the API base (see `takenTimes` for what counts).
  */
-export function staffFreeTime(
+export async function staffFreeTime(
   db: Db,
   scope: string,
   employees: readonly Employee[],
   days: readonly BusinessDay[],
   taken: TakenOptions,
-): StaffDay[][] {
+): Promise<StaffDay[][]> {
   const first = days[0];
   const last = days[days.length - 1];
-  const members = staffMembers(db, employees, first.key, last.key);
-  const times = takenTimes(db, scope, members.map((m) => m.id), first.start, last.end, taken);
+  const members = await staffMembers(db, employees, first.key, last.key);
+  const times = await takenTimes(db, scope, members.map((m) => m.id), first.start, last.end, taken);
   for (const member of members) member.busy = times.get(member.id) ?? [];
   return staffDays(members, days);
 }

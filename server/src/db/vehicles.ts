@@ -33,33 +33,32 @@ function toVehicle(row: VehicleRow): Vehicle {
 }
 
 /** A client's vehicles in the order they were added, deleted ones included. */
-export function listVehicles(db: Db, clientId: string): Vehicle[] {
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM vehicles WHERE client_id = ? ORDER BY created_at, rowid`)
-    .all(clientId) as VehicleRow[];
+export async function listVehicles(db: Db, clientId: string): Promise<Vehicle[]> {
+  const rows = await db.all<VehicleRow>(`SELECT ${COLUMNS} FROM vehicles WHERE client_id = ? ORDER BY created_at, rowid`, [clientId]);
   return rows.map(toVehicle);
 }
 
-export function findVehicle(db: Db, id: string): Vehicle | undefined {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM vehicles WHERE id = ?`).get(id) as VehicleRow | undefined;
+export async function findVehicle(db: Db, id: string): Promise<Vehicle | undefined> {
+  const row = await db.get<VehicleRow>(`SELECT ${COLUMNS} FROM vehicles WHERE id = ?`, [id]);
   return row ? toVehicle(row) : undefined;
 }
 
-export function insertVehicle(db: Db, clientId: string, fields: VehicleFields, now: Date, deleted = false): Vehicle {
+export async function insertVehicle(db: Db, clientId: string, fields: VehicleFields, now: Date, deleted = false): Promise<Vehicle> {
   const id = newId();
-  db.prepare(
+  await db.run(
     `INSERT INTO vehicles (id, client_id, matricula, marca, modelo, year, deleted, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, clientId, fields.matricula, fields.marca, fields.modelo, fields.year, deleted ? 1 : 0, now.toISOString());
+    [id, clientId, fields.matricula, fields.marca, fields.modelo, fields.year, deleted ? 1 : 0, now.toISOString()],
+  );
   return { _id: id, ...fields, client: clientId, deleted };
 }
 
-export function updateVehicle(db: Db, id: string, fields: VehicleFields): void {
-  db.prepare('UPDATE vehicles SET matricula = ?, marca = ?, modelo = ?, year = ? WHERE id = ?').run(
+export async function updateVehicle(db: Db, id: string, fields: VehicleFields): Promise<void> {
+  await db.run('UPDATE vehicles SET matricula = ?, marca = ?, modelo = ?, year = ? WHERE id = ?', [
     fields.matricula,
     fields.marca,
     fields.modelo,
     fields.year,
     id,
-  );
+  ]);
 }

@@ -1,6 +1,6 @@
 import { clientTakenTimes, insertWholeBooking } from '../db/bookings.js';
 import { listServices, type Service } from '../db/catalogue.js';
-import { classesBetween, insertClassPlace } from '../db/classes.js';
+import { classesBetween, insertClassPlace, type ClassRecord } from '../db/classes.js';
 import type { Db } from '../db/database.js';
 import { businessTimeZone } from '../db/documents.js';
 import { staffFreeTime } from '../db/staff.js';
@@ -19,30 +19,30 @@ const STEP_MINUTES = 15;
  * Client i books on the API base i (round the centers in franchise mode), on days that move
  * on with i, at free times of the catalogue's staff.
  */
-export function seedClientBookings({ db, scopes, now }: DemoContext, clientIds: readonly string[]): void {
-  const timeZone = businessTimeZone(db);
+export async function seedClientBookings({ db, scopes, now }: DemoContext, clientIds: readonly string[]): Promise<void> {
+  const timeZone = await businessTimeZone(db);
   const today = dayAt(now.getTime(), timeZone);
-  clientIds.forEach((clientId, i) => {
+  for (const [i, clientId] of clientIds.entries()) {
     const scope = scopes[i % scopes.length];
-    const services = listServices(db, scope, null).filter((s) => s.showInAppMobile && isBookable(s));
+    const services = (await listServices(db, scope, null)).filter((s) => s.showInAppMobile && isBookable(s));
     const simple = services.find((s) => serviceKind(s) === 'simple');
     const composed = services.find((s) => serviceKind(s) === 'composed');
-    const vehicle = listVehicles(db, clientId).find((v) => !v.deleted)?._id ?? null;
-    const place = (service: Service | undefined, fromDay: number) => {
+    const vehicle = (await listVehicles(db, clientId)).find((v) => !v.deleted)?._id ?? null;
+    const place = async (service: Service | undefined, fromDay: number) => {
       for (let n = fromDay; service && n < fromDay + 14; n++) {
         const day = new BusinessDay(addDays(today, n), timeZone);
-        if (book(db, scope, clientId, service, day, now, vehicle) !== null) return;
+        if ((await book(db, scope, clientId, service, day, now, vehicle)) !== null) return;
       }
     };
-    place(simple, -7 - i);
-    place(simple, 2 + i);
-    place(composed, 4 + i);
-    takeClassPlace(db, scope, clientId, now, i);
-  });
+    await place(simple, -7 - i);
+    await place(simple, 2 + i);
+    await place(composed, 4 + i);
+    await takeClassPlace(db, scope, clientId, now, i);
+  }
 }
 
 /** Books the service on the day at a free time of one of its employees; answers the first part's id, null when there is none. */
-export function book(
+export async function book(
   db: Db,
   scope: string,
   clientId: string,
@@ -50,17 +50,17 @@ export function book(
   day: BusinessDay,
   now: Date,
   vehicleId: string | null,
-): string | null {
+): Promise<string | null> {
   const parts = partsOf(service);
   const providers = service.providers.filter((p) => p.enabledForApp);
   const grid = slotGrid(day, STEP_MINUTES, now.getTime() > day.end ? day.start : now.getTime());
-  for (const staff of staffFreeTime(db, scope, providers, [day], { now: now.getTime() })[0]) {
+  for (const staff of (await staffFreeTime(db, scope, providers, [day], { now: now.getTime() }))[0]) {
     const starts = employeeStarts(staff, parts, grid);
     // A time a third into the free ones, so that the demo's bookings do not all open the day.
     const start = starts[Math.floor(starts.length / 3)];
     if (start === undefined) continue;
     const times = parts.map((p) => ({ start: start + p.offset, end: start + p.offset + p.duration }));
-    if (overlapsAny(clientTakenTimes(db, clientId, day.start, day.end), times)) continue;
+    if (overlapsAny(await clientTakenTimes(db, clientId, day.start, day.end), times)) continue;
     const employees = Object.fromEntries(parts.map((p) => [String(p.position), staff.id]));
     return insertWholeBooking(db, scope, { clientId, service, start, employees, comments: null, vehicleId }, now);
   }
@@ -68,13 +68,14 @@ export function book(
 }
 
 /** A place in a coming class with places left at a time the client is free, the `skip`-th such one. */
-function takeClassPlace(db: Db, scope: string, clientId: string, now: Date, skip: number): void {
+async function takeClassPlace(db: Db, scope: string, clientId: string, now: Date, skip: number): Promise<void> {
   const from = now.getTime() + 24 * 60 * MINUTE;
-  const open = classesBetween(db, scope, from, from + 14 * 24 * 60 * MINUTE, null).filter((c) => {
+  const open: ClassRecord[] = [];
+  for (const c of await classesBetween(db, scope, from, from + 14 * 24 * 60 * MINUTE, null)) {
     const start = Date.parse(c.date);
     const time = { start, end: start + (c.service.duration ?? 0) * MINUTE };
-    return c.clients.length < c.places && !overlapsAny(clientTakenTimes(db, clientId, time.start, time.end), [time]);
-  });
+    if (c.clients.length < c.places && !overlapsAny(await clientTakenTimes(db, clientId, time.start, time.end), [time])) open.push(c);
+  }
   const chosen = open[Math.min(skip, open.length - 1)];
-  if (chosen) insertClassPlace(db, chosen._id, clientId, now);
+  if (chosen) await insertClassPlace(db, chosen._id, clientId, now);
 }

@@ -308,10 +308,12 @@ const DEMO_CLIENTS = [
   ['David', 'Prats'],
 ];
 
-function insertDemoClients(db: Db, now: Date): string[] {
-  return DEMO_CLIENTS.map(([name, surname], i) =>
-    insertClient(db, { phone: 699_100_001 + i, name, surname, acceptLegal: true }, now),
-  );
+async function insertDemoClients(db: Db, now: Date): Promise<string[]> {
+  const ids: string[] = [];
+  for (const [i, [name, surname]] of DEMO_CLIENTS.entries()) {
+    ids.push(await insertClient(db, { phone: 699_100_001 + i, name, surname, acceptLegal: true }, now));
+  }
+  return ids;
 }
 
 interface SeededService {
@@ -339,46 +341,47 @@ interface ScopeSeed {
 }
 
 /** Seeds the catalogue, staff, classes and bookings of every scope of the demo tenant. */
-export function seedCatalogue({ db, tenant, scopes, now }: DemoContext): void {
-  const timeZone = String(getDocument(db, ROOT_SCOPE, 'businessType').timeZone);
-  const clients = insertDemoClients(db, now);
+export async function seedCatalogue({ db, tenant, scopes, now }: DemoContext): Promise<void> {
+  const timeZone = String((await getDocument(db, ROOT_SCOPE, 'businessType')).timeZone);
+  const clients = await insertDemoClients(db, now);
   const today = dayAt(now.getTime(), timeZone);
-  scopes.forEach((scope, scopeIndex) => {
+  for (const [scopeIndex, scope] of scopes.entries()) {
     const catalogue = catalogueOf(tenant.key, scopeIndex);
-    const days = daysBetween(today, lastBookableDay(getDocument(db, scope, 'config'), now.getTime(), timeZone), timeZone);
-    const seed: ScopeSeed = { db, scope, now: now.getTime(), days, employees: seedStaff(db, scope, catalogue, days[0]), clients };
-    const services = seedServices(seed, catalogue);
-    seedClasses(seed, services);
-    seedBookings(seed, services);
-  });
+    const days = daysBetween(today, lastBookableDay(await getDocument(db, scope, 'config'), now.getTime(), timeZone), timeZone);
+    const employees = await seedStaff(db, scope, catalogue, days[0]);
+    const seed: ScopeSeed = { db, scope, now: now.getTime(), days, employees, clients };
+    const services = await seedServices(seed, catalogue);
+    await seedClasses(seed, services);
+    await seedBookings(seed, services);
+  }
 }
 
-function seedStaff(db: Db, scope: string, catalogue: DemoCatalogue, today: BusinessDay): Map<string, SeededEmployee> {
+async function seedStaff(db: Db, scope: string, catalogue: DemoCatalogue, today: BusinessDay): Promise<Map<string, SeededEmployee>> {
   const employees = new Map<string, SeededEmployee>();
-  catalogue.employees.forEach((spec, order) => {
+  for (const [order, spec] of catalogue.employees.entries()) {
     const id = newId();
     const hours = parseHours(spec.hours);
-    insertEmployee(db, scope, { _id: id, name: spec.name, order: order + 1, enabledForApp: spec.enabledForApp ?? true });
-    insertWorkingHours(db, id, hours);
+    await insertEmployee(db, scope, { _id: id, name: spec.name, order: order + 1, enabledForApp: spec.enabledForApp ?? true });
+    await insertWorkingHours(db, id, hours);
     const dayOff = spec.dayOffIn === undefined ? null : dayKey(addDays(today.day, spec.dayOffIn));
-    if (dayOff !== null) insertDayOff(db, id, dayOff);
+    if (dayOff !== null) await insertDayOff(db, id, dayOff);
     employees.set(spec.name, { id, hours, dayOff, taken: [] });
-  });
+  }
   return employees;
 }
 
-function seedServices({ db, scope, employees }: ScopeSeed, catalogue: DemoCatalogue): SeededService[] {
+async function seedServices({ db, scope, employees }: ScopeSeed, catalogue: DemoCatalogue): Promise<SeededService[]> {
   const services: SeededService[] = [];
   let categories = 0;
-  catalogue.sectors.forEach((sector, s) => {
+  for (const [s, sector] of catalogue.sectors.entries()) {
     const sectorId = newId();
-    insertSector(db, scope, { _id: sectorId, name: sector.name, icon: sector.icon }, s);
+    await insertSector(db, scope, { _id: sectorId, name: sector.name, icon: sector.icon }, s);
     for (const category of sector.categories) {
       const categoryId = newId();
-      insertCategory(db, scope, { _id: categoryId, name: category.name, icon: category.icon, sector: sectorId }, categories++);
+      await insertCategory(db, scope, { _id: categoryId, name: category.name, icon: category.icon, sector: sectorId }, categories++);
       for (const spec of category.services) {
         const id = newId();
-        insertService(
+        await insertService(
           db,
           scope,
           categoryId,
@@ -399,14 +402,14 @@ function seedServices({ db, scope, employees }: ScopeSeed, catalogue: DemoCatalo
           services.length,
         );
         if (spec.bonuses) {
-          const types = listBonusTypes(db, scope);
+          const types = await listBonusTypes(db, scope);
           const typeIds = spec.bonuses.map((name) => types.find((t) => t.name === name)!._id);
-          sellByBonus(db, id, typeIds, spec.bonusOnly ?? false);
+          await sellByBonus(db, id, typeIds, spec.bonusOnly ?? false);
         }
         services.push({ id, spec });
       }
     }
-  });
+  }
   return services;
 }
 
@@ -414,7 +417,7 @@ function seedServices({ db, scope, employees }: ScopeSeed, catalogue: DemoCatalo
  * Classes over the whole horizon; the first one of each class from the day after tomorrow on
  * gets the demo clients, which fills the small ones.
  */
-function seedClasses({ db, scope, now, days, employees, clients }: ScopeSeed, services: SeededService[]): void {
+async function seedClasses({ db, scope, now, days, employees, clients }: ScopeSeed, services: SeededService[]): Promise<void> {
   const afterTomorrow = days[2]?.start ?? Infinity;
   for (const { id, spec } of services) {
     if (spec.timetable === undefined) continue;
@@ -427,10 +430,10 @@ function seedClasses({ db, scope, now, days, employees, clients }: ScopeSeed, se
         const start = day.at(minutes(time));
         if (start < now) continue;
         const places = spec.capacity!;
-        const classId = insertClass(db, scope, { serviceId: id, employeeId: teacher.id, start: new Date(start).toISOString(), duration, places });
+        const classId = await insertClass(db, scope, { serviceId: id, employeeId: teacher.id, start: new Date(start).toISOString(), duration, places });
         teacher.taken.push({ start, end: start + duration * 60_000 });
         if (!filled && start >= afterTomorrow) {
-          clients.slice(0, places).forEach((client) => insertClassPlace(db, classId, client, new Date(now)));
+          for (const client of clients.slice(0, places)) await insertClassPlace(db, classId, client, new Date(now));
           filled = true;
         }
       }
@@ -442,34 +445,34 @@ function seedClasses({ db, scope, now, days, employees, clients }: ScopeSeed, se
  * Bookings of the first simple service: two days fully booked for every employee who works
  * them, and one booking a day for each employee on the other days of the next three weeks.
  */
-function seedBookings({ db, scope, now, days, employees, clients }: ScopeSeed, services: SeededService[]): void {
+async function seedBookings({ db, scope, now, days, employees, clients }: ScopeSeed, services: SeededService[]): Promise<void> {
   const main = services.find(({ spec }) => (spec.duration ?? 0) > 1 && !spec.blocks && !spec.capacity)!;
-  const service = findService(db, scope, main.id)!;
+  const service = (await findService(db, scope, main.id))!;
   const duration = main.spec.duration!;
   const working = (name: string, day: BusinessDay) => {
     const employee = employees.get(name)!;
     return employee.dayOff === day.key ? [] : employee.hours.filter((h) => h.weekday === day.weekday);
   };
   let client = 0;
-  const book = (name: string, start: number) => {
+  const book = async (name: string, start: number) => {
     const end = start + duration * 60_000;
     const employee = employees.get(name)!;
     if (employee.taken.some((t) => t.start < end && start < t.end)) return;
     employee.taken.push({ start, end });
     const clientId = clients[client++ % clients.length];
-    insertWholeBooking(db, scope, { clientId, service, start, employees: { 0: employee.id }, comments: null, vehicleId: null }, new Date(now));
+    await insertWholeBooking(db, scope, { clientId, service, start, employees: { 0: employee.id }, comments: null, vehicleId: null }, new Date(now));
   };
   const workingDays = days.slice(2).filter((day) => main.spec.providers.some((name) => working(name, day).length > 0));
   const fullDays = new Set([workingDays[0]?.key, workingDays[5]?.key]);
   for (const day of days.slice(1, 22)) {
     for (const name of main.spec.providers) {
-      working(name, day).forEach((stretch, i) => {
+      for (const [i, stretch] of working(name, day).entries()) {
         if (fullDays.has(day.key)) {
-          for (let m = stretch.start; m + duration <= stretch.end; m += duration) book(name, day.at(m));
+          for (let m = stretch.start; m + duration <= stretch.end; m += duration) await book(name, day.at(m));
         } else if (i === 0 && stretch.start + 60 + duration <= stretch.end) {
-          book(name, day.at(stretch.start + 60));
+          await book(name, day.at(stretch.start + 60));
         }
-      });
+      }
     }
   }
 }

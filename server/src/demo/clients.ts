@@ -193,32 +193,32 @@ function endOfDayIn(now: Date, days: number): string {
 }
 
 /** Seeds the tenant's clients with their history, bonuses and vehicles; answers the ids of those with a name. */
-export function seedClients({ db, tenant, scopes, now }: DemoContext): string[] {
+export async function seedClients({ db, tenant, scopes, now }: DemoContext): Promise<string[]> {
   const scopeOf = (record: InCenter) => scopes[record.center ?? 0];
-  const bonusTypeId = (scope: string, name: string) => {
-    const type = listBonusTypes(db, scope).find((t) => t.name === name);
+  const bonusTypeId = async (scope: string, name: string) => {
+    const type = (await listBonusTypes(db, scope)).find((t) => t.name === name);
     if (!type) throw new Error(`The demo bonus type "${name}" does not exist.`);
     return type._id;
   };
 
   const named: string[] = [];
   for (const client of DEMO_CLIENTS[tenant.key]) {
-    const id = insertClient(db, client, now);
+    const id = await insertClient(db, client, now);
     if (client.name) named.push(id);
     for (const entry of client.history ?? []) {
-      insertHistoryEntry(db, scopeOf(entry), id, entry.message, new Date(now.getTime() - entry.hoursAgo * 3_600_000));
+      await insertHistoryEntry(db, scopeOf(entry), id, entry.message, new Date(now.getTime() - entry.hoursAgo * 3_600_000));
     }
     for (const bonus of client.bonuses ?? []) {
-      insertClientBonus(db, {
+      await insertClientBonus(db, {
         clientId: id,
-        bonusTypeId: bonusTypeId(scopeOf(bonus), bonus.type),
+        bonusTypeId: await bonusTypeId(scopeOf(bonus), bonus.type),
         count: bonus.count,
         expiration: bonus.expiresInDays === undefined ? undefined : endOfDayIn(now, bonus.expiresInDays),
         soldAt: addDays(now, -bonus.soldDaysAgo),
       });
     }
     for (const { deleted, ...fields } of client.vehicles ?? []) {
-      insertVehicle(db, id, fields, now, deleted);
+      await insertVehicle(db, id, fields, now, deleted);
     }
   }
   return named;

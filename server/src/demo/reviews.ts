@@ -97,28 +97,28 @@ const LOOK_BACK_DAYS = 14;
  * The demo's published reviews: each reviewer signed up, booked the service on a day back (at a
  * free time of its employees) and reviewed it a little after it ended.
  */
-export function seedReviews({ db, tenant, scopes, now }: DemoContext): void {
-  const timeZone = businessTimeZone(db);
+export async function seedReviews({ db, tenant, scopes, now }: DemoContext): Promise<void> {
+  const timeZone = await businessTimeZone(db);
   const today = dayAt(now.getTime(), timeZone);
   for (const review of DEMO_REVIEWS[tenant.key] ?? []) {
     const scope = scopes[review.center ?? 0];
-    const service = listServices(db, scope, null).find((s) => s.name === review.service);
+    const service = (await listServices(db, scope, null)).find((s) => s.name === review.service);
     if (!service) throw new Error(`The demo service "${review.service}" does not exist.`);
-    const clientId = insertClient(db, review.reviewer, now);
+    const clientId = await insertClient(db, review.reviewer, now);
     for (let back = review.daysAgo; back < review.daysAgo + LOOK_BACK_DAYS; back++) {
       const day = new BusinessDay(addDays(today, -back), timeZone);
-      const bookingId = book(db, scope, clientId, service, day, now, null);
+      const bookingId = await book(db, scope, clientId, service, day, now, null);
       if (bookingId === null) continue;
-      const end = findBooking(db, scope, bookingId)!.start + service.duration! * 60_000;
+      const end = (await findBooking(db, scope, bookingId))!.start + service.duration! * 60_000;
       const written = new Date(Math.min(end + WRITTEN_AFTER_HOURS * 3_600_000, now.getTime()));
-      insertReview(
+      await insertReview(
         db,
         scope,
         {
           bookingId,
           clientId,
           serviceId: service._id,
-          employeeId: servingEmployee(db, scope, bookingId, mainPosition(service)),
+          employeeId: await servingEmployee(db, scope, bookingId, mainPosition(service)),
           rating: review.rating,
           serviceOpinion: review.serviceOpinion,
           employeeOpinion: review.employeeOpinion,

@@ -1,6 +1,6 @@
 import { insertBonusType } from '../db/bonus-types.js';
 import { insertCenter } from '../db/centers.js';
-import { wipe, type Db } from '../db/database.js';
+import { isEmpty, wipe, type Db } from '../db/database.js';
 import { putDocument, type DocumentName, type JsonObject } from '../db/documents.js';
 import { newId } from '../db/ids.js';
 import { ROOT_SCOPE } from '../db/scope.js';
@@ -20,34 +20,42 @@ export interface DemoContext {
 }
 
 /** Seeds the chosen demo tenant into an empty database, in one transaction. */
-export function seedDemo(db: Db, key: DemoTenantKey, now = new Date()): DemoContext {
+export async function seedDemo(db: Db, key: DemoTenantKey, now = new Date()): Promise<DemoContext> {
   const tenant = demoTenant(key, now);
-  return db.transaction(() => {
+  const seeded = await db.transaction(async (tx) => {
     for (const [name, body] of Object.entries(tenant.documents)) {
-      putDocument(db, ROOT_SCOPE, name as DocumentName, body);
+      await putDocument(tx, ROOT_SCOPE, name as DocumentName, body);
     }
-    tenant.bonusTypes.forEach((type, i) => insertBonusType(db, ROOT_SCOPE, { _id: newId(), ...type }, i));
+    for (const [i, type] of tenant.bonusTypes.entries()) await insertBonusType(tx, ROOT_SCOPE, { _id: newId(), ...type }, i);
     const scopes: string[] = [];
-    tenant.centers.forEach((center, position) => {
+    for (const [position, center] of tenant.centers.entries()) {
       const id = newId();
-      insertCenter(db, { id, name: center.name, icon: center.icon ?? null }, position);
+      await insertCenter(tx, { id, name: center.name, icon: center.icon ?? null }, position);
       for (const [name, body] of Object.entries(center.documents)) {
-        putDocument(db, id, name as DocumentName, body as JsonObject);
+        await putDocument(tx, id, name as DocumentName, body as JsonObject);
       }
-      center.bonusTypes.forEach((type, i) => insertBonusType(db, id, { _id: newId(), ...type }, i));
+      for (const [i, type] of center.bonusTypes.entries()) await insertBonusType(tx, id, { _id: newId(), ...type }, i);
       scopes.push(id);
-    });
-    const context: DemoContext = { db, tenant, scopes: scopes.length > 0 ? scopes : [ROOT_SCOPE], now };
-    const clients = seedClients(context);
-    seedCatalogue(context);
-    seedClientBookings(context, clients);
-    seedReviews(context);
+    }
+    const context: DemoContext = { db: tx, tenant, scopes: scopes.length > 0 ? scopes : [ROOT_SCOPE], now };
+    const clients = await seedClients(context);
+    await seedCatalogue(context);
+    await seedClientBookings(context, clients);
+    await seedReviews(context);
     return context;
-  })();
+  });
+  return { ...seeded, db };
+}
+
+/** Seeds the demo tenant when the database holds no tenant data; of processes starting at once, one seeds. */
+export async function seedDemoIfEmpty(db: Db, key: DemoTenantKey): Promise<void> {
+  await db.transaction(async (tx) => {
+    if (await isEmpty(tx)) await seedDemo(tx, key);
+  });
 }
 
 /** Throws away all data and seeds the demo tenant again. */
-export function resetDemo(db: Db, key: DemoTenantKey, now = new Date()): DemoContext {
-  wipe(db);
+export async function resetDemo(db: Db, key: DemoTenantKey, now = new Date()): Promise<DemoContext> {
+  await wipe(db);
   return seedDemo(db, key, now);
 }

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { generatedAdminTokenHash } from '../db/admin-token.js';
 import type { Db } from '../db/database.js';
 import { findTokenOwner, noteTokenUse } from '../db/tokens.js';
 import { tokenHasEnded, useIsToBeNoted } from '../domain/client-tokens.js';
@@ -60,7 +61,7 @@ export function installClientIdentity(app: FastifyInstance, db: Db, { clock, tok
     if (!isApiPath(request.url)) return;
     const token = bearerToken(request);
     if (token === null) return;
-    const owner = findTokenOwner(db, token);
+    const owner = await findTokenOwner(db, token);
     if (!owner) return;
     const now = clock();
     if (owner.deleted || tokenHasEnded(owner, now, tokenLifetimeDays)) {
@@ -73,7 +74,7 @@ export function installClientIdentity(app: FastifyInstance, db: Db, { clock, tok
   });
   app.addHook('onResponse', async (request, reply) => {
     const token = usesToNote.get(request);
-    if (token !== undefined && reply.statusCode < 400) noteTokenUse(db, token, clock());
+    if (token !== undefined && reply.statusCode < 400) await noteTokenUse(db, token, clock());
   });
 }
 
@@ -97,12 +98,18 @@ function digest(value: string): Buffer {
   return createHash('sha256').update(value).digest();
 }
 
-/** A hook for the business-side routes: the admin token, compared in constant time, before any of the request is read. */
-export function adminGuard(adminToken: string) {
-  const expected = digest(adminToken);
+/**
+ * A hook for the business-side routes: the admin token, compared in constant time, before any of
+ * the request is read. The token is `configured` (a setting), or else the one generated at the
+ * server's start, whose hash every server process reads from the database.
+ */
+export function adminGuard(db: Db, configured: string) {
+  const fixed = configured === '' ? null : digest(configured);
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);
-    if (token === null || !timingSafeEqual(digest(token), expected)) {
+    const kept = fixed === null ? await generatedAdminTokenHash(db) : undefined;
+    const expected: Uint8Array | null = fixed ?? (kept === undefined ? null : Buffer.from(kept, 'hex'));
+    if (token === null || expected === null || !timingSafeEqual(digest(token), expected)) {
       throw new ApiError(401, 'This needs the admin token.');
     }
   };

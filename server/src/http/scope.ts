@@ -52,7 +52,7 @@ export function installScopes(app: FastifyInstance, db: Db): void {
   app.addHook('onRequest', async (request) => {
     const centerId = (request.raw as CenterRequest).centerId;
     if (centerId === undefined) return;
-    if (!findCenter(db, centerId)) throw notFound('There is no center with this id.');
+    if (!(await findCenter(db, centerId))) throw notFound('There is no center with this id.');
     request.scope = centerId;
   });
 }

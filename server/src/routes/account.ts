@@ -35,7 +35,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountR
     },
     async (request) => {
       const token = bearerToken(request);
-      if (token === null || !accounts.signOut(token, request.body.notificationToken ?? null)) {
+      if (token === null || !(await accounts.signOut(token, request.body.notificationToken ?? null))) {
         throw forbidden('Sign in first: this needs a client token.');
       }
       return { signedOut: true };

@@ -39,7 +39,7 @@ const CANCEL_BODY = {
  * history and sent to the client's device as a push message the app acts on.
  */
 export const adminBookingRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminBookingRoutesOptions }> = async (app, { db, adminToken, bookings, push }) => {
-  app.addHook('onRequest', adminGuard(adminToken));
+  app.addHook('onRequest', adminGuard(db, adminToken));
 
   async function told(change: BusinessChange, log: FastifyBaseLogger): Promise<BusinessChange> {
     await pushToClient(db, push, change.appointments[0].client, change.notice, log);
@@ -47,24 +47,24 @@ export const adminBookingRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Adm
   }
 
   app.get('/appointments', { schema: { querystring: CLIENT_QUERY } }, async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(bookings.clientRecordsJson(request.scope, request.query.client)),
+    reply.type('application/json; charset=utf-8').send(await bookings.clientRecordsJson(request.scope, request.query.client)),
   );
 
   app.post(
     '/appointments',
     { schema: { querystring: NO_QUERY, body: CREATE_BODY } },
-    async (request, reply) => reply.code(201).send(await told(bookings.createForClient(request.scope, request.body), request.log)),
+    async (request, reply) => reply.code(201).send(await told(await bookings.createForClient(request.scope, request.body), request.log)),
   );
 
   app.put(
     '/appointments/:id',
     { schema: { params: idParams(), querystring: NO_QUERY, body: MOVE_BODY } },
-    async (request) => told(bookings.moveForClient(request.scope, request.params.id, request.body), request.log),
+    async (request) => told(await bookings.moveForClient(request.scope, request.params.id, request.body), request.log),
   );
 
   app.post(
     '/appointments/:id/cancel',
     { schema: { params: idParams(), querystring: NO_QUERY, body: CANCEL_BODY } },
-    async (request) => told(bookings.cancelForClient(request.scope, request.params.id, request.body?.reason ?? null), request.log),
+    async (request) => told(await bookings.cancelForClient(request.scope, request.params.id, request.body?.reason ?? null), request.log),
   );
 };

@@ -24,10 +24,10 @@ const PHONE_PARAMS = { type: 'object', additionalProperties: false, required: ['
 
 /** Business-side operations on clients, behind the admin token. */
 export const adminClientRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminClientRoutesOptions }> = async (app, { db, adminToken }) => {
-  app.addHook('onRequest', adminGuard(adminToken));
+  app.addHook('onRequest', adminGuard(db, adminToken));
 
-  function clientOr404(id: string): ClientRecord {
-    const client = findClient(db, id);
+  async function clientOr404(id: string): Promise<ClientRecord> {
+    const client = await findClient(db, id);
     if (!client) throw notFound('There is no client with this id.');
     return client;
   }
@@ -35,7 +35,7 @@ export const adminClientRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Admi
   app.get('/clients', { schema: { querystring: PHONE_QUERY } }, async (request) => {
     const { phone } = request.query;
     if (phone === undefined) return listClients(db);
-    const client = findClientByPhone(db, Number(phone));
+    const client = await findClientByPhone(db, Number(phone));
     return client ? [client] : [];
   });
 
@@ -45,7 +45,7 @@ export const adminClientRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Admi
     '/sign-ups/:phone',
     { schema: { params: PHONE_PARAMS, querystring: NO_QUERY } },
     async (request, reply) => {
-      deleteSignUp(db, Number(request.params.phone));
+      await deleteSignUp(db, Number(request.params.phone));
       request.log.info('registration allowance given back');
       return reply.code(204).send();
     },
@@ -56,8 +56,8 @@ export const adminClientRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Admi
       `/clients/:id/${action}`,
       { schema: { params: idParams(), querystring: NO_QUERY } },
       async (request) => {
-        const { _id } = clientOr404(request.params.id);
-        setBlocked(db, _id, blocked);
+        const { _id } = await clientOr404(request.params.id);
+        await setBlocked(db, _id, blocked);
         request.log.info({ client: _id, blocked }, 'client blocking changed');
         return findClient(db, _id);
       },
@@ -79,8 +79,8 @@ export const adminClientRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Admi
       },
     },
     async (request) => {
-      const { _id } = clientOr404(request.params.id);
-      setWallet(db, _id, request.body);
+      const { _id } = await clientOr404(request.params.id);
+      await setWallet(db, _id, request.body);
       return findClient(db, _id);
     },
   );
@@ -104,9 +104,9 @@ export const adminClientRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Admi
       },
     },
     async (request, reply) => {
-      const { _id } = clientOr404(request.params.id);
+      const { _id } = await clientOr404(request.params.id);
       const date = request.body.date === undefined ? new Date() : new Date(request.body.date);
-      return reply.code(201).send(insertHistoryEntry(db, request.scope, _id, request.body.message, date));
+      return reply.code(201).send(await insertHistoryEntry(db, request.scope, _id, request.body.message, date));
     },
   );
 

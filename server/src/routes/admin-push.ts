@@ -21,7 +21,7 @@ export interface AdminPushRoutesOptions {
  * reaches none), 409 when the client has no push token, 502 when the push service refused it.
  */
 export const adminPushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminPushRoutesOptions }> = async (app, { db, adminToken, push, clock }) => {
-  app.addHook('onRequest', adminGuard(adminToken));
+  app.addHook('onRequest', adminGuard(db, adminToken));
 
   app.post(
     '/clients/:id/push',
@@ -41,7 +41,7 @@ export const adminPushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminP
       },
     },
     async (request) => {
-      const client = findClient(db, request.params.id);
+      const client = await findClient(db, request.params.id);
       if (!client) throw notFound('There is no client with this id.');
       if (!client.notificationToken) throw new ApiError(409, 'The client has no push token: the app has not registered for push messages.');
       const notice = { title: request.body.title, message: request.body.message };
@@ -52,7 +52,7 @@ export const adminPushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminP
         request.log.warn({ client: client._id, reason: error instanceof Error ? error.message : String(error) }, 'push message not delivered');
         throw new ApiError(502, 'The push message could not be delivered.');
       }
-      insertHistoryEntry(db, request.scope, client._id, notice.message, clock());
+      await insertHistoryEntry(db, request.scope, client._id, notice.message, clock());
       return { notice, devices };
     },
   );

@@ -66,26 +66,26 @@ export const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Appo
   }
 
   app.post('/appointments', { schema: { querystring: NO_QUERY, body: SAVE_BODY } }, async (request, reply) => {
-    const id = bookings.save(request.scope, requireSameClient(request, request.body.client), request.body);
+    const id = await bookings.save(request.scope, requireSameClient(request, request.body.client), request.body);
     return reply.code(201).send({ appointmentId: id });
   });
 
   // Every live booking of the token's client, each part of a composed one, past ones included:
   // the JSON text as the database wrote it.
   app.get('/appointments', { schema: { querystring: NO_QUERY } }, async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(bookings.clientRecordsJson(request.scope, requireClient(request))),
+    reply.type('application/json; charset=utf-8').send(await bookings.clientRecordsJson(request.scope, requireClient(request))),
   );
 
   app.get(
     '/composed/appointment/:id',
     { schema: { params: idParams(), querystring: NO_QUERY } },
     async (request) => {
-      const record = findBooking(db, request.scope, request.params.id);
+      const record = await findBooking(db, request.scope, request.params.id);
       if (!record || record.deleted || record.clientId !== requireClient(request)) {
         throw notFound('There is no appointment with this id.');
       }
-      const parts = bookingParts(db, request.scope, record.composedId ?? record.id);
-      return { appointments: bookings.records(request.scope, parts) };
+      const parts = await bookingParts(db, request.scope, record.composedId ?? record.id);
+      return { appointments: await bookings.records(request.scope, parts) };
     },
   );
 

@@ -103,11 +103,11 @@ export const availabilityRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Ava
   for (const lookup of LOOKUPS) {
     app.get<{ Querystring: LookupQuery }>(lookup.path, { schema: { querystring: querySchema(lookup) } }, async (request) => {
       const now = clock().getTime();
-      const timeZone = businessTimeZone(db);
+      const timeZone = await businessTimeZone(db);
       const asked = parseDay(request.query.date);
       if (asked === null) throw badRequest(`The date "${request.query.date}" is not a day of the calendar (DD-MM-YYYY).`);
-      const days = lookupDays(asked, lookup.busyDays, now, getDocument(db, request.scope, 'config'), timeZone);
-      const offersOn = planOffers(db, request, lookup, days, now, slotStepMinutes);
+      const days = lookupDays(asked, lookup.busyDays, now, await getDocument(db, request.scope, 'config'), timeZone);
+      const offersOn = await planOffers(db, request, lookup, days, now, slotStepMinutes);
       if (lookup.busyDays) {
         return Object.fromEntries(days.map((day, i) => [day.key, offersOn(day, i).map((o) => day.format(o.time))]));
       }
@@ -122,16 +122,16 @@ export const availabilityRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Ava
  * Checks the lookup's input and returns the function that gives the offers of each of the days:
  * all of them, or for a busy-day lookup only the first.
  */
-function planOffers(
+async function planOffers(
   db: Db,
   request: FastifyRequest<{ Querystring: LookupQuery }>,
   lookup: Lookup,
   days: readonly BusinessDay[],
   now: number,
   stepMinutes: number,
-): (day: BusinessDay, index: number) => Offer[] {
+): Promise<(day: BusinessDay, index: number) => Offer[]> {
   const { scope, query } = request;
-  const service = findService(db, scope, query.serviceId);
+  const service = await findService(db, scope, query.serviceId);
   if (!service) throw notFound('There is no service with this id.');
   const kind = serviceKind(service);
   if (kind !== lookup.kind) throw badRequest(`"${service.name}" is a ${kind} service; this lookup is for ${lookup.kind} services.`);
@@ -141,7 +141,7 @@ function planOffers(
     throw badRequest(`The block ${query.blockId} is not a part of "${service.name}".`);
   }
   const offered = service.providers.filter((p) => p.enabledForApp);
-  const employee = query.employeeId === undefined ? null : offeredProvider(db, scope, service, query.employeeId);
+  const employee = query.employeeId === undefined ? null : await offeredProvider(db, scope, service, query.employeeId);
   if (lookup.kind === 'class') requireSameClient(request, query.clientId ?? '');
   if (days.length === 0) return () => [];
 
@@ -151,17 +151,17 @@ function planOffers(
   const first = days[0];
   const last = days[days.length - 1];
 
-  const clientTaken = request.clientId === null ? [] : clientTakenTimes(db, request.clientId, first.start, last.end);
+  const clientTaken = request.clientId === null ? [] : await clientTakenTimes(db, request.clientId, first.start, last.end);
 
   if (lookup.kind === 'class') {
-    const classes = classOccurrences(db, scope, service._id, ids, first.start, last.end, query.clientId ?? '');
+    const classes = await classOccurrences(db, scope, service._id, ids, first.start, last.end, query.clientId ?? '');
     return (day) =>
       openClasses(classes, day, now, clientTaken)
         .slice(0, lookup.busyDays ? 1 : undefined)
         .map((c) => ({ time: c.start, value: { classId: c.id, employee: c.employee } }));
   }
 
-  const perDay = withoutClientTime(staffFreeTime(db, scope, staff, days, { now }), clientTaken);
+  const perDay = withoutClientTime(await staffFreeTime(db, scope, staff, days, { now }), clientTaken);
   const parts = partsOf(service);
   return (day, i) => {
     const grid = slotGrid(day, stepMinutes, now);

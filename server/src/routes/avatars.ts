@@ -52,8 +52,8 @@ export const avatarRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AvatarRou
       }
       const type = imageTypeOf(image);
       if (type === null) throw new ApiError(415, 'The profile photo must be a JPEG or PNG image.');
-      saveAvatar(db, id, type, image, new Date());
-      return { client: getClient(db, id) };
+      await saveAvatar(db, id, type, image, new Date());
+      return { client: await getClient(db, id) };
     },
   );
 
@@ -66,7 +66,7 @@ export const avatarRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AvatarRou
       },
     },
     async (request, reply) => {
-      const avatar = findAvatar(db, request.params.id);
+      const avatar = await findAvatar(db, request.params.id);
       if (!avatar) throw notFound('This client has no profile photo.');
       return reply
         .type(avatar.contentType)

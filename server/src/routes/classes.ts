@@ -39,8 +39,8 @@ const GIVE_UP_BODY = {
  * entry per place held, and names only the asking client's own.
  */
 export const classRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ClassRoutesOptions }> = async (app, { db, bookings }) => {
-  function classOr404(scope: string, id: string, viewerId: string | null) {
-    const record = findClass(db, scope, id, viewerId);
+  async function classOr404(scope: string, id: string, viewerId: string | null) {
+    const record = await findClass(db, scope, id, viewerId);
     if (!record) throw notFound('There is no class with this id.');
     return record;
   }
@@ -73,7 +73,7 @@ export const classRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ClassRoute
     { schema: { params: idParams(), querystring: NO_QUERY, body: PLACE_BODY } },
     async (request) => {
       const clientId = requireSameClient(request, request.body.clientID);
-      bookings.takeClassPlace(request.scope, clientId, request.params.id);
+      await bookings.takeClassPlace(request.scope, clientId, request.params.id);
       return classOr404(request.scope, request.params.id, clientId);
     },
   );
@@ -83,7 +83,7 @@ export const classRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ClassRoute
     { schema: { params: idParams(), querystring: NO_QUERY, body: GIVE_UP_BODY } },
     async (request) => {
       const clientId = requireSameClient(request, request.body.clientID);
-      bookings.giveUpClassPlace(request.scope, clientId, request.params.id, request.body.reason ?? null);
+      await bookings.giveUpClassPlace(request.scope, clientId, request.params.id, request.body.reason ?? null);
       return classOr404(request.scope, request.params.id, clientId);
     },
   );

@@ -89,16 +89,16 @@ export const clientRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ClientRou
     async (request) => {
       const id = requireSameClient(request, request.params.id);
       const { notificationToken } = request.body;
-      db.transaction(() => {
-        updateProfile(db, id, request.body);
+      await db.transaction(async (tx) => {
+        await updateProfile(tx, id, request.body);
         const now = new Date();
-        const vehicles = listVehicles(db, id);
+        const vehicles = await listVehicles(tx, id);
         const counts = { live: vehicles.filter((vehicle) => !vehicle.deleted).length, all: vehicles.length };
         const vehicle = firstVehicleOfProfile(request.body, counts, now);
-        if (vehicle !== null) insertVehicle(db, id, vehicle, now);
-        if (notificationToken !== undefined) setNotificationToken(db, id, notificationToken);
-      })();
-      return { client: getClient(db, id) };
+        if (vehicle !== null) await insertVehicle(tx, id, vehicle, now);
+        if (notificationToken !== undefined) await setNotificationToken(tx, id, notificationToken);
+      });
+      return { client: await getClient(db, id) };
     },
   );
 };

@@ -23,16 +23,16 @@ export const configRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ConfigRou
   app.get('/config/main', { schema }, async (request) => getDocument(db, request.scope, 'main'));
 
   app.get('/config/all', { schema }, async (request) => ({
-    main: getDocument(db, request.scope, 'main'),
-    config: getDocument(db, request.scope, 'config'),
-    mobile: getDocument(db, request.scope, 'mobile'),
+    main: await getDocument(db, request.scope, 'main'),
+    config: await getDocument(db, request.scope, 'config'),
+    mobile: await getDocument(db, request.scope, 'mobile'),
   }));
 
   app.get('/business/', { schema }, async (request) => getDocument(db, request.scope, 'business'));
 
   app.get('/centers', { schema }, async (request) => {
     const origin = originOf(request, publicUrl);
-    return listCenters(db).map((center) => ({
+    return (await listCenters(db)).map((center) => ({
       _id: center.id,
       name: center.name,
       url: centerApiBase(origin, center.id),

@@ -80,7 +80,7 @@ export const cardServiceRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Card
       },
     },
     async (request) => ({
-      setupIntent: service.confirmSetupIntent(request.params.intentId, request.body.client_secret, request.body.card),
+      setupIntent: await service.confirmSetupIntent(request.params.intentId, request.body.client_secret, request.body.card),
     }),
   );
 };

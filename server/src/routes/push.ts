@@ -1,13 +1,16 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { ServerResponse } from 'node:http';
+import type { Db } from '../db/database.js';
 import { ApiError, notFound } from '../http/errors.js';
+import { databaseRateLimitStore } from '../http/rate-limit-store.js';
 import { NO_QUERY } from '../http/schemas.js';
 import { PushChannelFull, type DevelopmentPushChannel } from '../services/development-push-channel.js';
 import type { VapidKeyStore } from '../services/vapid-key-store.js';
 import type { BrowserPushName } from '../settings.js';
 
 export interface PushRoutesOptions {
+  db: Db;
   channel: DevelopmentPushChannel;
   /** The delivery the app running in a browser is told to use. */
   browserPush: BrowserPushName;
@@ -32,9 +35,9 @@ const KEEP_ALIVE_MS = 25_000;
  */
 export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions }> = async (
   app,
-  { channel, browserPush, vapidKeys, registrationsPerAddress },
+  { db, channel, browserPush, vapidKeys, registrationsPerAddress },
 ) => {
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, 'push') });
   const streams = new Set<ServerResponse>();
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {
@@ -43,7 +46,7 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesO
 
   app.get('/push/settings', { schema: { querystring: NO_QUERY } }, async () => ({
     browserPush,
-    publicKey: vapidKeys.current().publicKey,
+    publicKey: (await vapidKeys.current()).publicKey,
   }));
 
   app.post(
@@ -61,7 +64,7 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesO
     },
     async (_request, reply) => {
       try {
-        return reply.code(201).send({ token: channel.register() });
+        return reply.code(201).send({ token: await channel.register() });
       } catch (error) {
         if (error instanceof PushChannelFull) throw new ApiError(503, 'No push registration can be made now. Please try again later.');
         throw error;
@@ -74,7 +77,7 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesO
     { schema: { params: TOKEN_PARAMS, querystring: NO_QUERY } },
     async (request, reply) => {
       const { token } = request.params;
-      if (!channel.knows(token)) throw notFound('There is no push registration with this token.');
+      if (!(await channel.knows(token))) throw notFound('There is no push registration with this token.');
       reply.hijack();
       const stream = reply.raw;
       // Headers set before (the cross-origin ones) are not sent by Fastify on a hijacked reply.
@@ -84,15 +87,21 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesO
         'cache-control': 'no-cache',
         connection: 'keep-alive',
       });
-      stream.write(': listening\n\n');
-      const stop = channel.listen(token, (message) => stream.write(`data: ${JSON.stringify(message)}\n\n`));
       const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
       streams.add(stream);
+      const listening = channel.listen(token, (message) => stream.write(`data: ${JSON.stringify(message)}\n\n`));
       stream.on('close', () => {
         clearInterval(keepAlive);
-        stop();
         streams.delete(stream);
+        listening.then((stop) => stop()).catch((error: Error) => request.log.warn({ reason: error.message }, 'push stream not closed'));
       });
+      try {
+        await listening;
+        stream.write(': listening\n\n');
+      } catch (error) {
+        request.log.error({ reason: (error as Error).message }, 'push stream not opened');
+        stream.end();
+      }
     },
   );
 };

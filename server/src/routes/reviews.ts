@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import Database from 'better-sqlite3';
 import { findBooking } from '../db/bookings.js';
 import { findService } from '../db/catalogue.js';
-import type { Db } from '../db/database.js';
+import { isDuplicate, type Db } from '../db/database.js';
 import {
   appointmentsOpenForReview,
   findReview,
@@ -71,15 +70,15 @@ const REFUSALS: Record<ReviewRefusal, () => ApiError> = {
 };
 
 /** A page of the API base's reviews with the score of the whole list; `published` leaves the hidden ones out. */
-function reviewPage(db: Db, scope: string, published: boolean, query: { service?: string; after?: string; limit?: string }) {
+async function reviewPage(db: Db, scope: string, published: boolean, query: { service?: string; after?: string; limit?: string }) {
   const serviceId = query.service ?? null;
   let after: Review | null = null;
   if (query.after !== undefined) {
-    after = findReview(db, scope, query.after) ?? null;
+    after = (await findReview(db, scope, query.after)) ?? null;
     if (after === null) throw notFound('There is no review with this id.');
   }
-  const reviews = listReviews(db, scope, { published, serviceId, after, limit: Number(query.limit ?? PAGE_SIZE) });
-  return { reviews, ...reviewScore(db, scope, { published, serviceId }) };
+  const reviews = await listReviews(db, scope, { published, serviceId, after, limit: Number(query.limit ?? PAGE_SIZE) });
+  return { reviews, ...(await reviewScore(db, scope, { published, serviceId })) };
 }
 
 /**
@@ -88,59 +87,62 @@ function reviewPage(db: Db, scope: string, published: boolean, query: { service?
  */
 export const reviewRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ReviewRoutesOptions }> = async (app, { db, bookings, clock }) => {
   app.get('/reviews', { schema: { querystring: LIST_QUERY } }, async (request) => {
-    const page = reviewPage(db, request.scope, true, request.query);
-    return { ...page, reviews: page.reviews.map(published), services: reviewedServices(db, request.scope) };
+    const page = await reviewPage(db, request.scope, true, request.query);
+    return { ...page, reviews: page.reviews.map(published), services: await reviewedServices(db, request.scope) };
   });
 
   app.get('/reviews/open', { schema: { querystring: NO_QUERY } }, async (request) => {
-    const ids = appointmentsOpenForReview(db, request.scope, requireClient(request), clock().getTime(), OPEN_LIMIT);
-    return bookings.records(request.scope, ids.map((id) => findBooking(db, request.scope, id)!));
+    const ids = await appointmentsOpenForReview(db, request.scope, requireClient(request), clock().getTime(), OPEN_LIMIT);
+    const open = [];
+    for (const id of ids) open.push((await findBooking(db, request.scope, id))!);
+    return bookings.records(request.scope, open);
   });
 
   app.post('/reviews', { schema: { querystring: NO_QUERY, body: REVIEW_BODY } }, async (request, reply) => {
     const clientId = requireClient(request);
     const { scope, body } = request;
-    const write = db.transaction(() => {
-      const appointment = reviewableAppointment(db, scope, body.appointment);
-      const refusal = reviewRefusal(appointment, clientId, clock().getTime());
-      if (refusal !== null) throw REFUSALS[refusal]();
-      const service = findService(db, scope, appointment!.serviceId)!;
-      return insertReview(
-        db,
-        scope,
-        {
-          bookingId: appointment!.id,
-          clientId,
-          serviceId: service._id,
-          employeeId: servingEmployee(db, scope, appointment!.id, mainPosition(service)),
-          rating: body.rating,
-          serviceOpinion: body.serviceOpinion ?? '',
-          employeeOpinion: body.employeeOpinion ?? '',
-        },
-        clock(),
-      );
-    });
+    const write = () =>
+      db.transaction(async (tx) => {
+        const appointment = await reviewableAppointment(tx, scope, body.appointment);
+        const refusal = reviewRefusal(appointment, clientId, clock().getTime());
+        if (refusal !== null) throw REFUSALS[refusal]();
+        const service = (await findService(tx, scope, appointment!.serviceId))!;
+        return insertReview(
+          tx,
+          scope,
+          {
+            bookingId: appointment!.id,
+            clientId,
+            serviceId: service._id,
+            employeeId: await servingEmployee(tx, scope, appointment!.id, mainPosition(service)),
+            rating: body.rating,
+            serviceOpinion: body.serviceOpinion ?? '',
+            employeeOpinion: body.employeeOpinion ?? '',
+          },
+          clock(),
+        );
+      });
     let id: string;
     try {
-      id = write.immediate();
+      id = await write();
     } catch (error) {
       // Two reviews of one appointment sent at once: the schema keeps the first.
-      if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') throw REFUSALS.alreadyReviewed();
+      if (isDuplicate(error)) throw REFUSALS.alreadyReviewed();
       throw error;
     }
-    return reply.code(201).send(published(findReview(db, scope, id)!));
+    return reply.code(201).send(published((await findReview(db, scope, id))!));
   });
 };
 
 /** The business's side of the reviews, behind the admin token: every review, and hiding one or publishing it again. */
 export const adminReviewRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminReviewRoutesOptions }> = async (app, { db, adminToken }) => {
-  app.addHook('onRequest', adminGuard(adminToken));
+  app.addHook('onRequest', adminGuard(db, adminToken));
 
   app.get('/reviews', { schema: { querystring: LIST_QUERY } }, async (request) => reviewPage(db, request.scope, false, request.query));
 
   for (const [action, hidden] of [['hide', true], ['publish', false]] as const) {
     app.post(`/reviews/:id/${action}`, { schema: { params: idParams(), querystring: NO_QUERY } }, async (request) => {
-      if (!setReviewHidden(db, request.scope, request.params.id, hidden)) throw notFound('There is no review with this id.');
+      if (!(await setReviewHidden(db, request.scope, request.params.id, hidden))) throw notFound('There is no review with this id.');
       request.log.info({ review: request.params.id, hidden }, 'review hiding changed');
       return findReview(db, request.scope, request.params.id);
     });

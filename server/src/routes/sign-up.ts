@@ -19,6 +19,7 @@ import { hasProfileData } from '../domain/profile.js';
 import { codeExpiry, codeState, normalizeCode, registrationWindowStart, requestsInWindow } from '../domain/sign-up-codes.js';
 import { blockedRefusal } from '../http/auth.js';
 import { ApiError, badRequest, forbidden } from '../http/errors.js';
+import { databaseRateLimitStore } from '../http/rate-limit-store.js';
 import { NO_QUERY, NOTIFICATION_TOKEN } from '../http/schemas.js';
 import type { CodeSender } from '../services/code-sender.js';
 import type { Settings } from '../settings.js';
@@ -64,7 +65,7 @@ const KEYS = { catalogueKeys: true } as const;
  * so these routes work alike on every API base.
  */
 export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRoutesOptions }> = async (app, { db, settings, codeSender, clock }) => {
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, 'sign-up') });
   const limits = [
     app.createRateLimit({ max: settings.signUpRatePerAddress, timeWindow: 60_000 }),
     app.createRateLimit({
@@ -101,24 +102,24 @@ export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRou
     async (request) => {
       const { phone, type } = request.body;
       requireValidPhone(phone);
-      if (findClientByPhone(db, phone)?.isBlocked) throw blockedRefusal(request);
+      if ((await findClientByPhone(db, phone))?.isBlocked) throw blockedRefusal(request);
 
       const now = new Date();
       const code = newCode();
       // The request is counted before the code goes out, so that parallel requests cannot
       // pass the allowance; a code that fails to go out is given back.
       const windowStart = registrationWindowStart(now, settings.registrationWindowHours);
-      const hash = db.transaction(() => {
-        if (requestsInWindow(findSignUp(db, phone), windowStart) >= settings.registrationAllowance) {
+      const hash = await db.transaction(async (tx) => {
+        if (requestsInWindow(await findSignUp(tx, phone), windowStart) >= settings.registrationAllowance) {
           throw forbidden('LIMIT_REGISTER_ATTEMPTS');
         }
-        findOrCreatePendingClient(db, phone, now);
-        return storeCode(db, phone, code, codeExpiry(now, settings.codeLifetimeSeconds), windowStart, now);
-      })();
+        await findOrCreatePendingClient(tx, phone, now);
+        return storeCode(tx, phone, code, codeExpiry(now, settings.codeLifetimeSeconds), windowStart, now);
+      });
       try {
         await codeSender.send({ phone, code, type });
       } catch (error) {
-        releaseCode(db, phone, hash);
+        await releaseCode(db, phone, hash);
         request.log.warn({ reason: (error as Error).message }, 'sign-up code not delivered');
         throw new ApiError(502, 'SEND_SMS.FAIL');
       }
@@ -134,27 +135,27 @@ export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRou
       requireValidPhone(phone);
       const typed = normalizeCode(request.body.code);
       const now = new Date();
-      return db.transaction(() => {
-        const client = findClientByPhone(db, phone);
+      return db.transaction(async (tx) => {
+        const client = await findClientByPhone(tx, phone);
         if (client?.isBlocked) throw blockedRefusal(request);
-        const pending = findSignUp(db, phone);
+        const pending = await findSignUp(tx, phone);
         if (!client || !pending?.code || codeState(pending.code, now, settings.codeMaxTries) !== 'open') {
           return NOT_REGISTERED;
         }
         if (!codeMatches(pending.code, typed)) {
-          countWrongTry(db, phone);
+          await countWrongTry(tx, phone);
           return NOT_REGISTERED;
         }
-        deleteSignUp(db, phone);
-        markRegistered(db, client._id);
+        await deleteSignUp(tx, phone);
+        await markRegistered(tx, client._id);
         // The push token comes afterwards, with the client's new bearer token (PUT /clients/<id>).
         return {
           clientIsRegister: true,
-          clientToken: issueClientToken(db, client._id, clock()),
+          clientToken: await issueClientToken(tx, client._id, clock()),
           clientId: client._id,
           clientWithData: hasProfileData(client),
         };
-      })();
+      });
     },
   );
 
@@ -163,7 +164,7 @@ export const signUpRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SignUpRou
     { preHandler, config: KEYS, schema: bodySchema({ phone: PHONE }, ['phone']) },
     async (request) => {
       requireValidPhone(request.body.phone);
-      dropCode(db, request.body.phone, new Date());
+      await dropCode(db, request.body.phone, new Date());
       return { rejected: true };
     },
   );

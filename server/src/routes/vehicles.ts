@@ -23,9 +23,9 @@ const VEHICLE_BODY = {
 /** A client's vehicles (garages). They are the tenant's, like the client, and are never deleted by the app. */
 export const vehicleRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: VehicleRoutesOptions }> = async (app, { db }) => {
   /** The body's fields once they pass the vehicle rules; `editing` is left out of the duplicate check. */
-  function checkedFields(body: FromSchema<typeof VEHICLE_BODY>, clientId: string, editing?: string) {
+  async function checkedFields(tx: Db, body: FromSchema<typeof VEHICLE_BODY>, clientId: string, editing?: string) {
     const fields = tidyVehicle({ ...body, year: body.year ?? '' });
-    const otherPlates = listVehicles(db, clientId)
+    const otherPlates = (await listVehicles(tx, clientId))
       .filter((vehicle) => !vehicle.deleted && vehicle._id !== editing)
       .map((vehicle) => vehicle.matricula);
     const problem = vehicleProblem(fields, otherPlates, new Date());
@@ -38,11 +38,11 @@ export const vehicleRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: VehicleR
     { schema: { querystring: NO_QUERY, body: VEHICLE_BODY } },
     async (request, reply) => {
       const clientId = requireSameClient(request, request.body.client);
-      const vehicle = db.transaction(() => {
-        const limit = vehicleLimitProblem(listVehicles(db, clientId).length);
+      const vehicle = await db.transaction(async (tx) => {
+        const limit = vehicleLimitProblem((await listVehicles(tx, clientId)).length);
         if (limit !== null) throw forbidden(limit);
-        return insertVehicle(db, clientId, checkedFields(request.body, clientId), new Date());
-      })();
+        return insertVehicle(tx, clientId, await checkedFields(tx, request.body, clientId), new Date());
+      });
       return reply.code(201).send(vehicle);
     },
   );
@@ -52,12 +52,14 @@ export const vehicleRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: VehicleR
     { schema: { params: idParams(), querystring: NO_QUERY, body: VEHICLE_BODY } },
     async (request) => {
       const clientId = requireSameClient(request, request.body.client);
-      const vehicle = findVehicle(db, request.params.id);
-      if (!vehicle || vehicle.deleted) throw notFound('There is no vehicle with this id.');
-      if (vehicle.client !== clientId) throw forbidden('A client can only reach its own records.');
-      const fields = checkedFields(request.body, clientId, vehicle._id);
-      updateVehicle(db, vehicle._id, fields);
-      return { ...vehicle, ...fields };
+      return db.transaction(async (tx) => {
+        const vehicle = await findVehicle(tx, request.params.id);
+        if (!vehicle || vehicle.deleted) throw notFound('There is no vehicle with this id.');
+        if (vehicle.client !== clientId) throw forbidden('A client can only reach its own records.');
+        const fields = await checkedFields(tx, request.body, clientId, vehicle._id);
+        await updateVehicle(tx, vehicle._id, fields);
+        return { ...vehicle, ...fields };
+      });
     },
   );
 };

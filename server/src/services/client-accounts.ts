@@ -19,8 +19,9 @@ export interface ClientAccountsOptions {
 export class ClientAccounts {
   constructor(private readonly options: ClientAccountsOptions) {}
 
-  copy(clientId: string): ClientDataCopy {
-    return clientDataCopy(this.options.db, clientId, this.options.clock());
+  /** The copy of the client's data, read in one transaction: every part of it as of one moment. */
+  copy(clientId: string): Promise<ClientDataCopy> {
+    return this.options.db.transaction((tx) => clientDataCopy(tx, clientId, this.options.clock()));
   }
 
   /**
@@ -28,15 +29,15 @@ export class ClientAccounts {
    * when it is the one there, so that the device gets no more of the client's messages. Answers
    * whether the token is one this server issued; ending it again is no failure.
    */
-  signOut(token: string, pushToken: string | null): boolean {
+  signOut(token: string, pushToken: string | null): Promise<boolean> {
     const { db, clock } = this.options;
-    return db.transaction(() => {
-      const owner = findTokenOwner(db, token);
+    return db.transaction(async (tx) => {
+      const owner = await findTokenOwner(tx, token);
       if (!owner) return false;
-      revokeToken(db, token, clock());
-      if (pushToken !== null) dropClientNotificationToken(db, owner.id, pushToken);
+      await revokeToken(tx, token, clock());
+      if (pushToken !== null) await dropClientNotificationToken(tx, owner.id, pushToken);
       return true;
-    })();
+    });
   }
 
   /**
@@ -45,8 +46,8 @@ export class ClientAccounts {
    * transaction, every booking and class place to come is cancelled and the client's data erased.
    */
   async erase(clientId: string): Promise<{ appointments: number; classes: number }> {
-    const { db, bookings, cards, clock } = this.options;
+    const { bookings, cards, clock } = this.options;
     await cards.forgetCustomer(clientId);
-    return bookings.withdrawClient(clientId, ACCOUNT_DELETED_REASON, () => eraseClientData(db, clientId, clock()));
+    return bookings.withdrawClient(clientId, ACCOUNT_DELETED_REASON, (tx) => eraseClientData(tx, clientId, clock()));
   }
 }

@@ -21,7 +21,7 @@ export interface CodeSender {
 export function outboxSender(db: Db, notify?: (line: string) => void): CodeSender {
   return {
     async send(message) {
-      addToOutbox(db, { ...message, sentAt: new Date().toISOString() });
+      await addToOutbox(db, { ...message, sentAt: new Date().toISOString() });
       notify?.(`A sign-up code (${message.type}) is in the outbox: GET /admin/outbox`);
     },
   };

@@ -3,7 +3,7 @@ import { findService } from '../db/catalogue.js';
 import type { Db } from '../db/database.js';
 import { businessTimeZone } from '../db/documents.js';
 import { insertHistoryEntry } from '../db/history.js';
-import { freeGapRecipients, recordFreeGapNotice } from '../db/notices.js';
+import { claimFreeGapNotice, freeGapRecipients } from '../db/notices.js';
 import { BusinessDay, dayAt } from '../domain/calendar.js';
 import { FREE_GAP_TITLE, freeGapText } from '../domain/messages.js';
 import { pushToClient, type PushSender } from './push-sender.js';
@@ -35,28 +35,33 @@ export interface FreeGapNoticesOptions {
 export class FreeGapNotices {
   constructor(private readonly options: FreeGapNoticesOptions) {}
 
-  /** Notes the notices at once and sends their push messages; answers the clients told. */
-  tell(freed: FreedTime): string[] {
+  /**
+   * Notes the notices at once and sends their push messages; answers the clients told. Each
+   * client's notice is claimed in the database first, so that of two changes told at once (by
+   * this process or another) only one reaches a client within the spacing.
+   */
+  async tell(freed: FreedTime): Promise<string[]> {
     const { db, clock, spacingHours } = this.options;
     const now = clock();
     if (freed.start <= now.getTime()) return [];
-    const service = findService(db, freed.scope, freed.serviceId);
+    const service = await findService(db, freed.scope, freed.serviceId);
     // A time of a service the app does not offer is of no use to a customer.
     if (!service || !service.showInAppMobile) return [];
-    const timeZone = businessTimeZone(db);
+    const timeZone = await businessTimeZone(db);
     const day = new BusinessDay(dayAt(freed.start, timeZone), timeZone);
     const message = { title: FREE_GAP_TITLE, message: freeGapText({ service: service.name, start: freed.start }, timeZone) };
-    const told = db
-      .transaction(() => {
-        const since = spacingHours === 0 ? Number.POSITIVE_INFINITY : now.getTime() - spacingHours * 3_600_000;
-        const recipients = freeGapRecipients(db, { dayStart: day.start, dayEnd: day.end }, freed.clientId, since);
-        for (const clientId of recipients) {
-          recordFreeGapNotice(db, clientId, now.getTime());
-          insertHistoryEntry(db, freed.scope, clientId, message.message, now);
-        }
-        return recipients;
-      })
-      .immediate();
+    // Notices sent after `since` hold the next one back; with no spacing, none does.
+    const since = spacingHours === 0 ? Number.MAX_SAFE_INTEGER : now.getTime() - spacingHours * 3_600_000;
+    const told = await db.transaction(async (tx) => {
+      const recipients = await freeGapRecipients(tx, { dayStart: day.start, dayEnd: day.end }, freed.clientId, since);
+      const claimed: string[] = [];
+      for (const clientId of recipients) {
+        if (!(await claimFreeGapNotice(tx, clientId, now.getTime(), since))) continue;
+        await insertHistoryEntry(tx, freed.scope, clientId, message.message, now);
+        claimed.push(clientId);
+      }
+      return claimed;
+    });
     for (const clientId of told) void pushToClient(db, this.options.push, clientId, message, this.options.log);
     return told;
   }

@@ -19,7 +19,8 @@ export interface PushSender {
 
 /**
  * Sends the message to the push token stored on the client record, if there is one. A failed
- * delivery is only logged: the change it tells of is done and noted in the client's history.
+ * delivery (or reading of the token) is only logged: the change it tells of is done and noted in
+ * the client's history.
  */
 export async function pushToClient(
   db: Db,
@@ -28,10 +29,9 @@ export async function pushToClient(
   message: PushMessage,
   log: FastifyBaseLogger,
 ): Promise<void> {
-  const token = findClient(db, clientId)?.notificationToken;
-  if (!token) return;
   try {
-    await sender.send(token, message);
+    const token = (await findClient(db, clientId))?.notificationToken;
+    if (token) await sender.send(token, message);
   } catch (error) {
     log.warn({ client: clientId, reason: error instanceof Error ? error.message : String(error) }, 'push message not delivered');
   }

@@ -6,7 +6,7 @@ import { insertHistoryEntry } from '../db/history.js';
 import { markReminderSent, unsentReminders, type DueReminder } from '../db/notices.js';
 import { findEmployee } from '../db/staff.js';
 import { REMINDER_TITLE, reminderText } from '../domain/messages.js';
-import { pushToClient, type PushSender } from './push-sender.js';
+import { pushToClient, type PushMessage, type PushSender } from './push-sender.js';
 
 export interface RemindersOptions {
   db: Db;
@@ -27,26 +27,31 @@ export class Reminders {
 
   constructor(private readonly options: RemindersOptions) {}
 
-  /** Sends the reminders due now; answers the bookings reminded. */
-  sendDue(): DueReminder[] {
+  /**
+   * Sends the reminders due now; answers the bookings reminded. Each reminder is claimed in the
+   * database (a unique row per booking) before it is noted and sent, so however many processes
+   * sweep at once, each reminder goes once.
+   */
+  async sendDue(): Promise<DueReminder[]> {
     const { db, clock, leadHours } = this.options;
     if (leadHours === 0) return [];
     const now = clock();
     const lead = leadHours * 3_600_000;
-    const due = unsentReminders(db, now.getTime(), now.getTime() + lead).filter(
+    const due = (await unsentReminders(db, now.getTime(), now.getTime() + lead)).filter(
       (booking) => Date.parse(booking.createdAt) <= booking.start - lead,
     );
-    const timeZone = businessTimeZone(db);
-    const sent = db
-      .transaction(() =>
-        due.flatMap((booking) => {
-          if (!markReminderSent(db, booking.kind, booking.id, now)) return [];
-          const message = { title: REMINDER_TITLE, message: reminderText(this.told(booking), timeZone) };
-          insertHistoryEntry(db, booking.scope, booking.clientId, message.message, now);
-          return [{ booking, message }];
-        }),
-      )
-      .immediate();
+    if (due.length === 0) return [];
+    const timeZone = await businessTimeZone(db);
+    const sent = await db.transaction(async (tx) => {
+      const claimed: Array<{ booking: DueReminder; message: PushMessage }> = [];
+      for (const booking of due) {
+        if (!(await markReminderSent(tx, booking.kind, booking.id, now))) continue;
+        const message = { title: REMINDER_TITLE, message: reminderText(await this.told(tx, booking), timeZone) };
+        await insertHistoryEntry(tx, booking.scope, booking.clientId, message.message, now);
+        claimed.push({ booking, message });
+      }
+      return claimed;
+    });
     for (const { booking, message } of sent) void pushToClient(db, this.options.push, booking.clientId, message, this.options.log);
     return sent.map(({ booking }) => booking);
   }
@@ -54,14 +59,11 @@ export class Reminders {
   /** Looks for due reminders every `everyMs` until `stop`. */
   start(everyMs: number): void {
     if (this.options.leadHours === 0 || this.timer) return;
-    const sweep = () => {
-      try {
-        this.sendDue();
-      } catch (error) {
-        this.options.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'reminder sweep failed');
-      }
-    };
-    sweep();
+    const sweep = () =>
+      this.sendDue().catch((error: unknown) =>
+        this.options.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'reminder sweep failed'),
+      );
+    void sweep();
     this.timer = setInterval(sweep, everyMs);
     this.timer.unref();
   }
@@ -71,11 +73,10 @@ export class Reminders {
     this.timer = null;
   }
 
-  private told(booking: DueReminder) {
-    const { db } = this.options;
+  private async told(db: Db, booking: DueReminder) {
     return {
-      service: findService(db, booking.scope, booking.serviceId)?.name ?? '',
-      employee: findEmployee(db, booking.scope, booking.employeeId)?.name ?? '',
+      service: (await findService(db, booking.scope, booking.serviceId))?.name ?? '',
+      employee: (await findEmployee(db, booking.scope, booking.employeeId))?.name ?? '',
       start: booking.start,
       duration: booking.duration,
     };

@@ -51,35 +51,35 @@ export class SimulatedCardService implements CardRelay {
     return {
       id: `cus_sim_${clientId}`,
       object: 'customer',
-      invoice_settings: { default_payment_method: defaultMethodOf(this.db, clientId) },
-      paymentMethods: { object: 'list', data: listAttachedMethods(this.db, clientId).map(toPaymentMethod) },
+      invoice_settings: { default_payment_method: await defaultMethodOf(this.db, clientId) },
+      paymentMethods: { object: 'list', data: (await listAttachedMethods(this.db, clientId)).map(toPaymentMethod) },
     };
   }
 
   async createSetupIntent(clientId: string): Promise<SetupIntent> {
     const id = simulatedId('seti');
     const secret = `${id}_secret_${randomBytes(18).toString('base64url')}`;
-    insertSetupIntent(this.db, { id, clientId, secretHash: hashSecret(secret) }, new Date());
+    await insertSetupIntent(this.db, { id, clientId, secretHash: hashSecret(secret) }, new Date());
     return { id, object: 'setup_intent', client_secret: secret, status: 'requires_payment_method' };
   }
 
   async attachPaymentMethod(clientId: string, paymentMethodId: string): Promise<CardCustomer> {
-    const method = findPaymentMethod(this.db, paymentMethodId);
+    const method = await findPaymentMethod(this.db, paymentMethodId);
     if (!method || method.clientId !== clientId) throw notFound('There is no such payment method for this client.');
-    attachAsDefault(this.db, clientId, method.id);
+    await attachAsDefault(this.db, clientId, method.id);
     return this.customer(clientId);
   }
 
   async forgetCustomer(clientId: string): Promise<void> {
-    deleteClientCards(this.db, clientId);
+    await deleteClientCards(this.db, clientId);
   }
 
   /**
    * What the app's card form does with the service: confirm the setup intent named by its
    * client secret with a card. A refused card leaves the intent open for another card.
    */
-  confirmSetupIntent(intentId: string, clientSecret: string, card: CardInput, now = new Date()): ConfirmedSetupIntent {
-    const intent = findSetupIntent(this.db, intentId);
+  async confirmSetupIntent(intentId: string, clientSecret: string, card: CardInput, now = new Date()): Promise<ConfirmedSetupIntent> {
+    const intent = await findSetupIntent(this.db, intentId);
     const secretMatches =
       intent !== undefined && timingSafeEqual(Buffer.from(hashSecret(clientSecret)), Buffer.from(intent.secretHash));
     if (!intent || !secretMatches) throw notFound('There is no setup intent with this id and client secret.');
@@ -95,7 +95,7 @@ export class SimulatedCardService implements CardRelay {
       expMonth: check.expMonth,
       expYear: check.expYear,
     };
-    completeSetupIntent(this.db, intent.id, method, now);
+    await completeSetupIntent(this.db, intent.id, method, now);
     return { id: intent.id, object: 'setup_intent', status: 'succeeded', payment_method: method.id };
   }
 }

@@ -47,12 +47,12 @@ export class StripeCardRelay implements CardRelay {
   }
 
   private async customerId(clientId: string): Promise<string> {
-    const known = findProviderCustomer(this.db, clientId);
+    const known = await findProviderCustomer(this.db, clientId);
     if (known !== undefined) return known;
     // The idempotency key makes parallel first requests create one customer, not two.
     const created = await this.call<ProviderCustomer>('POST', '/customers', { 'metadata[client_id]': clientId }, `customer-${clientId}`);
-    saveProviderCustomer(this.db, clientId, created.id);
-    return findProviderCustomer(this.db, clientId) ?? created.id;
+    await saveProviderCustomer(this.db, clientId, created.id);
+    return (await findProviderCustomer(this.db, clientId)) ?? created.id;
   }
 
   async customer(clientId: string): Promise<CardCustomer> {
@@ -104,13 +104,13 @@ export class StripeCardRelay implements CardRelay {
 
   /** Deletes the client's customer at the provider, which detaches its cards; one already gone counts as deleted. */
   async forgetCustomer(clientId: string): Promise<void> {
-    const id = findProviderCustomer(this.db, clientId);
+    const id = await findProviderCustomer(this.db, clientId);
     if (id === undefined) return;
     try {
       await this.call('DELETE', `/customers/${encodeURIComponent(id)}`);
     } catch (error) {
       if (!(error instanceof ApiError && error.statusCode === 404)) throw error;
     }
-    deleteProviderCustomer(this.db, clientId);
+    await deleteProviderCustomer(this.db, clientId);
   }
 }

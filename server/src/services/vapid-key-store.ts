@@ -5,29 +5,28 @@ import type { Settings } from '../settings.js';
 
 /**
  * The VAPID key pair the Web Push sender signs with and browsers subscribe with: the settings'
- * pair when given, otherwise the one kept in the database, generated at the first start. A
- * changed pair would strand every subscription made with the old public key, so a generated pair
- * is written back when a reset of the data has removed it.
+ * pair when given, otherwise the one kept in the database, generated at the first start: every
+ * server process on the database uses the pair stored first. A changed pair would strand every
+ * subscription made with the old public key, so the pair is written back when a reset of the
+ * data has removed it.
  */
 export class VapidKeyStore {
-  private readonly keys: VapidKeys;
-  private readonly fromSettings: boolean;
-
-  constructor(
+  private constructor(
     private readonly db: Db,
-    settings: Pick<Settings, 'vapidPublicKey' | 'vapidPrivateKey'>,
-  ) {
-    this.fromSettings = settings.vapidPublicKey !== '';
-    if (this.fromSettings) {
-      this.keys = { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey };
-    } else {
-      this.keys = readVapidKeys(db) ?? webpush.generateVAPIDKeys();
-      keepVapidKeys(db, this.keys);
+    private readonly keys: VapidKeys,
+    private readonly fromSettings: boolean,
+  ) {}
+
+  static async open(db: Db, settings: Pick<Settings, 'vapidPublicKey' | 'vapidPrivateKey'>): Promise<VapidKeyStore> {
+    if (settings.vapidPublicKey !== '') {
+      return new VapidKeyStore(db, { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey }, true);
     }
+    const kept = (await readVapidKeys(db)) ?? (await keepVapidKeys(db, webpush.generateVAPIDKeys()));
+    return new VapidKeyStore(db, kept, false);
   }
 
-  current(): VapidKeys {
-    if (!this.fromSettings) keepVapidKeys(this.db, this.keys);
-    return this.keys;
+  async current(): Promise<VapidKeys> {
+    if (this.fromSettings) return this.keys;
+    return (await readVapidKeys(this.db)) ?? keepVapidKeys(this.db, this.keys);
   }
 }

@@ -49,7 +49,7 @@ export class WebPushSender implements PushSender {
     if (!isAllowedEndpoint(subscription.endpoint, this.options.endpoints)) {
       throw new Error('The subscription names a push service this server does not send to.');
     }
-    const { publicKey, privateKey } = this.options.keys.current();
+    const { publicKey, privateKey } = await this.options.keys.current();
     const request = webpush.generateRequestDetails(subscription, JSON.stringify(webPushPayload(message)), {
       vapidDetails: { subject: this.options.subject, publicKey, privateKey },
       TTL: TIME_TO_LIVE_SECONDS,
@@ -66,7 +66,7 @@ export class WebPushSender implements PushSender {
     });
     await response.body?.cancel();
     if (response.status === 404 || response.status === 410) {
-      dropNotificationToken(this.options.db, token);
+      await dropNotificationToken(this.options.db, token);
       throw new Error(`The push subscription has expired (${response.status}) and was removed from the client record.`);
     }
     if (!response.ok) throw new Error(`The push service answered ${response.status}.`);
