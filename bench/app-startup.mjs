@@ -72,7 +72,13 @@ mkdirSync(path.join(siteDir, 'static'));
 writeFileSync(path.join(siteDir, 'static/index.html'), STATIC_PAGE);
 
 const server = await startPlatformServer({ APP_DIR: siteDir });
-const { origin } = server;
+// The browser reaches the server by a host name of its own, as a customer's phone reaches the
+// platform: the app's service worker keeps a development mode for localhost and 127.0.0.1, in which
+// it checks every file it keeps before answering its first request. The name is mapped to the
+// loopback address and treated as a secure origin, as a served app's HTTPS origin is.
+const BROWSER_HOST = 'orvane.test';
+const origin = server.origin.replace('127.0.0.1', BROWSER_HOST);
+const BROWSER_ARGS = [`--host-resolver-rules=MAP ${BROWSER_HOST} 127.0.0.1`, `--unsafely-treat-insecure-origin-as-secure=${origin}`];
 
 // The server's side of a start: the files index.html names (entry scripts, module preloads,
 // styles), fetched at once over six kept-alive connections, as a browser does, with Brotli and
@@ -83,7 +89,7 @@ async function serveFirstFiles() {
   const fetchFile = (file) =>
     new Promise((resolve, reject) => {
       http
-        .get(`${origin}/${file}`, { agent, headers: { 'accept-encoding': 'br, gzip' } }, (response) => {
+        .get(`${server.origin}/${file}`, { agent, headers: { 'accept-encoding': 'br, gzip' } }, (response) => {
           let bytes = 0;
           response.on('data', (chunk) => (bytes += chunk.length));
           response.on('end', () => resolve(bytes));
@@ -210,7 +216,7 @@ const MODES = PROFILES.flatMap((profile) => STARTS.map((kind) => ({ profile, kin
 const times = new Map(MODES.flatMap((mode) => TARGETS.map((target) => [`${mode.key}/${target.name}`, []])));
 const fetched = new Map();
 const splits = new Map(MODES.map((mode) => [mode.key, []]));
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
 try {
   // Warm the server (which makes the files' compressed forms once) and the browser once per
   // target, then interleave the measured runs: each round goes through every profile and kind of

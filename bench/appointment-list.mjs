@@ -1,8 +1,9 @@
 // Appointment list benchmark, in two halves. The platform's: 5,000 bookings of one client on one
 // center's API base of a local platform server (the sports franchise), written straight into its
 // database; it prints how long the list's answer takes over loopback on one connection and on
-// eight (autocannon), as plain JSON and compressed for a client that accepts Brotli or gzip, and
-// the answer's size in each form. The app's: it builds the app for production and, in headless
+// eight (autocannon: the same list read again and again), on one connection right after each of
+// a series of changes (the list then written anew), as plain JSON and compressed for a client
+// that accepts Brotli or gzip, and the answer's size in each form. The app's: it builds the app for production and, in headless
 // Chromium against the same server, answers the Coming tab's requests
 // with 5,000 records spread over the three centers (appointments, composed parts and classes over
 // two years). It prints the median time from the last of those answers having arrived to the
@@ -10,6 +11,7 @@
 // into coming and past, the month dividers and the drawing. Run with
 // `node bench/appointment-list.mjs` from the repository root.
 import { execSync } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -94,6 +96,42 @@ async function answerTimes(address, connections, headers) {
   return { median: times[Math.floor(times.length / 2)], p90: times[Math.floor(times.length * 0.9)] };
 }
 
+/**
+ * The answer right after a change of the client's bookings, which the server then writes anew
+ * (it keeps a list it has written until one of its bookings or embedded records changes): the
+ * median over sequential requests on one kept-alive connection, each after a booking of the
+ * list was touched through another connection to the database.
+ */
+async function freshAnswerTimes(address, headers) {
+  const db = new Database(path.join(server.dataDir, 'platform.db'));
+  const touch = db.prepare('UPDATE bookings SET comments = comments WHERE id = (SELECT id FROM bookings WHERE client_id = ? LIMIT 1)');
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const once = () =>
+    new Promise((resolve, reject) => {
+      const start = performance.now();
+      http
+        .get(address, { agent, headers: { Authorization: `Bearer ${client.clientToken}`, ...headers } }, (response) => {
+          if (response.statusCode !== 200) reject(new Error(`the list answered ${response.statusCode}`));
+          response.on('data', () => {});
+          response.on('end', () => resolve(performance.now() - start));
+        })
+        .on('error', reject);
+    });
+  const times = [];
+  try {
+    for (let run = 0; run < 45; run++) {
+      touch.run(client.clientId);
+      const ms = await once();
+      if (run >= 5) times.push(ms);
+    }
+  } finally {
+    agent.destroy();
+    db.close();
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], p90: times[Math.floor(times.length * 0.9)] };
+}
+
 const listAddress = storeBookings(RECORDS);
 const ENCODINGS = [
   ['plain JSON', { 'accept-encoding': 'identity' }],
@@ -107,6 +145,7 @@ for (const [label, headers] of ENCODINGS) {
   if (records !== RECORDS) throw new Error(`the list answered ${records} records`);
   const encoding = answer.headers.get('content-encoding') ?? 'none';
   for (const connections of [1, 8]) serverFigures.push({ label, encoding, sentBytes, connections, ...(await answerTimes(listAddress, connections, headers)) });
+  serverFigures.push({ label, encoding, sentBytes, connections: 1, afterChange: true, ...(await freshAnswerTimes(listAddress, headers)) });
 }
 
 /** The records of one center: simple appointments, two-part composed ones and classes, over two years around now. */
@@ -232,7 +271,8 @@ try {
 console.log(`Appointment list, the platform's answer: ${RECORDS} bookings of one client on one API base, over loopback (autocannon, 2 s each)`);
 for (const figure of serverFigures) {
   const size = figure.sentBytes > 0 ? `${(figure.sentBytes / 1024).toFixed(1)} kB as sent (${figure.encoding})` : `encoding ${figure.encoding}`;
-  console.log(`  ${figure.label.padEnd(10)} ${String(figure.connections).padStart(2)} connection(s): median ${figure.median.toFixed(1)} ms, p90 ${figure.p90.toFixed(1)} ms; ${size}`);
+  const reads = figure.afterChange ? 'connection, each right after a change' : 'connection(s), read again';
+  console.log(`  ${figure.label.padEnd(10)} ${String(figure.connections).padStart(2)} ${reads}: median ${figure.median.toFixed(1)} ms, p90 ${figure.p90.toFixed(1)} ms; ${size}`);
 }
 
 const medianOf = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -23,6 +23,8 @@ async function modifyFromList(page: Page, name: string, modify: string): Promise
   await swipeLeft(row);
   await row.locator('ion-item-option').getByText(modify, { exact: true }).click();
   await expect(reschedule(page).locator('.picked-date')).toBeVisible();
+  // Until the navigation ends, the list is still shown beside the new screen.
+  await expect(current(page)).toHaveCount(1);
 }
 
 /**

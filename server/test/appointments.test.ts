@@ -7,7 +7,7 @@ import { schemaGuard } from '../src/db/database.js';
 import { newId } from '../src/db/ids.js';
 import { ROOT_SCOPE } from '../src/db/scope.js';
 import { findEmployee } from '../src/db/staff.js';
-import { insertVehicle } from '../src/db/vehicles.js';
+import { insertVehicle, updateVehicle } from '../src/db/vehicles.js';
 import { centerBases, startTestServer, type TestServer } from './helpers.js';
 import { addClient, newBooking, NOW, seedFixture, T, type Fixture } from './shop.js';
 
@@ -408,6 +408,30 @@ describe('lists', () => {
     ]);
     const fields = ['_id', 'client', 'date', 'duration', 'service', 'employee', 'block', 'composedId', 'comments', 'ventaBono', 'deleted'];
     expect(records.map((record) => Object.keys(record))).toEqual([[...fields, 'vehicle'], fields, fields]);
+  });
+
+  it('answers a list read again with every change since, of its bookings and of the records they embed', async () => {
+    const vehicle = await insertVehicle(server.db, f.client.id, { matricula: '1234 ABC', marca: 'Seat', modelo: 'Ibiza', year: '2019' }, NOW);
+    const first = await save({ vehicle: vehicle._id });
+    type Listed = { _id: string; date: string; service: { name: string; providers: { _id: string }[] }; employee: { name: string }; vehicle?: { matricula: string } };
+    const records = async (client = f.client) => (await call('GET', '/appointments', client)).body as Listed[];
+    expect(await records()).toHaveLength(1);
+    let second = '';
+    const changes: Array<[string, () => Promise<unknown> | unknown, (list: Listed[]) => unknown, unknown]> = [
+      ['a booking saved', async () => (second = await save({ date: T('27', '10:00') })), (list) => list.map((a) => a._id), () => [first, second]],
+      ['a booking moved', () => call('PUT', `/appointments/${second}`, f.client, { date: T('27', '12:00'), employee: f.ana, duration: 30, timeDiff: null, ids: null }), (list) => list[1].date, utc(T('27', '12:00'))],
+      ['a booking cancelled', () => call('PUT', `/appointments/${second}`, f.client, { deleted: true, date: T('27', '12:00') }), (list) => list.map((a) => a._id), () => [first]],
+      ['the service renamed', () => server.db.run('UPDATE services SET name = ? WHERE id = ?', ['Cut and wash', f.cut]), (list) => list[0].service.name, 'Cut and wash'],
+      ['a provider of the service dropped', () => server.db.run('DELETE FROM service_providers WHERE service_id = ? AND employee_id = ?', [f.cut, f.bea]), (list) => list[0].service.providers.map((p) => p._id), [f.ana, f.olga]],
+      ['the employee renamed', () => server.db.run('UPDATE employees SET name = ? WHERE id = ?', ['Ana María', f.ana]), (list) => list[0].employee.name, 'Ana María'],
+      ['the vehicle changed', () => updateVehicle(server.db, vehicle._id, { matricula: '5678 DEF', marca: 'Seat', modelo: 'Ibiza', year: '2019' }), (list) => list[0].vehicle?.matricula, '5678 DEF'],
+    ];
+    for (const [label, change, read, expected] of changes) {
+      await change();
+      expect(read(await records()), label).toEqual(typeof expected === 'function' ? expected() : expected);
+    }
+    // Each client has its own list.
+    expect(await records(f.other)).toEqual([]);
   });
 
   it('lists the classes of a range with one entry per place, naming only the asking client', async () => {

@@ -11,6 +11,22 @@ export interface Migration {
   sql: string;
 }
 
+/**
+ * The triggers that count the subject's changes in "change_counts": one per kind of change of
+ * each of its tables, named after the table, the change and `suffix`.
+ */
+function countedChanges(subject: string, suffix: string, tables: readonly string[]): string {
+  return tables
+    .flatMap((table) =>
+      ['INSERT', 'UPDATE', 'DELETE'].map(
+        (change) => `
+      CREATE TRIGGER ${table}_${change.toLowerCase()}_${suffix} AFTER ${change} ON ${table}
+      BEGIN UPDATE change_counts SET changes = changes + 1 WHERE subject = '${subject}'; END;`,
+      ),
+    )
+    .join('');
+}
+
 export const SQLITE_MIGRATIONS: Migration[] = [
   {
     name: '001-core',
@@ -428,15 +444,7 @@ export const SQLITE_MIGRATIONS: Migration[] = [
         changes INTEGER NOT NULL
       );
       INSERT INTO change_counts (subject, changes) VALUES ('staff time', 0);
-      ${['working_hours', 'days_off', 'bookings', 'classes']
-        .flatMap((table) =>
-          ['INSERT', 'UPDATE', 'DELETE'].map(
-            (change) => `
-      CREATE TRIGGER ${table}_${change.toLowerCase()}_counted AFTER ${change} ON ${table}
-      BEGIN UPDATE change_counts SET changes = changes + 1 WHERE subject = 'staff time'; END;`,
-          ),
-        )
-        .join('')}
+      ${countedChanges('staff time', 'counted', ['working_hours', 'days_off', 'bookings', 'classes'])}
     `,
   },
   {
@@ -521,6 +529,15 @@ export const SQLITE_MIGRATIONS: Migration[] = [
         token_hash TEXT NOT NULL,
         created_at TEXT NOT NULL
       );
+    `,
+  },
+  {
+    name: '502-client-list-counts',
+    sql: `
+      -- "client lists": the bookings and the services (with their blocks and providers),
+      -- employees and vehicles that a client's list of appointments embeds.
+      INSERT INTO change_counts (subject, changes) VALUES ('client lists', 0);
+      ${countedChanges('client lists', 'listed', ['bookings', 'services', 'service_blocks', 'service_providers', 'employees', 'vehicles'])}
     `,
   },
 ];

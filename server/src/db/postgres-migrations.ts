@@ -1,6 +1,7 @@
 import { SQLITE_MIGRATIONS, type Migration } from './migrations.js';
 
 const STAFF_TIME_TABLES = ['working_hours', 'days_off', 'bookings', 'classes'];
+const CLIENT_LIST_TABLES = ['bookings', 'services', 'service_blocks', 'service_providers', 'employees', 'vehicles'];
 
 /** A migration whose SQL both engines run as it is. */
 function sqliteMigration(name: string): Migration {
@@ -420,6 +421,24 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
         token_hash TEXT NOT NULL,
         created_at TEXT NOT NULL
       );
+    `,
+  },
+  {
+    name: '502-client-list-counts',
+    sql: `
+      -- "client lists": the bookings and the services (with their blocks and providers),
+      -- employees and vehicles that a client's list of appointments embeds.
+      INSERT INTO change_counts (subject, changes) VALUES ('client lists', 0);
+      CREATE FUNCTION log_change() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        INSERT INTO change_log (subject) VALUES (TG_ARGV[0]);
+        RETURN NULL;
+      END $$;
+      ${CLIENT_LIST_TABLES.map(
+        (table) => `
+      CREATE TRIGGER ${table}_listed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
+        FOR EACH STATEMENT EXECUTE FUNCTION log_change('client lists');`,
+      ).join('')}
     `,
   },
 ];

@@ -2,7 +2,8 @@ import type { Db } from './database.js';
 
 /**
  * Reads kept while what they read does not change: the lookups of free times read the same
- * thousands of taken times again for every client who opens the same calendar.
+ * thousands of taken times again for every client who opens the same calendar, and a client's
+ * list of appointments, written again for every visit of the list, runs to thousands of records.
  *
  * A kept read belongs to a subject, whose rows' changes the database counts with triggers
  * (see the "change_counts" table): any committed change of the subject's tables, by this
@@ -13,7 +14,7 @@ import type { Db } from './database.js';
  *
  * What is kept is shared by every later caller: callers must not change it.
  */
-export type Subject = 'staff time';
+export type Subject = 'staff time' | 'client lists';
 
 export const KEPT_READS = 32;
 
@@ -26,13 +27,16 @@ const kept = new WeakMap<Db, Map<Subject, Kept>>();
 
 /** How often the changes an engine logs are folded into their count, at most. */
 const FOLD_EVERY_MS = 10_000;
-const folded = new WeakMap<Db, number>();
+const folded = new WeakMap<Db, Map<Subject, number>>();
 
 /** Folds the logged changes now and then, so that counting them stays cheap. */
 function foldNowAndThen(db: Db, subject: Subject): void {
   const now = Date.now();
-  if (db.sql.foldChanges === null || now - (folded.get(db) ?? 0) < FOLD_EVERY_MS) return;
-  folded.set(db, now);
+  if (db.sql.foldChanges === null) return;
+  let subjects = folded.get(db);
+  if (!subjects) folded.set(db, (subjects = new Map()));
+  if (now - (subjects.get(subject) ?? 0) < FOLD_EVERY_MS) return;
+  subjects.set(subject, now);
   // The count reads the same before and after: a fold that fails only leaves more rows to count.
   db.run(db.sql.foldChanges, { subject }).catch(() => undefined);
 }

@@ -15,6 +15,7 @@ import {
 } from '../db/bookings.js';
 import { findService, isBonusOnly, type Service } from '../db/catalogue.js';
 import { dropExpiredHolds, insertPartHold, releasePartHolds } from '../db/part-holds.js';
+import { cachedRead } from '../db/read-cache.js';
 import { classOccupancy, comingClassPlaces, givePlaceUp, heldPlace, insertClassPlace } from '../db/classes.js';
 import { bonusesForService, countSessions, type ClientBonus } from '../db/client-bonuses.js';
 import { findClient } from '../db/clients.js';
@@ -317,9 +318,13 @@ export class Bookings {
     return bookings.map((booking) => byId.get(booking.id)!);
   }
 
-  /** The JSON text of the records of the client's list: its live bookings on the API base, by start. */
+  /**
+   * The JSON text of the records of the client's list: its live bookings on the API base, by
+   * start. It is kept until a booking or an embedded record changes (the same bytes, which
+   * callers send as they are).
+   */
   clientRecordsJson(scope: string, clientId: string): Promise<Buffer> {
-    return this.recordsJson(this.db, scope, CLIENT_LIVE_BOOKINGS, scope, clientId);
+    return cachedRead(this.db, 'client lists', `${scope} ${clientId}`, () => this.recordsJson(this.db, scope, CLIENT_LIVE_BOOKINGS, scope, clientId));
   }
 
   /**

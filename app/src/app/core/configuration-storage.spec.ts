@@ -247,6 +247,44 @@ describe('ConfigurationStorage', () => {
     expect(loaded).toBe(true);
   });
 
+  it('asks for the stored row together with the table, without waiting for the table first', async () => {
+    await sql.run(DATABASE_NAME, 'CREATE TABLE IF NOT EXISTS config (id, globalConfig);');
+    await sql.run(DATABASE_NAME, 'INSERT INTO config (id, globalConfig) VALUES (1, ?)', [JSON.stringify({ token: 'tok', clientDataFilled: true })]);
+    let answerTable!: () => void;
+    const tableAnswered = new Promise<void>((resolve) => (answerTable = resolve));
+    const open = sql.open.bind(sql);
+    sql.open = async (name) => {
+      const connection = await open(name);
+      return {
+        execute: async (statement, params) => {
+          const rows = connection.execute(statement, params);
+          if (statement.startsWith('CREATE')) await tableAnswered;
+          return rows;
+        },
+      };
+    };
+    const { storage } = startApp(sql);
+
+    const loaded = storage.loadConfiguration();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sql.statements).toEqual(['CREATE TABLE IF NOT EXISTS config (id, globalConfig);', 'SELECT * FROM config;']);
+    answerTable();
+    expect(await loaded).toMatchObject({ token: 'tok', clientDataFilled: true });
+  });
+
+  it('on a first start opened before the engine, writes the first row without reading any', async () => {
+    const open = sql.open.bind(sql);
+    sql.openEarly = async (name) => ({ connection: await open(name), isNew: true });
+    const { storage } = startApp(sql);
+
+    expect(await storage.loadConfiguration()).toEqual({ maintenanceModeEnabled: false, clientDataFilled: false });
+    await settle();
+
+    expect(sql.statements.slice(0, 2)).toEqual(['CREATE TABLE IF NOT EXISTS config (id, globalConfig);', 'INSERT INTO config (id, globalConfig) VALUES (1, ?)']);
+    expect(sql.statements).not.toContain('SELECT * FROM config;');
+    expect(await storedRow(sql)).toEqual([{ id: 1, config: { maintenanceModeEnabled: false, clientDataFilled: false } }]);
+  });
+
   it('survives a restart: the next run reads the row back without looking at older stores', async () => {
     const first = startApp(sql);
     await first.storage.loadConfiguration();

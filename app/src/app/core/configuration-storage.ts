@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LegacyKeyValueStore } from '../platform/legacy-key-value-store';
-import { SqlDatabase, type SqlConnection } from '../platform/sql-database';
+import { SqlDatabase, type SqlConnection, type SqlRow } from '../platform/sql-database';
 import { WEB_STORAGE } from '../platform/web-storage';
 import { AppFlags } from './app-flags';
 import type { StoredConfiguration, StoredKey } from './stored-keys';
@@ -74,10 +74,10 @@ export class ConfigurationStorage {
     let loaded: Configuration;
     try {
       await this.waitForDeviceReady();
-      const { db, isNew } = await this.openDatabase();
+      const { db, rows } = await this.openDatabase();
       this.db = db;
       // A new file holds no row: that is known without asking the engine, which may still be loading.
-      row = isNew ? await this.insertRow(db) : await this.readRow(db);
+      row = rows === null ? await this.insertRow(db) : await this.readRow(db, await rows);
       loaded = isComplete(row) ? row : await this.takeOverNativeStorage(row);
     } catch (error) {
       console.log('Something went wrong:', errorText(error));
@@ -137,24 +137,29 @@ export class ConfigurationStorage {
   }
 
   /**
-   * The database with its table. On a first start (no file yet) the engine may open it before it
-   * has loaded: its statements are kept until then, and written then.
+   * The database with its table, and for a file that existed its rows, asked for together with the
+   * table (the statements run in their order): each answer from the engine costs a wait for the
+   * page's thread at start. On a first start (no file yet, `rows` null) the engine may open the
+   * file before it has loaded: its statements are kept until then, and written then.
    */
-  private async openDatabase(): Promise<{ db: SqlConnection; isNew: boolean }> {
+  private async openDatabase(): Promise<{ db: SqlConnection; rows: Promise<SqlRow[]> | null }> {
     try {
       const early = await this.sqlDatabase.openEarly?.(DATABASE_NAME);
       const db = early?.connection ?? (await this.sqlDatabase.open(DATABASE_NAME));
-      await db.execute(CREATE_TABLE);
-      return { db, isNew: early?.isNew ?? false };
+      const created = db.execute(CREATE_TABLE);
+      const rows = early?.isNew ? null : db.execute(SELECT_ROWS);
+      // Without its table the rows are not read: their failure follows that of the table.
+      rows?.catch(() => undefined);
+      await created;
+      return { db, rows };
     } catch (error) {
       console.log('there was a problem opening db', error);
       throw error;
     }
   }
 
-  /** The row's configuration, or a new row with "{}"; null when that row cannot be written. */
-  private async readRow(db: SqlConnection): Promise<Configuration | null> {
-    const rows = await db.execute(SELECT_ROWS);
+  /** The configuration of the row read, or a new row with "{}"; null when that row cannot be written. */
+  private async readRow(db: SqlConnection, rows: readonly SqlRow[]): Promise<Configuration | null> {
     if (rows.length > 0) {
       console.log('SQLITE Config found');
       return JSON.parse(String(rows[0]['globalConfig'])) as Configuration;

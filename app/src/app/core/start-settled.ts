@@ -1,4 +1,5 @@
 import { ApplicationRef, Injectable, PendingTasks, inject } from '@angular/core';
+import { afterNextPaint } from './after-next-paint';
 
 /** At most this long after it is asked, the work that waits for the start runs, even if the app never settles. */
 export const SETTLED_LIMIT_MS = 30_000;
@@ -27,7 +28,7 @@ export class StartSettled {
   over(): void {
     const end = this.endTask;
     this.endTask = null;
-    if (end) requestAnimationFrame(() => setTimeout(end));
+    if (end) afterNextPaint(end);
   }
 
   /**

@@ -1,4 +1,17 @@
-import { type AfterViewInit, Component, DestroyRef, type ElementRef, computed, inject, input, output, signal, viewChild } from '@angular/core';
+import {
+  type AfterViewInit,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  type OnChanges,
+  type SimpleChanges,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -7,6 +20,7 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { TranslatePipe } from '@ngx-translate/core';
 import { calendarOutline } from 'ionicons/icons';
+import { afterNextPaint } from '../core/after-next-paint';
 import type { BookingRecord } from '../records/appointment-records';
 import { CalendarDatePipe, MonthLabelPipe } from './appointment-date.pipes';
 import { type ListEntry, vehicleLine } from './appointment-list';
@@ -15,8 +29,8 @@ import { rowOffsets, rowWindow } from './row-window';
 /** Heights in pixels of the parts of a row, as the stylesheet draws them. */
 export const ROW_HEIGHTS = { divider: 40, entry: 68, line: 20, justBooked: 48 } as const;
 
-/** Rows drawn beyond the visible ones, in pixels, on each side. */
-const BUFFER_PX = 400;
+/** Rows drawn beyond the visible ones, in pixels, on each side (once a list's first rows are painted). */
+export const BUFFER_PX = 400;
 
 /**
  * The height of an entry's row: its divider, its two lines, a line each for center and vehicle,
@@ -37,6 +51,10 @@ export function entryHeight(record: BookingRecord): number {
  * rows' heights are known before they are drawn, so the rows in view follow from the scroll
  * position alone). With `swipe`, an entry slides open on the Delete option and, for an
  * appointment, on Modify. An entry just booked carries its mark and an "Add to calendar" button.
+ *
+ * A list's first frame holds only the rows in view, without their swipe options (out of sight
+ * until an entry slides): the rows beyond the view and the options follow once it has been
+ * painted, so that the list shows sooner.
  */
 @Component({
   selector: 'app-appointment-entries',
@@ -54,7 +72,7 @@ export function entryHeight(record: BookingRecord): number {
   templateUrl: './appointment-entries.component.html',
   styleUrl: './appointment-entries.component.scss',
 })
-export class AppointmentEntries implements AfterViewInit {
+export class AppointmentEntries implements AfterViewInit, OnChanges {
   private readonly destroyed = inject(DestroyRef);
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
 
@@ -74,14 +92,22 @@ export class AppointmentEntries implements AfterViewInit {
   protected readonly entryHeight = entryHeight;
   protected readonly vehicleLine = vehicleLine;
 
+  /** Whether the rows beyond the view and the swipe options are drawn: from the list's second frame. */
+  protected readonly filledIn = signal(false);
   private readonly scrollTop = signal(0);
   /** Until the list has been laid out, the window's height stands in for the view's. */
   private readonly viewHeight = signal(window.innerHeight);
   private readonly offsets = computed(() => rowOffsets(this.entries().map(rowHeight)));
   protected readonly totalHeight = computed(() => this.offsets().at(-1)!);
-  private readonly range = computed(() => rowWindow(this.offsets(), this.scrollTop(), this.viewHeight(), BUFFER_PX));
+  private readonly range = computed(() => rowWindow(this.offsets(), this.scrollTop(), this.viewHeight(), this.filledIn() ? BUFFER_PX : 0));
   protected readonly shown = computed(() => this.entries().slice(this.range().start, this.range().end));
   protected readonly shownOffset = computed(() => this.offsets()[this.range().start]);
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (!changes['entries']) return;
+    if (this.entries().length === 0) this.filledIn.set(false);
+    else if (!this.filledIn()) afterNextPaint(() => this.filledIn.set(true));
+  }
 
   // A view hook rather than afterNextRender: the latter's scheduler would ride in the app's start.
   ngAfterViewInit(): void {
