@@ -1,4 +1,4 @@
-import { inject, type Type } from '@angular/core';
+import { Injector, inject, type Type } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
 import { ConfigurationStorage } from './core/configuration-storage';
 import { DateLanguage } from './core/date-language';
@@ -44,17 +44,26 @@ function screenRoute(screen: ScreenRoute): Route {
 }
 
 const loadPrepare = () => import('./startup/prepare.page').then((m) => m.PreparePage);
+const loadStartupStep = () => import('./startup/startup-step').then((m) => m.StartupStep);
 const loadFrame = () => import('./main-view/main-view.page').then((m) => m.MainViewCtrl);
 
 /**
- * Starts fetching the code of the start-up step and of the usual first screen (the side-menu
- * frame and the coming appointments) while the start-up loads the configuration, so that neither
- * waits for its code once the configuration or the start-up's answers are there.
+ * Starts fetching the code of the start-up step, its screen and the usual first screen (the
+ * side-menu frame and the coming appointments) while the start-up loads the configuration, so
+ * that none waits for its code once the configuration or the start-up's answers are there.
  */
 export function preloadFirstScreen(): void {
-  for (const load of [loadPrepare, loadFrame, SCREENS['app.myAppointments']]) {
+  for (const load of [loadStartupStep, loadPrepare, loadFrame, SCREENS['app.myAppointments']]) {
     load().catch((error: unknown) => console.log('First screen preload failed', error));
   }
+}
+
+/** Loads the configuration, then runs the start-up step. */
+async function startupStep(): Promise<unknown> {
+  const injector = inject(Injector);
+  const [configuration, step] = await Promise.all([inject(ConfigurationStorage).loadConfiguration(), loadStartupStep()]);
+  injector.get(step).run();
+  return configuration;
 }
 
 /** Screens show dates in the date library's language: they are entered once it is set. */
@@ -65,8 +74,9 @@ export const routes: Routes = [
     path: topLevel('prepare').path,
     loadComponent: loadPrepare,
     data: topLevel('prepare'),
-    // The start-up step runs once the configuration has been loaded, at every entry.
-    resolve: { configuration: () => inject(ConfigurationStorage).loadConfiguration() },
+    // The start-up step runs once the configuration has been loaded, at every entry: as soon as
+    // it has, without waiting for the step's empty screen to be drawn.
+    resolve: { configuration: startupStep },
     runGuardsAndResolvers: 'always',
   },
   { ...screenRoute(topLevel('signupCode')), resolve: dateLanguageSet },

@@ -1,17 +1,10 @@
-import { Component, type OnInit, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { StartupStep } from './startup-step';
 
-/** The empty start screen of the route `prepare`; its route has loaded the configuration first. */
+/** The empty start screen of the route `prepare`, whose route runs the start-up step. */
 @Component({
   selector: 'app-prepare',
   imports: [IonContent],
   template: '<ion-content data-route="prepare" />',
 })
-export class PreparePage implements OnInit {
-  private readonly startupStep = inject(StartupStep);
-
-  ngOnInit(): void {
-    this.startupStep.run();
-  }
-}
+export class PreparePage {}
