@@ -81,6 +81,12 @@ function storeBookings(count) {
   return `${centers[0].url}/appointments`;
 }
 
+/** The median and 90th percentile of response times. */
+function spread(times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], p90: sorted[Math.floor(sorted.length * 0.9)] };
+}
+
 /** Response times of the list asked without pause for two seconds, after one of warm-up: median and 90th percentile. */
 async function answerTimes(address, connections, headers) {
   const options = { url: address, connections, headers: { Authorization: `Bearer ${client.clientToken}`, ...headers } };
@@ -92,8 +98,7 @@ async function answerTimes(address, connections, headers) {
     times.push(responseTime);
   });
   await instance;
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], p90: times[Math.floor(times.length * 0.9)] };
+  return spread(times);
 }
 
 /**
@@ -128,8 +133,7 @@ async function freshAnswerTimes(address, headers) {
     agent.destroy();
     db.close();
   }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], p90: times[Math.floor(times.length * 0.9)] };
+  return spread(times);
 }
 
 const listAddress = storeBookings(RECORDS);

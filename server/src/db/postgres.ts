@@ -314,6 +314,6 @@ export async function wipePostgres(db: Db): Promise<void> {
   );
   await db.transaction(async (tx) => {
     await tx.run(`TRUNCATE ${tables.map((t) => pg.escapeIdentifier(t)).join(', ')}`);
-    await tx.run("INSERT INTO change_log (subject) VALUES ('staff time'), ('client lists')");
+    await tx.run('INSERT INTO change_log (subject) SELECT subject FROM change_counts');
   });
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { bookedAppointment } from '../../testing/booking-fixtures';
+import { afterNextPaint } from '../core/after-next-paint';
 import { AppointmentEntries, BUFFER_PX, ROW_HEIGHTS } from './appointment-entries.component';
 import type { ListEntry } from './appointment-list';
 
@@ -11,7 +12,7 @@ const entries = (count: number): ListEntry[] =>
     divider: i === 0,
   }));
 
-const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+const nextPaint = () => new Promise<void>((resolve) => afterNextPaint(resolve));
 
 function list(swipe: boolean) {
   TestBed.configureTestingModule({ providers: [provideTranslateService()] });
